@@ -1,14 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { setUpIonic } from './ui/ionic';
+import { Preferences } from './utils/preferences';
 
-function AppShell() {
-  return <h1>Tallybright</h1>;
-}
+// Each step waits for the one before: nothing is drawn until the preferences are in memory, so
+// every screen reads the user's own settings from its first frame.
+setUpIonic();
+await Preferences.init();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <AppShell />
+    <MyApp />
   </StrictMode>,
 );

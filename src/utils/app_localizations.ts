@@ -1,0 +1,223 @@
+import type { Locale } from '../platform/device_locale';
+import { currentPlatform } from '../platform/platform';
+import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
+import { Preferences } from './preferences';
+import { type StringTable, stringsEn, type TextKey } from './strings_en';
+import { stringsZh } from './strings_zh';
+
+/** What the localization host gives the screens below it. */
+export interface LocalizationContextValue {
+  /** The result of the host's last load. */
+  readonly localizations: AppLocalizations;
+  /** The device locale the host loaded for; the language menu resolves "system" with it. */
+  readonly locale: Locale;
+}
+
+// Retired ISO 639 codes that some platforms still report, by their current codes.
+const retiredLanguageCodes: ReadonlyMap<string, string> = new Map([
+  ['iw', 'he'],
+  ['in', 'id'],
+]);
+
+function currentLanguageCode(languageCode: string): string {
+  return retiredLanguageCodes.get(languageCode) ?? languageCode;
+}
+
+/**
+ * The interface texts. An instance holds nothing: every instance answers from the table in force
+ * at the moment of the call, so one obtained before a language change answers in the new language
+ * afterwards.
+ */
+export class AppLocalizations {
+  /** The language choice in force: "system", "zh" or "en" (or whatever else was stored). */
+  static languageCode: string = LanguageChoices.system;
+  /** The locale whose language code picks the table; unset until the first load. */
+  static locale: Locale | undefined;
+
+  private static readonly _localizedValues: ReadonlyMap<string, StringTable> = new Map<
+    string,
+    StringTable
+  >([
+    [LanguageChoices.en, stringsEn],
+    [LanguageChoices.zh, stringsZh],
+  ]);
+
+  /**
+   * The instance the localization host above a screen loaded last. `context` is that host's value
+   * (`useLocalizationContext()`); there is none outside a host, which is a wiring mistake.
+   */
+  static of(context: LocalizationContextValue | null): AppLocalizations {
+    if (!context) throw new Error('AppLocalizations.of: no localization host above this screen');
+    return context.localizations;
+  }
+
+  /**
+   * The language menu's change: stores the choice and puts it in force at once; `hostLocale` is the
+   * locale the host reports now, used when the choice is "system". Screens redraw themselves.
+   */
+  static changeLanguage(choice: string, hostLocale: Locale): void {
+    void Preferences.setString(PreferenceKeys.languageCode, choice);
+    AppLocalizations.applyLanguageChoice(choice, hostLocale);
+  }
+
+  /** Puts the statics back to their start-up values (tests share one process). */
+  static reset(): void {
+    AppLocalizations.languageCode = LanguageChoices.system;
+    AppLocalizations.locale = undefined;
+  }
+
+  /** Puts `choice` in force: "system" takes `hostLocale`, any other value is a bare language. */
+  static applyLanguageChoice(choice: string, hostLocale: Locale): void {
+    AppLocalizations.languageCode = choice;
+    AppLocalizations.locale =
+      choice === LanguageChoices.system ? hostLocale : { languageCode: choice };
+  }
+
+  // Only the language part counts, so Chinese of any region or script reads the "zh" table; a
+  // language without a table reads English as a whole (there is no per-key fallback).
+  private get _vocabularies(): StringTable {
+    const languageCode = AppLocalizations.locale?.languageCode;
+    return (
+      (languageCode !== undefined && AppLocalizations._localizedValues.get(languageCode)) ||
+      stringsEn
+    );
+  }
+
+  private text(key: TextKey): string {
+    return this._vocabularies[key];
+  }
+
+  /** The update prompt's body, naming the store of the platform. */
+  get updateContent(): string {
+    const platform = currentPlatform();
+    switch (platform) {
+      case 'android':
+        return this.updateAndroidContent;
+      case 'ios':
+        return this.updateIOSContent;
+      case 'web':
+        return this.text('update_content');
+      default:
+        throw new Error(`No update text for platform ${platform satisfies never}`);
+    }
+  }
+
+  get appName(): string {
+    return this.text('app_name');
+  }
+  get updateAndroidContent(): string {
+    return this.text('update_android_content');
+  }
+  get updateIOSContent(): string {
+    return this.text('update_ios_content');
+  }
+  get updateTitle(): string {
+    return this.text('update_title');
+  }
+  get update(): string {
+    return this.text('update');
+  }
+  get updateTime(): string {
+    return this.text('update_time');
+  }
+  get skip(): string {
+    return this.text('skip');
+  }
+  get version(): string {
+    return this.text('version');
+  }
+  get unknownError(): string {
+    return this.text('unknown_error');
+  }
+  get noInternetConnection(): string {
+    return this.text('no_internet_connection');
+  }
+  get internalServerError(): string {
+    return this.text('internal_server_error');
+  }
+  get connentionTimeout(): string {
+    return this.text('connection_timeout');
+  }
+  get locationNotFound(): string {
+    return this.text('location_not_found');
+  }
+  get relatedLinks(): string {
+    return this.text('related_links');
+  }
+  get relatedWorks(): string {
+    return this.text('related_works');
+  }
+  get maximumSearchingAmount(): string {
+    return this.text('maximum_searching_amount');
+  }
+  get above(): string {
+    return this.text('above');
+  }
+  get below(): string {
+    return this.text('below');
+  }
+  get soldOut(): string {
+    return this.text('sold_out');
+  }
+  get maskAdult(): string {
+    return this.text('mask_adult');
+  }
+  get maskChildren(): string {
+    return this.text('mask_children');
+  }
+  get amountRange(): string {
+    return this.text('amount_range');
+  }
+  get maskType(): string {
+    return this.text('mask_type');
+  }
+  get diseaseControlCenter(): string {
+    return this.text('disease_control_center');
+  }
+  get immigrationAgency(): string {
+    return this.text('immigration_agency');
+  }
+  get educationMinistry(): string {
+    return this.text('education_ministry');
+  }
+  get language(): string {
+    return this.text('language');
+  }
+  get systemLanguage(): string {
+    return this.text('system_language');
+  }
+  get traditionalChinese(): string {
+    return this.text('traditional_chinese');
+  }
+  get english(): string {
+    return this.text('english');
+  }
+}
+
+/** The loader the localization host calls, for every locale and on each device locale change. */
+export interface LocalizationsDelegate<T> {
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): Promise<T>;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+export const AppLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> = Object.freeze({
+  isSupported: (_locale: Locale) => true,
+
+  /**
+   * Applies the stored choice; `locale` is the device's first preferred locale. The store is in
+   * memory before the host first loads, so this completes at once.
+   */
+  load(locale: Locale): Promise<AppLocalizations> {
+    console.log(`Load ${currentLanguageCode(locale.languageCode)}`);
+    const choice = Preferences.getString(
+      PreferenceKeys.languageCode,
+      PreferenceDefaults.languageCode,
+    );
+    AppLocalizations.applyLanguageChoice(choice, locale);
+    return Promise.resolve(new AppLocalizations());
+  },
+
+  // The strings do not depend on anything the host could hand a new loader.
+  shouldReload: (_old: LocalizationsDelegate<AppLocalizations>) => false,
+});

@@ -1,0 +1,71 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  deviceLanguageTag,
+  localeFromLanguageTag,
+  onDeviceLocaleChange,
+} from '../platform/device_locale';
+import {
+  AppLocalizations,
+  type LocalizationContextValue,
+  type LocalizationsDelegate,
+} from './app_localizations';
+
+const LocalizationContext = createContext<LocalizationContextValue | null>(null);
+
+/** The host's value above the calling component; null outside a host. */
+export function useLocalizationContext(): LocalizationContextValue | null {
+  return useContext(LocalizationContext);
+}
+
+/** The strings for a component: `AppLocalizations.of` with this component's host. */
+export function useAppLocalizations(): AppLocalizations {
+  return AppLocalizations.of(useLocalizationContext());
+}
+
+interface LocalizationHostProps {
+  delegate: LocalizationsDelegate<AppLocalizations>;
+  children: ReactNode;
+}
+
+/**
+ * Loads the strings for the device's locale before it draws anything, and again whenever that
+ * locale changes; a new `delegate` loads again only if it asks to (`shouldReload`).
+ */
+export function LocalizationHost({ delegate, children }: LocalizationHostProps) {
+  const languageTag = useSyncExternalStore(onDeviceLocaleChange, deviceLanguageTag);
+  const [loaded, setLoaded] = useState<LocalizationContextValue | null>(null);
+  const loadedWith = useRef<{ languageTag: string; delegate: typeof delegate } | null>(null);
+
+  useEffect(() => {
+    const previous = loadedWith.current;
+    if (
+      previous?.languageTag === languageTag &&
+      (previous.delegate === delegate || !delegate.shouldReload(previous.delegate))
+    ) {
+      return;
+    }
+    const locale = localeFromLanguageTag(languageTag);
+    if (!delegate.isSupported(locale)) return;
+    // A load counts once it lands and nothing newer has started: an effect cleaned up meanwhile
+    // (a newer locale, or React's development double start) leaves no trace.
+    let superseded = false;
+    void delegate.load(locale).then((localizations) => {
+      if (superseded) return;
+      loadedWith.current = { languageTag, delegate };
+      setLoaded({ localizations, locale });
+    });
+    return () => {
+      superseded = true;
+    };
+  }, [languageTag, delegate]);
+
+  return loaded && <LocalizationContext value={loaded}>{children}</LocalizationContext>;
+}

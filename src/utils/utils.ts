@@ -1,0 +1,52 @@
+import { toastController } from '@ionic/core/components';
+import '../ui/toast.css';
+
+/** How long a toast stays once it has appeared. */
+export const toastDurationMs = 2000;
+/** The class that gives a toast the app's look (see toast.css). */
+export const toastCssClass = 'app-toast';
+
+/**
+ * The screen a message belongs to. Ionic shows overlays above the whole app, so the screen does
+ * not change where the toast appears; callers pass it so that the call reads the same everywhere.
+ */
+export type ToastContext = unknown;
+
+export class Utils {
+  // Toasts are shown one after the other through this chain, so that a new one never appears
+  // while an older one is still entering or leaving the screen.
+  private static toastQueue: Promise<void> = Promise.resolve();
+  private static latestToastRequest = 0;
+  private static visibleToast: HTMLIonToastElement | undefined;
+
+  /**
+   * Shows `message` at the bottom of the screen for two seconds, replacing any toast on screen at
+   * once. Returns at once; rapid calls leave only the last message, for its full two seconds.
+   * Ionic's toast announces its text to screen readers through a polite live region.
+   */
+  static showToast(_context: ToastContext, message: string): void {
+    const request = ++Utils.latestToastRequest;
+    const shown = Utils.toastQueue.then(() => Utils.replaceToast(request, message));
+    // The chain must survive a failed toast; the failure itself still surfaces from `shown`.
+    Utils.toastQueue = shown.catch(() => {});
+  }
+
+  private static async replaceToast(request: number, message: string): Promise<void> {
+    // A later call has come in while this one waited: only the last message is worth showing.
+    if (request !== Utils.latestToastRequest) return;
+    const previous = Utils.visibleToast;
+    Utils.visibleToast = undefined;
+    if (previous) {
+      previous.animated = false;
+      await previous.dismiss();
+    }
+    const toast = await toastController.create({
+      message,
+      duration: toastDurationMs,
+      position: 'bottom',
+      cssClass: toastCssClass,
+    });
+    Utils.visibleToast = toast;
+    await toast.present();
+  }
+}
