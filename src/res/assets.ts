@@ -13,6 +13,14 @@ export const Assets = {
   markerGrey: 'assets/images/marker_grey.png',
 } as const;
 
+/** The marker asset of each stock class. */
+export const markerAssets: Readonly<Record<StockClass, string>> = {
+  plenty: Assets.markerGreen,
+  middle: Assets.markerYellow,
+  low: Assets.markerRed,
+  soldOut: Assets.markerGrey,
+};
+
 /** Every marker asset is drawn for this device pixel ratio. */
 export const markerDevicePixelRatio = 2.5;
 
