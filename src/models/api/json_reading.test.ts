@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  JsonReal,
   JsonTypeError,
   parseJsonText,
   readInteger,
@@ -27,6 +28,11 @@ describe('readInteger', () => {
     '12.0',
     '1e2',
     '1E2',
+    '1.2e+1',
+    '120e-1',
+    '1.0000000000000001',
+    '-0.0',
+    '\r\n\t 12.0',
     '12.5',
     '9007199254740992',
     '-9007199254740993',
@@ -72,6 +78,19 @@ describe('readText and readList', () => {
 });
 
 describe('parseJsonText and writeJsonText', () => {
+  it.each([
+    ['a version text that looks like a real', '{"v": "1.0", "n": 12}'],
+    ['text that looks like a whole real after a colon', '{"v": "build:1.0", "n": 12}'],
+    ['a whole real elsewhere in the text', '{"v": 2.0, "n": 12}'],
+  ])('reads an integer beside %s', (_case, text) => {
+    expect(readInteger(requireObject(parseJsonText(text), 'test'), 'n')).toBe(12);
+  });
+
+  it('tells a top-level real from an integer', () => {
+    expect(parseJsonText(' 1e2')).toEqual(new JsonReal(100));
+    expect(parseJsonText('100')).toBe(100);
+  });
+
   it('keeps the last value of a repeated key, as JSON.parse does', () => {
     expect(parseJsonText('{"a": 1, "a": 2}')).toEqual({ a: 2 });
   });

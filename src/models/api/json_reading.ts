@@ -41,8 +41,31 @@ const parseOptions = {
   onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
 };
 
-/** Parses JSON text keeping whether each number was written as an integer; throws SyntaxError. */
+// A number literal with a fraction part or an exponent where a JSON value can start: at the
+// beginning, after ":", "," or "[". That covers every number of valid JSON text; the same
+// characters inside a string ("v:1.0") only cost the faster path.
+const realLiteral = /(?:^|[:,[])\s*(-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))/g;
+
+/**
+ * Whether the text may hold a real literal whose value is a whole number (`12.0`, `1e2`,
+ * `1.0000000000000001`). Without one, every whole number JSON.parse gives was written as an
+ * integer, so its output means exactly what the literal-keeping reader's would.
+ */
+function hasWholeRealLiteral(text: string): boolean {
+  realLiteral.lastIndex = 0;
+  for (let match = realLiteral.exec(text); match !== null; match = realLiteral.exec(text)) {
+    if (Number.isInteger(Number(match[1]))) return true;
+  }
+  return false;
+}
+
+/**
+ * Parses JSON text keeping whether each number was written as an integer; throws SyntaxError.
+ * The native parser takes the common reply (reals such as coordinates that are not whole): it is
+ * several times faster than reading literal by literal.
+ */
 export function parseJsonText(text: string): JsonValue {
+  if (!hasWholeRealLiteral(text)) return JSON.parse(text) as JsonValue;
   return parse(text, null, parseOptions) as JsonValue;
 }
 
