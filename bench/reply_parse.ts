@@ -66,16 +66,26 @@ function time(run: () => unknown, samples: number, batch: number): number {
 const readRecords = (text: string) =>
   PharmaciesResponse.fromJson(requireObject(parseJsonText(text), 'the reply'));
 
-for (const [pharmacies, samples, batch] of [
-  [50, 200, 50],
-  [5_000, 40, 1],
+/**
+ * The same reply with one whole-valued real (as a server writing floats like Python's json does
+ * may send), which sends the whole text through the literal-keeping reader.
+ */
+const withWholeReal = (text: string) =>
+  text.replace('{"apiVersion"', '{"revision":1.0,"apiVersion"');
+
+for (const [pharmacies, samples, batch, variant] of [
+  [50, 200, 50, 'as sent'],
+  [5_000, 40, 1, 'as sent'],
+  [50, 200, 50, 'with a whole real'],
+  [5_000, 40, 1, 'with a whole real'],
 ] as const) {
-  const text = replyText(pharmacies);
+  const sent = replyText(pharmacies);
+  const text = variant === 'as sent' ? sent : withWholeReal(sent);
   if (readRecords(text).data?.items?.length !== pharmacies) throw new Error('bench reply misread');
   const records = time(() => readRecords(text), samples, batch);
   const plain = time(() => JSON.parse(text), samples, batch);
   console.log(
-    `reply_parse ${pharmacies} pharmacies (${(text.length / 1024).toFixed(1)} KiB): ` +
+    `reply_parse ${pharmacies} pharmacies ${variant} (${(text.length / 1024).toFixed(1)} KiB): ` +
       `records ${records.toFixed(3)} ms, JSON.parse ${plain.toFixed(3)} ms, ` +
       `ratio ${(records / plain).toFixed(2)}`,
   );
