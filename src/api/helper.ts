@@ -40,9 +40,6 @@ function isJsonContentType(contentType: string | null): boolean {
 // Malformed sequences become U+FFFD rather than failing the reply.
 const utf8 = new TextDecoder('utf-8');
 
-/** The reply value: parsed JSON, or the body text when it is empty or not declared as JSON. */
-type ReplyValue = JsonValue;
-
 /**
  * The pharmacy query client: one POST per query, no retry, no cache, no cancellation; every
  * outcome goes to the query's callback.
@@ -116,13 +113,13 @@ export class Helper {
    * and Node alike. A lower limit would need `redirect: 'manual'`, which in browsers yields an
    * opaque response with neither status nor Location, so no redirect could be followed at all.
    */
-  async #exchange(body: string): Promise<ReplyValue | TransportFailure> {
+  async #exchange(body: string): Promise<JsonValue | TransportFailure> {
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = this.#settings;
     const controller = new AbortController();
-    let expired: TransportFailureKind | null = null;
+    let timedOut = false;
     const expireAfter = (ms: number) =>
       setTimeout(() => {
-        expired = 'receiveTimeout';
+        timedOut = true;
         controller.abort();
       }, ms);
     let timer = expireAfter(connectTimeoutMs + receiveTimeoutMs);
@@ -137,7 +134,8 @@ export class Helper {
       clearTimeout(timer);
       timer = expireAfter(receiveTimeoutMs);
       const text = utf8.decode(await response.arrayBuffer());
-      const value: ReplyValue =
+      // The reply value: parsed JSON, or the body text when empty or not declared as JSON.
+      const value: JsonValue =
         text !== '' && isJsonContentType(response.headers.get('Content-Type'))
           ? parseJsonText(text)
           : text;
@@ -146,7 +144,7 @@ export class Helper {
       }
       return value;
     } catch (error) {
-      const kind = expired ?? 'other';
+      const kind: TransportFailureKind = timedOut ? 'receiveTimeout' : 'other';
       return new TransportFailure(kind, `the pharmacy query failed (${kind})`, { cause: error });
     } finally {
       clearTimeout(timer);
