@@ -1,0 +1,18 @@
+// Loopback hosts may be reached over plain HTTP: local runs of the reference server.
+const loopbackHosts = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Why a query server base URL must not be used in a production build, or null when it may.
+ * Shared by the build (vite.config.ts) and the app at run time, so both apply the same rule.
+ */
+export function queryServerBaseUrlProblem(baseUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return `the query server base URL "${baseUrl}" is not a URL`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && loopbackHosts.test(url.hostname)) return null;
+  return `the query server base URL "${baseUrl}" must use HTTPS (plain HTTP only on loopback)`;
+}

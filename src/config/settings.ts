@@ -1,0 +1,19 @@
+import { queryServerBaseUrlProblem } from './query_server_url.ts';
+
+function readQueryServerBaseUrl(): string {
+  const configured = import.meta.env.VITE_QUERY_SERVER_BASE_URL as string | undefined;
+  if (!configured) {
+    // The reference server serves the app and the query from one origin. Outside a page (unit
+    // tests) there is no origin and callers give their own base URL.
+    return globalThis.location?.origin ?? '';
+  }
+  const problem = import.meta.env.PROD ? queryServerBaseUrlProblem(configured) : null;
+  if (problem !== null) throw new Error(problem);
+  return configured;
+}
+
+/** Deployment settings, read once from the build's environment. */
+export const Settings = {
+  /** Origin of the pharmacy query server, no trailing slash ("https://host:443"). */
+  queryServerBaseUrl: readQueryServerBaseUrl(),
+} as const;

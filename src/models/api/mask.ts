@@ -1,0 +1,126 @@
+import { type JsonObject, readInteger, readReal, readText } from './json_reading.ts';
+import { formatUpdateDateTime } from './update_date_time.ts';
+
+/** The nineteen fields of a pharmacy, in the key order of its JSON form; each may be absent. */
+export interface MaskFields {
+  id: string | null;
+  distance: number | null;
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  maskAdult: number | null;
+  maskChild: number | null;
+  available: string | null;
+  customNote: string | null;
+  website: string | null;
+  note: string | null;
+  longitude: number | null;
+  latitude: number | null;
+  servicePeriods: string | null;
+  serviceNote: string | null;
+  county: string | null;
+  town: string | null;
+  cunli: string | null;
+  updated: string | null;
+}
+
+export type MaskJson = MaskFields & { [key: string]: string | number | null };
+
+/** One pharmacy with its adult and child mask stock, as the query server reports it. */
+export class Mask implements MaskFields {
+  readonly id: string | null;
+  readonly distance: number | null;
+  readonly name: string | null;
+  readonly phone: string | null;
+  readonly address: string | null;
+  readonly maskAdult: number | null;
+  readonly maskChild: number | null;
+  readonly available: string | null;
+  readonly customNote: string | null;
+  readonly website: string | null;
+  readonly note: string | null;
+  readonly longitude: number | null;
+  readonly latitude: number | null;
+  readonly servicePeriods: string | null;
+  readonly serviceNote: string | null;
+  readonly county: string | null;
+  readonly town: string | null;
+  readonly cunli: string | null;
+  readonly updated: string | null;
+
+  constructor(fields: Partial<MaskFields> = {}) {
+    this.id = fields.id ?? null;
+    this.distance = fields.distance ?? null;
+    this.name = fields.name ?? null;
+    this.phone = fields.phone ?? null;
+    this.address = fields.address ?? null;
+    this.maskAdult = fields.maskAdult ?? null;
+    this.maskChild = fields.maskChild ?? null;
+    this.available = fields.available ?? null;
+    this.customNote = fields.customNote ?? null;
+    this.website = fields.website ?? null;
+    this.note = fields.note ?? null;
+    this.longitude = fields.longitude ?? null;
+    this.latitude = fields.latitude ?? null;
+    this.servicePeriods = fields.servicePeriods ?? null;
+    this.serviceNote = fields.serviceNote ?? null;
+    this.county = fields.county ?? null;
+    this.town = fields.town ?? null;
+    this.cunli = fields.cunli ?? null;
+    this.updated = fields.updated ?? null;
+  }
+
+  /** Throws a type error, and gives no record, when any field has the wrong JSON type. */
+  static fromJson(json: JsonObject): Mask {
+    return new Mask({
+      id: readText(json, 'id'),
+      distance: readReal(json, 'distance'),
+      name: readText(json, 'name'),
+      phone: readText(json, 'phone'),
+      address: readText(json, 'address'),
+      maskAdult: readInteger(json, 'maskAdult'),
+      maskChild: readInteger(json, 'maskChild'),
+      available: readText(json, 'available'),
+      customNote: readText(json, 'customNote'),
+      website: readText(json, 'website'),
+      note: readText(json, 'note'),
+      longitude: readReal(json, 'longitude'),
+      latitude: readReal(json, 'latitude'),
+      servicePeriods: readText(json, 'servicePeriods'),
+      serviceNote: readText(json, 'serviceNote'),
+      county: readText(json, 'county'),
+      town: readText(json, 'town'),
+      cunli: readText(json, 'cunli'),
+      updated: readText(json, 'updated'),
+    });
+  }
+
+  toJson(): MaskJson {
+    return {
+      id: this.id,
+      distance: this.distance,
+      name: this.name,
+      phone: this.phone,
+      address: this.address,
+      maskAdult: this.maskAdult,
+      maskChild: this.maskChild,
+      available: this.available,
+      customNote: this.customNote,
+      website: this.website,
+      note: this.note,
+      longitude: this.longitude,
+      latitude: this.latitude,
+      servicePeriods: this.servicePeriods,
+      serviceNote: this.serviceNote,
+      county: this.county,
+      town: this.town,
+      cunli: this.cunli,
+      updated: this.updated,
+    };
+  }
+
+  /** The stock update time as the detail sheet shows it ("yyyy-MM-dd HH:mm"). */
+  get updateDateTime(): string {
+    return formatUpdateDateTime(this.updated);
+  }
+}

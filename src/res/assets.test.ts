@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MarkerImage } from '../platform/marker_image.ts';
+import { Assets, MarkerIcon, markerDevicePixelRatio } from './assets.ts';
+
+afterEach(() => MarkerIcon.reset());
+
+const image = (assetName: string) => ({ src: assetName }) as MarkerImage;
+
+describe('MarkerIcon.initMarker', () => {
+  it('loads red, yellow, green and grey at 2.5x, each after the one before', async () => {
+    const events: string[] = [];
+    await MarkerIcon.initMarker(async (assetName, ratio) => {
+      events.push(`start ${assetName} @${ratio}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      events.push(`done ${assetName}`);
+      return image(assetName);
+    });
+    const order = [Assets.markerRed, Assets.markerYellow, Assets.markerGreen, Assets.markerGrey];
+    expect(events).toEqual(
+      order.flatMap((name) => [`start ${name} @${markerDevicePixelRatio}`, `done ${name}`]),
+    );
+    expect([MarkerIcon.red, MarkerIcon.yellow, MarkerIcon.green, MarkerIcon.grey]).toEqual(
+      order.map(image),
+    );
+  });
+
+  it('fails at once with the first failed load and leaves the later icons unset', async () => {
+    const failure = new Error('no such file');
+    const asked: string[] = [];
+    const loading = MarkerIcon.initMarker(async (assetName) => {
+      asked.push(assetName);
+      if (assetName === Assets.markerYellow) throw failure;
+      return image(assetName);
+    });
+    await expect(loading).rejects.toBe(failure);
+    expect(asked).toEqual([Assets.markerRed, Assets.markerYellow]);
+    expect(MarkerIcon.red).toEqual(image(Assets.markerRed));
+    expect([MarkerIcon.yellow, MarkerIcon.green, MarkerIcon.grey]).toEqual([null, null, null]);
+  });
+});
