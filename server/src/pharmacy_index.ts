@@ -24,14 +24,18 @@ const radiusSlackKm = 1e-6;
  */
 export class PharmacyIndex {
   readonly records: readonly PharmacyRecord[];
-  private readonly tree: KDBush;
+  /** Null for an empty data set: KDBush cannot be built over no points. */
+  private readonly tree: KDBush | null;
 
   constructor(records: readonly PharmacyRecord[]) {
     this.records = records;
-    // KDBush refuses an empty index; one that can hold a single point answers every query empty.
-    this.tree = new KDBush(Math.max(records.length, 1));
-    for (const record of records) this.tree.add(record.longitude, record.latitude);
-    this.tree.finish();
+    if (records.length === 0) {
+      this.tree = null;
+      return;
+    }
+    const tree = new KDBush(records.length);
+    for (const record of records) tree.add(record.longitude, record.latitude);
+    this.tree = tree.finish();
   }
 
   get size(): number {
@@ -40,10 +44,11 @@ export class PharmacyIndex {
 
   /** The pharmacies inside `box`, nearest to `center` first, at most `limit` of them. */
   query(center: LatLng, box: GeoBox, limit: number): Found[] {
-    if (this.records.length === 0) return [];
+    const tree = this.tree;
+    if (tree === null) return [];
     const ids = boxContains(box, center.lat, center.lng)
-      ? this.nearestInside(center, box, limit)
-      : this.sortedInside(center, box, limit);
+      ? this.nearestInside(tree, center, box, limit)
+      : this.sortedInside(tree, center, box, limit);
     return ids.map((id) => this.found(id, center));
   }
 
@@ -51,10 +56,10 @@ export class PharmacyIndex {
    * With the centre inside the box the nearest-first walk meets the box's pharmacies almost at
    * once, so it stops after about `limit` of them however dense the data set is.
    */
-  private nearestInside(center: LatLng, box: GeoBox, limit: number): number[] {
+  private nearestInside(tree: KDBush, center: LatLng, box: GeoBox, limit: number): number[] {
     const records = this.records;
     const radius = farthestDistanceKm(center, box) + radiusSlackKm;
-    return around(this.tree, center.lng, center.lat, limit, radius, (id) => {
+    return around(tree, center.lng, center.lat, limit, radius, (id) => {
       const record = records[id] as PharmacyRecord;
       return boxContains(box, record.latitude, record.longitude);
     });
@@ -64,10 +69,10 @@ export class PharmacyIndex {
    * With the centre outside the box, a nearest-first walk would cross everything between the two;
    * reading the box and sorting costs only what the box holds.
    */
-  private sortedInside(center: LatLng, box: GeoBox, limit: number): number[] {
+  private sortedInside(tree: KDBush, center: LatLng, box: GeoBox, limit: number): number[] {
     const withDistance: { id: number; distance: number }[] = [];
     for (const part of splitAtAntimeridian(box)) {
-      for (const id of this.tree.range(part.west, part.south, part.east, part.north)) {
+      for (const id of tree.range(part.west, part.south, part.east, part.north)) {
         const record = this.records[id] as PharmacyRecord;
         withDistance.push({ id, distance: distanceKm(center, record.latitude, record.longitude) });
       }
