@@ -10,7 +10,13 @@ async function main() {
     console.log(`Generated ${count} demo pharmacies in ${settings.dataFile}`);
   }
   const server = await startServer(settings);
-  console.log(`Tallybright is running: open ${server.url}/`);
+  if (settings.staticDir) {
+    console.log(`Tallybright is running: open ${server.url}/`);
+  } else {
+    console.log(
+      `Pharmacy query server at ${server.url}/api/pharmacies (no app build to serve: npm run build)`,
+    );
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       server.close().then(() => process.exit(0));

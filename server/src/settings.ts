@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs';
 import type { ServerOptions } from './app.ts';
 
 /** Where `npm start` keeps the generated demo data set (ignored by git). */
 export const demoDataFile = 'server/data/generated/demo-pharmacies.json';
 const defaultPort = 8080;
+/** The app's production build (`npm run build`). */
+export const defaultStaticDir = 'dist';
 
 export class SettingsError extends Error {}
 
@@ -46,7 +49,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
   return {
     host: env.HOST || '127.0.0.1',
     port: port(env.PORT),
-    staticDir: env.STATIC_DIR || 'dist',
+    // Without a build the API still serves; a STATIC_DIR the user named must exist.
+    staticDir: env.STATIC_DIR || (existsSync(defaultStaticDir) ? defaultStaticDir : undefined),
     dataFile: env.DATA_FILE || (usesDemoData ? demoDataFile : undefined),
     feedUrl,
     coordinatesFile: env.COORDINATES_FILE || undefined,

@@ -51,6 +51,18 @@ function shelfAt(shelf: Shelf, minute: number): { count: number; changedAt: numb
   return { count, changedAt: Math.min(changedAt, minute) };
 }
 
+/** Shelves are drawn from the id alone; records never change, so each is drawn once. */
+const shelves = new WeakMap<PharmacyRecord, { adult: Shelf; child: Shelf }>();
+
+function shelvesOf(record: PharmacyRecord) {
+  let pair = shelves.get(record);
+  if (!pair) {
+    pair = { adult: shelfOf(record.id, 'adult'), child: shelfOf(record.id, 'child') };
+    shelves.set(record, pair);
+  }
+  return pair;
+}
+
 /**
  * The stock a pharmacy shows at `epochMs` in simulation: it sells through the day, minute by
  * minute, and is restocked at its own rhythm. It is a pure function of the id and the clock, so the
@@ -58,8 +70,9 @@ function shelfAt(shelf: Shelf, minute: number): { count: number; changedAt: numb
  */
 export function simulatedStock(record: PharmacyRecord, epochMs: number): Stock {
   const minute = Math.floor(epochMs / minuteMs);
-  const adult = shelfAt(shelfOf(record.id, 'adult'), minute);
-  const child = shelfAt(shelfOf(record.id, 'child'), minute);
+  const pair = shelvesOf(record);
+  const adult = shelfAt(pair.adult, minute);
+  const child = shelfAt(pair.child, minute);
   return {
     maskAdult: adult.count,
     maskChild: child.count,
