@@ -35,7 +35,11 @@ describe('simulatedStock', () => {
     expect(adult.some((count) => count > 0 && count < 20)).toBe(true);
     expect(adult.some((count) => count === 0)).toBe(true);
     expect(adult.every((count) => Number.isInteger(count) && count >= 0)).toBe(true);
-    // 04:00 UTC is noon in Taiwan.
-    expect(counts[0]?.updated).toMatch(/^2026-05-01T(0\d|1[0-2]):\d\d:00$/);
+    // 04:00 UTC is noon in Taiwan; a count last moved within the last cycle (at most 6 hours).
+    for (const { updated } of counts) {
+      expect(updated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00$/);
+      expect((updated as string) >= '2026-05-01T06:00:00').toBe(true);
+      expect((updated as string) <= '2026-05-01T12:00:00').toBe(true);
+    }
   });
 });

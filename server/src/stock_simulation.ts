@@ -46,8 +46,10 @@ function shelfAt(shelf: Shelf, minute: number): { count: number; changedAt: numb
   const intoCycle = (minute + shelf.phaseMinutes) % shelf.cycleMinutes;
   const deliveredAt = minute - intoCycle;
   const perMinute = shelf.capacity / shelf.sellOutMinutes;
-  const count = Math.max(0, shelf.capacity - Math.floor(perMinute * intoCycle));
-  const changedAt = count === 0 ? deliveredAt + shelf.sellOutMinutes : minute;
+  const sold = Math.min(shelf.capacity, Math.floor(perMinute * intoCycle));
+  const count = shelf.capacity - sold;
+  // The first minute of the cycle by which this many had been sold: when the count last moved.
+  const changedAt = deliveredAt + Math.ceil(sold / perMinute);
   return { count, changedAt: Math.min(changedAt, minute) };
 }
 
