@@ -124,12 +124,23 @@ function views(count: number): View[] {
 
 type View = { center: LatLng; box: GeoBox };
 
+const timingRounds = 5;
+
+/** Median over a few rounds: one round can catch a collection or a compile and mislead. */
 function microsPerQuery(queries: View[], run: (center: LatLng, box: GeoBox) => unknown[]) {
+  const rounds: number[] = [];
   let found = 0;
-  const start = process.hrtime.bigint();
-  for (const { center, box } of queries) found += run(center, box).length;
-  const micros = Number(process.hrtime.bigint() - start) / 1000 / queries.length;
-  return { micros, averageFound: found / queries.length };
+  for (let round = 0; round < timingRounds; round++) {
+    found = 0;
+    const start = process.hrtime.bigint();
+    for (const { center, box } of queries) found += run(center, box).length;
+    rounds.push(Number(process.hrtime.bigint() - start) / 1000 / queries.length);
+  }
+  rounds.sort((a, b) => a - b);
+  return {
+    micros: rounds[Math.floor(timingRounds / 2)] as number,
+    averageFound: found / queries.length,
+  };
 }
 
 function inProcessFigures(count: number, indexQueries: number, scanQueries: number) {
@@ -153,8 +164,8 @@ function inProcessFigures(count: number, indexQueries: number, scanQueries: numb
 
 await httpFigures();
 console.log('In process, city-sized views, 50 results:');
-const small = inProcessFigures(6500, 5000, 500);
-const large = inProcessFigures(1_000_000, 5000, 20);
+const small = inProcessFigures(6500, 2000, 200);
+const large = inProcessFigures(1_000_000, 2000, 4);
 console.log(
   `index at 1,000,000 / index at 6,500: ${(large / small).toFixed(2)}x (target within 3x)`,
 );
