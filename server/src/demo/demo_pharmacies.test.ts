@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Config } from '../../../src/config/config.ts';
 import { counties } from './counties.ts';
 import { defaultDemoCount, generateDemoPharmacies } from './demo_pharmacies.ts';
 import { isOnLand } from './land_outlines.ts';
@@ -7,9 +8,9 @@ const demo = generateDemoPharmacies();
 
 function stockClass(count: number | null): string {
   if (count === null) return 'none';
-  if (count >= 50) return 'plenty';
-  if (count >= 20) return 'middle';
-  return count > 0 ? 'low' : 'sold out';
+  if (count >= Config.defaultGreenMiniCount) return 'plenty';
+  if (count >= Config.defaultYellowMiniCount) return 'middle';
+  return count > Config.defaultGreyMiniCount ? 'low' : 'sold out';
 }
 
 describe('the demo data set', () => {

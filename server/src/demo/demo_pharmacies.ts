@@ -1,3 +1,4 @@
+import { Config } from '../../../src/config/config.ts';
 import type { PharmacyRecord } from '../pharmacy_record.ts';
 import { formatTaipeiTime } from '../taipei_time.ts';
 import { type County, counties, type Town } from './counties.ts';
@@ -99,13 +100,17 @@ function pharmacyName(placement: Placement, random: SeededRandom): string {
   return `${townWord}${random.pick(nameWords)}${random.weighted(nameEndings).text}`;
 }
 
-/** A count in one of the four stock classes at the app's default thresholds (50, 20, 0). */
+const plenty = Config.defaultGreenMiniCount;
+const middle = Config.defaultYellowMiniCount;
+const soldOut = Config.defaultGreyMiniCount;
+
+/** A count in one of the four stock classes at the app's default thresholds. */
 function stockCount(random: SeededRandom, largest: number): number {
   const draw = random.next();
-  if (draw < 0.4) return random.integer(50, largest);
-  if (draw < 0.6) return random.integer(20, 49);
-  if (draw < 0.8) return random.integer(1, 19);
-  return 0;
+  if (draw < 0.4) return random.integer(plenty, largest);
+  if (draw < 0.6) return random.integer(middle, plenty - 1);
+  if (draw < 0.8) return random.integer(soldOut + 1, middle - 1);
+  return soldOut;
 }
 
 /** The demo data set: deterministic from the seed, about the size of Taiwan's pharmacy network. */
