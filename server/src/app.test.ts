@@ -1,0 +1,205 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestBodyLimitBytes, startServer } from './app.ts';
+import { taipeiRequest } from './test_fixtures.ts';
+
+const recordKeys = [
+  'id',
+  'distance',
+  'name',
+  'phone',
+  'address',
+  'maskAdult',
+  'maskChild',
+  'available',
+  'customNote',
+  'website',
+  'note',
+  'longitude',
+  'latitude',
+  'servicePeriods',
+  'serviceNote',
+  'county',
+  'town',
+  'cunli',
+  'updated',
+];
+const allowedOrigin = 'http://localhost:5173';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = await mkdtemp(join(tmpdir(), 'tallybright-static-'));
+  await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>shell</title>');
+  server = await startServer({ staticDir, corsOrigins: [allowedOrigin] });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(staticDir, { recursive: true, force: true });
+});
+
+function post(
+  body: string,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+) {
+  return fetch(`${server.url}/api/pharmacies`, { method: 'POST', headers, body });
+}
+
+describe('POST /api/pharmacies', () => {
+  it('answers with the nearest pharmacies inside the bounds as UTF-8 JSON, every key in order', async () => {
+    const response = await post(JSON.stringify(taipeiRequest));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const reply = await response.json();
+    expect(Object.keys(reply)).toEqual(['apiVersion', 'data']);
+    expect(typeof reply.apiVersion).toBe('string');
+    const items = reply.data.items as Record<string, unknown>[];
+    expect(items).toHaveLength(10);
+    const distances = items.map((item) => item.distance as number);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    for (const item of items) {
+      expect(Object.keys(item)).toEqual(recordKeys);
+      expect(item.latitude).toBeGreaterThanOrEqual(25.0);
+      expect(item.latitude).toBeLessThanOrEqual(25.1);
+      expect(item.longitude).toBeGreaterThanOrEqual(121.4);
+      expect(item.longitude).toBeLessThanOrEqual(121.6);
+      expect(item.updated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    }
+  });
+
+  it.each([
+    ['absent', 50, undefined],
+    ['null', 50, null],
+    ['above 50', 50, 500],
+    ['within range', 30, 30],
+  ])('"max" %s gives %i results', async (_name, expected, max) => {
+    const wide = { ...taipeiRequest, max };
+    const reply = await (await post(JSON.stringify(wide))).json();
+    expect(reply.data.items).toHaveLength(expected);
+  });
+
+  it.each([
+    ['malformed JSON', '{"center":', 'application/json', 400],
+    ['an empty body', '', 'application/json', 400],
+    ['a list instead of a request object', '[1,2]', 'application/json', 400],
+    [
+      'a request without bounds',
+      JSON.stringify({ center: taipeiRequest.center }),
+      'application/json',
+      400,
+    ],
+    [
+      'a text coordinate',
+      JSON.stringify({ ...taipeiRequest, center: { lat: '25', lng: 121.5 } }),
+      'application/json',
+      400,
+    ],
+    [
+      'a null corner coordinate',
+      JSON.stringify({
+        ...taipeiRequest,
+        bounds: { ...taipeiRequest.bounds, sw: { lat: null, lng: 121.4 } },
+      }),
+      'application/json',
+      400,
+    ],
+    [
+      'a coordinate too large for a double',
+      JSON.stringify(taipeiRequest).replace('25.04', '1e999'),
+      'application/json',
+      400,
+    ],
+    ['"max" of 0', JSON.stringify({ ...taipeiRequest, max: 0 }), 'application/json', 400],
+    [
+      '"max" with a fraction',
+      JSON.stringify({ ...taipeiRequest, max: 2.5 }),
+      'application/json',
+      400,
+    ],
+    ['"max" as text', JSON.stringify({ ...taipeiRequest, max: '10' }), 'application/json', 400],
+    [
+      'a body over the limit',
+      JSON.stringify({ ...taipeiRequest, pad: 'x'.repeat(requestBodyLimitBytes) }),
+      'application/json',
+      413,
+    ],
+    ['a text/plain body', JSON.stringify(taipeiRequest), 'text/plain', 415],
+    ['a form body', 'center=1', 'application/x-www-form-urlencoded', 415],
+  ])('refuses %s with a JSON error', async (_name, body, contentType, status) => {
+    const response = await post(body, { 'content-type': contentType });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const error = await response.json();
+    // Exactly these keys: no stack, no internal error code.
+    expect(Object.keys(error)).toEqual(['statusCode', 'error', 'message']);
+    expect(error.statusCode).toBe(status);
+    expect(error.message).not.toMatch(/\.ts:\d|node_modules|\n/);
+  });
+});
+
+describe('other methods and paths', () => {
+  it.each([
+    ['GET', '/api/pharmacies', 405],
+    ['PUT', '/api/pharmacies', 405],
+    ['DELETE', '/api/pharmacies', 405],
+    ['POST', '/healthz', 405],
+    ['GET', '/api/other', 404],
+    ['POST', '/api/pharmacies/1', 404],
+  ])('%s %s gets %s', async (method, path, status) => {
+    const response = await fetch(`${server.url}${path}`, { method });
+    expect(response.status).toBe(status);
+    expect((await response.json()).statusCode).toBe(status);
+    if (status === 405) expect(response.headers.get('allow')).toBeTruthy();
+  });
+
+  it('answers the health check with the size of the data set', async () => {
+    const response = await fetch(`${server.url}/healthz`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ status: 'ok', pharmacies: 6500 });
+  });
+
+  it('serves the built app at /', async () => {
+    const response = await fetch(`${server.url}/`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<title>shell</title>');
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/api/pharmacies`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+
+  it('answers the preflight and the query of a configured origin', async () => {
+    const answer = await preflight(allowedOrigin);
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowedOrigin);
+    expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('content-type');
+    const query = await post(JSON.stringify(taipeiRequest), {
+      'content-type': 'application/json',
+      origin: allowedOrigin,
+    });
+    expect(query.headers.get('access-control-allow-origin')).toBe(allowedOrigin);
+  });
+
+  it('allows no origin that is not configured', async () => {
+    const answer = await preflight('http://elsewhere.test');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const query = await post(JSON.stringify(taipeiRequest), {
+      'content-type': 'application/json',
+      origin: 'http://elsewhere.test',
+    });
+    expect(query.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -1,0 +1,144 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
+import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
+import { installErrorReplies, refuseOtherMethods, sendError } from './http_errors.ts';
+import { parseMaskDataRequest } from './mask_data_request.ts';
+import { apiVersion, toReplyItem } from './pharmacy_record.ts';
+import { PharmacyStore } from './pharmacy_store.ts';
+import { keepReloading, logDataSet } from './reloader.ts';
+import { simulatedStock, storedStock } from './stock_simulation.ts';
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 asks the system for a free port. */
+  port?: number;
+  /** Serve the built app at `/`. */
+  staticDir?: string;
+  /** A JSON or CSV data file; without it (and without a feed) the demo data set is served. */
+  dataFile?: string;
+  /** An HTTP(S) URL serving the data file's content; polled for changes. */
+  feedUrl?: string;
+  /** The coordinates table that places the rows of a CSV data file or feed. */
+  coordinatesFile?: string;
+  /** How often the data file or feed is checked for changes. */
+  reloadIntervalMs?: number;
+  /** Replace the stored stock with stock that sells and restocks through the day. */
+  simulate?: boolean;
+  /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
+  corsOrigins?: string[];
+  logger?: boolean;
+}
+
+export const pharmaciesPath = '/api/pharmacies';
+export const healthPath = '/healthz';
+/** A request is a few hundred bytes; anything much larger is not one. */
+export const requestBodyLimitBytes = 8 * 1024;
+const jsonType = 'application/json; charset=utf-8';
+const fileReloadIntervalMs = 2_000;
+const feedReloadIntervalMs = 60_000;
+
+const defaults = {
+  host: '127.0.0.1',
+  port: 0,
+  simulate: false,
+  corsOrigins: [] as string[],
+  logger: false,
+};
+
+function dataSourceOf(options: ServerOptions): DataSource | null {
+  if (options.feedUrl) return new FeedSource(options.feedUrl, options.coordinatesFile);
+  if (options.dataFile) return new FileSource(options.dataFile, options.coordinatesFile);
+  return null;
+}
+
+async function registerCors(app: FastifyInstance, origins: string[]) {
+  const allowed = new Set(origins);
+  await app.register(cors, {
+    // A page of another origin gets the headers only when configured; same-origin needs none.
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['POST'],
+    allowedHeaders: ['content-type'],
+    maxAge: 600,
+  });
+}
+
+function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: boolean) {
+  app.post(pharmaciesPath, (request, reply) => {
+    const parsed = parseMaskDataRequest(request.body);
+    if (!parsed.ok) return sendError(reply, 400, parsed.message);
+    const { center, box, limit } = parsed.query;
+    const now = Date.now();
+    const items = store.current
+      .query(center, box, limit)
+      .map(({ record, distance }) =>
+        toReplyItem(record, distance, simulate ? simulatedStock(record, now) : storedStock(record)),
+      );
+    return reply.type(jsonType).send({ apiVersion, data: { items } });
+  });
+  refuseOtherMethods(app, pharmaciesPath, ['POST']);
+
+  app.get(healthPath, (_request, reply) =>
+    reply.type(jsonType).send({
+      status: 'ok',
+      pharmacies: store.current.size,
+      loadedAt: store.loadedAt.toISOString(),
+    }),
+  );
+  refuseOtherMethods(app, healthPath, ['GET']);
+}
+
+/** Builds the app on a store that is already loaded; `startServer` adds loading and listening. */
+export async function buildApp(
+  store: PharmacyStore,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const settings = { ...defaults, ...options };
+  const app = Fastify({ logger: settings.logger, bodyLimit: requestBodyLimitBytes });
+  // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
+  app.removeContentTypeParser('text/plain');
+  installErrorReplies(app);
+  await registerCors(app, settings.corsOrigins);
+  registerRoutes(app, store, settings.simulate);
+  if (settings.staticDir) {
+    const root = resolve(settings.staticDir);
+    if (!existsSync(root)) throw new Error(`the app's build folder ${root} does not exist`);
+    await app.register(fastifyStatic, { root, prefix: '/' });
+  }
+  return app;
+}
+
+export async function startServer(
+  options: ServerOptions = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const settings = { ...defaults, ...options };
+  const source = dataSourceOf(settings);
+  const firstDataSet = source ? await source.read() : null;
+  const records = firstDataSet?.records ?? generateDemoPharmacies();
+  const store = new PharmacyStore(records);
+  const app = await buildApp(store, settings);
+  if (source && firstDataSet) logDataSet(app.log, source.description, firstDataSet);
+  const interval =
+    settings.reloadIntervalMs ?? (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
+  const stopReloading = source ? keepReloading(source, store, interval, app.log) : () => {};
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    stopReloading();
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return {
+    url: `http://${host}:${port}`,
+    close: async () => {
+      stopReloading();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import type { PharmacyRecord } from '../pharmacy_record.ts';
+import { parseJsonRecords } from './json_records.ts';
+import { parseCoordinates, parseOpenDataCsv } from './open_data_csv.ts';
+import type { Problems } from './record_checks.ts';
+
+export interface DataSet {
+  records: PharmacyRecord[];
+  problems: Problems;
+}
+
+/**
+ * Reads a data file's text: a JSON list of pharmacy records, or the open-data stock CSV, which
+ * needs the coordinates table's text to place its rows. A file that cannot be read at all throws;
+ * single bad rows are listed in `problems` and left out.
+ */
+export function parseDataText(text: string, coordinatesText?: string): DataSet {
+  const body = text.replace(/^\uFEFF/, '').trimStart();
+  if (body.startsWith('[')) return parseJsonRecords(body);
+  if (coordinatesText === undefined) {
+    throw new Error('a CSV stock table needs a coordinates table (COORDINATES_FILE)');
+  }
+  const { positions, problems: coordinateProblems } = parseCoordinates(coordinatesText);
+  const { records, problems } = parseOpenDataCsv(text, positions);
+  return { records, problems: [...coordinateProblems, ...problems] };
+}

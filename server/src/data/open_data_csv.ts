@@ -1,0 +1,137 @@
+import type { PharmacyRecord } from '../pharmacy_record.ts';
+import { parseCsv } from './csv.ts';
+import { isValidLatitude, isValidLongitude, type Problems } from './record_checks.ts';
+
+/** The header of the open-data stock feed, column for column. */
+export const stockHeader = [
+  '醫事機構代碼',
+  '醫事機構名稱',
+  '醫事機構地址',
+  '醫事機構電話',
+  '成人口罩剩餘數',
+  '兒童口罩剩餘數',
+  '來源資料時間',
+] as const;
+
+/** The header of the coordinates table that places each pharmacy code. */
+export const coordinatesHeader = ['code', 'latitude', 'longitude'] as const;
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+function checkHeader(actual: string[] | undefined, expected: readonly string[], what: string) {
+  const got = (actual ?? []).map((field) => field.trim());
+  if (got.join(',') !== expected.join(',')) {
+    throw new Error(`${what}: the first line must be "${expected.join(',')}"`);
+  }
+}
+
+/** Reads the coordinates table; a row that cannot be read is reported and skipped. */
+export function parseCoordinates(text: string): {
+  positions: Map<string, Position>;
+  problems: Problems;
+} {
+  const [header, ...rows] = parseCsv(text);
+  checkHeader(header?.fields, coordinatesHeader, 'coordinates table');
+  const positions = new Map<string, Position>();
+  const problems: Problems = [];
+  for (const { line, fields } of rows) {
+    const [code = '', lat = '', lng = ''] = fields.map((field) => field.trim());
+    const latitude = lat === '' ? Number.NaN : Number(lat);
+    const longitude = lng === '' ? Number.NaN : Number(lng);
+    if (fields.length !== coordinatesHeader.length) {
+      problems.push(`coordinates line ${line}: expected 3 fields, found ${fields.length}; skipped`);
+    } else if (code === '' || !isValidLatitude(latitude) || !isValidLongitude(longitude)) {
+      problems.push(`coordinates line ${line}: needs a code, a latitude and a longitude; skipped`);
+    } else {
+      positions.set(code, { latitude, longitude });
+    }
+  }
+  return { positions, problems };
+}
+
+const countPattern = /^\d{1,9}$/;
+const sourceTimePattern = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/;
+
+/** `2020/02/06 17:40:30` in the form the app reads, `2020-02-06T17:40:30`; null if unreadable. */
+export function sourceTimeToUpdated(text: string): string | null {
+  const match = sourceTimePattern.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as number[];
+  const date = new Date(Date.UTC(year as number, (month as number) - 1, day, hour, minute, second));
+  const valid =
+    date.getUTCMonth() === (month as number) - 1 &&
+    date.getUTCDate() === day &&
+    (hour as number) < 24 &&
+    (minute as number) < 60 &&
+    (second as number) < 60;
+  if (!valid) return null;
+  return date.toISOString().slice(0, 19);
+}
+
+/** County and town as Taiwanese addresses begin: 臺北市大安區…, 屏東縣三地門鄉… */
+const addressPlacePattern = /^(\S{2}[縣市])(\S{1,3}?[鄉鎮市區])/;
+
+function readStockRow(fields: string[], positions: Map<string, Position>): PharmacyRecord | string {
+  if (fields.length !== stockHeader.length) {
+    return `expected ${stockHeader.length} fields, found ${fields.length}`;
+  }
+  const [code, name, address, phone, adult, child, time] = fields.map((f) => f.trim()) as string[];
+  if (!code) return 'no pharmacy code';
+  if (!countPattern.test(adult as string)) return `adult count "${adult}" is not a whole number`;
+  if (!countPattern.test(child as string)) return `child count "${child}" is not a whole number`;
+  const updated = sourceTimeToUpdated(time as string);
+  if (updated === null) return `source time "${time}" is not like 2020/02/06 17:40:30`;
+  const position = positions.get(code);
+  if (!position) return `no coordinates for code ${code}`;
+  const place = addressPlacePattern.exec(address as string);
+  return {
+    id: code,
+    name: name || null,
+    phone: phone || null,
+    address: address || null,
+    maskAdult: Number(adult),
+    maskChild: Number(child),
+    available: null,
+    customNote: null,
+    website: null,
+    note: null,
+    longitude: position.longitude,
+    latitude: position.latitude,
+    servicePeriods: null,
+    serviceNote: null,
+    county: place?.[1] ?? null,
+    town: place?.[2] ?? null,
+    cunli: null,
+    updated,
+  };
+}
+
+/**
+ * Reads the open-data stock CSV and places each row with the coordinates table. A row that cannot
+ * be read whole is reported with its line number and skipped, never loaded half-read.
+ */
+export function parseOpenDataCsv(
+  text: string,
+  positions: Map<string, Position>,
+): { records: PharmacyRecord[]; problems: Problems } {
+  const [header, ...rows] = parseCsv(text);
+  checkHeader(header?.fields, stockHeader, 'stock table');
+  const records: PharmacyRecord[] = [];
+  const problems: Problems = [];
+  const seen = new Set<string>();
+  for (const { line, fields } of rows) {
+    const record = readStockRow(fields, positions);
+    if (typeof record === 'string') {
+      problems.push(`line ${line}: ${record}; skipped`);
+    } else if (seen.has(record.id)) {
+      problems.push(`line ${line}: code ${record.id} appears earlier; skipped`);
+    } else {
+      seen.add(record.id);
+      records.push(record);
+    }
+  }
+  return { records, problems };
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { Config } from '../../../src/config/config.ts';
+import { counties } from './counties.ts';
+import { defaultDemoCount, generateDemoPharmacies } from './demo_pharmacies.ts';
+import { isOnLand } from './land_outlines.ts';
+
+const demo = generateDemoPharmacies();
+
+function stockClass(count: number | null): string {
+  if (count === null) return 'none';
+  if (count >= Config.defaultGreenMiniCount) return 'plenty';
+  if (count >= Config.defaultYellowMiniCount) return 'middle';
+  return count > Config.defaultGreyMiniCount ? 'low' : 'sold out';
+}
+
+describe('the demo data set', () => {
+  it('is the same for the same seed and differs for another', () => {
+    expect(generateDemoPharmacies()).toEqual(demo);
+    expect(generateDemoPharmacies(defaultDemoCount, 1)[0]).not.toEqual(demo[0]);
+  });
+
+  it('has the planned size with unique ids, all on land', () => {
+    expect(demo).toHaveLength(defaultDemoCount);
+    expect(new Set(demo.map((record) => record.id)).size).toBe(demo.length);
+    expect(demo.filter((record) => !isOnLand(record.latitude, record.longitude))).toEqual([]);
+  });
+
+  it('places every town centre on land', () => {
+    const towns = counties.flatMap((county) => county.towns);
+    expect(towns.filter((town) => !isOnLand(town.lat, town.lng))).toEqual([]);
+  });
+
+  it('shares pharmacies out over the 22 counties by population', () => {
+    expect(counties).toHaveLength(22);
+    const total = counties.reduce((sum, county) => sum + county.populationThousands, 0);
+    for (const county of counties) {
+      const share = demo.filter((record) => record.county === county.name).length;
+      expect(
+        Math.abs(share - (defaultDemoCount * county.populationThousands) / total),
+      ).toBeLessThan(1);
+    }
+  });
+
+  it('holds all four stock classes for both mask types, and addresses with their places', () => {
+    for (const key of ['maskAdult', 'maskChild'] as const) {
+      expect(new Set(demo.map((record) => stockClass(record[key])))).toEqual(
+        new Set(['plenty', 'middle', 'low', 'sold out']),
+      );
+    }
+    for (const record of demo.slice(0, 200)) {
+      expect(record.address?.startsWith(`${record.county}${record.town}${record.cunli}`)).toBe(
+        true,
+      );
+      expect(record.phone).toMatch(/^0\d{1,3}-\d{2,4}-\d{4}$/);
+      expect(record.updated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    }
+  });
+});

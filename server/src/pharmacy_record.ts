@@ -1,0 +1,82 @@
+/**
+ * One pharmacy as the server holds it: the reply record without `distance`, which belongs to a
+ * query rather than to the pharmacy. Every text may be null, as on the wire; the position is
+ * required because a pharmacy without one can never be found.
+ */
+export interface PharmacyRecord {
+  id: string;
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  maskAdult: number | null;
+  maskChild: number | null;
+  available: string | null;
+  customNote: string | null;
+  website: string | null;
+  note: string | null;
+  longitude: number;
+  latitude: number;
+  servicePeriods: string | null;
+  serviceNote: string | null;
+  county: string | null;
+  town: string | null;
+  cunli: string | null;
+  updated: string | null;
+}
+
+/** The text fields of a record, each read and written the same way. */
+export const textFields = [
+  'name',
+  'phone',
+  'address',
+  'available',
+  'customNote',
+  'website',
+  'note',
+  'servicePeriods',
+  'serviceNote',
+  'county',
+  'town',
+  'cunli',
+  'updated',
+] as const satisfies readonly (keyof PharmacyRecord)[];
+
+/** The stock a reply shows for a pharmacy: the stored counts, or the simulated ones. */
+export interface Stock {
+  maskAdult: number | null;
+  maskChild: number | null;
+  updated: string | null;
+}
+
+/**
+ * The reply object of one pharmacy. The app reads the nineteen keys in this order and expects
+ * every one of them, so the object is written field by field rather than spread from the record.
+ */
+export function toReplyItem(record: PharmacyRecord, distance: number, stock: Stock) {
+  return {
+    id: record.id,
+    distance,
+    name: record.name,
+    phone: record.phone,
+    address: record.address,
+    maskAdult: stock.maskAdult,
+    maskChild: stock.maskChild,
+    available: record.available,
+    customNote: record.customNote,
+    website: record.website,
+    note: record.note,
+    longitude: record.longitude,
+    latitude: record.latitude,
+    servicePeriods: record.servicePeriods,
+    serviceNote: record.serviceNote,
+    county: record.county,
+    town: record.town,
+    cunli: record.cunli,
+    updated: stock.updated,
+  };
+}
+
+export type ReplyItem = ReturnType<typeof toReplyItem>;
+
+/** The protocol version every reply names. */
+export const apiVersion = '1.0';

@@ -1,0 +1,31 @@
+import { PharmacyIndex } from './pharmacy_index.ts';
+import type { PharmacyRecord } from './pharmacy_record.ts';
+
+/**
+ * Holds the index every query reads. A reload builds a complete new index first and then swaps
+ * one reference; a query reads the reference once and runs synchronously, so it sees either the
+ * old data set or the new one, never a mix.
+ */
+export class PharmacyStore {
+  private index: PharmacyIndex;
+  private loaded: Date;
+
+  constructor(records: readonly PharmacyRecord[]) {
+    this.index = new PharmacyIndex(records);
+    this.loaded = new Date();
+  }
+
+  get current(): PharmacyIndex {
+    return this.index;
+  }
+
+  get loadedAt(): Date {
+    return this.loaded;
+  }
+
+  replace(records: readonly PharmacyRecord[]): void {
+    const next = new PharmacyIndex(records);
+    this.index = next;
+    this.loaded = new Date();
+  }
+}

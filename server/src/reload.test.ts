@@ -1,0 +1,96 @@
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from './app.ts';
+import { pharmacy, taipeiRequest } from './test_fixtures.ts';
+
+/** Two data sets told apart by name and size: every reply must come wholly from one of them. */
+function dataSet(name: string, count: number) {
+  return Array.from({ length: count }, (_, i) =>
+    pharmacy(`${name}-${i}`, 25.03 + i * 0.0005, 121.5 + i * 0.0005, name),
+  );
+}
+const first = dataSet('first', 40);
+const second = dataSet('second', 25);
+const replyLimit = 50;
+const pollMs = 10;
+
+let folder: string;
+let dataFile: string;
+
+async function replaceFile(records: unknown) {
+  const partial = `${dataFile}.partial`;
+  await writeFile(partial, JSON.stringify(records));
+  await rename(partial, dataFile);
+}
+
+async function query(url: string): Promise<string[]> {
+  const response = await fetch(`${url}/api/pharmacies`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...taipeiRequest, max: replyLimit }),
+  });
+  const reply = await response.json();
+  return reply.data.items.map((item: { name: string }) => item.name);
+}
+
+const until = async (check: () => Promise<boolean>) => {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (await check()) return;
+    await new Promise((done) => setTimeout(done, pollMs));
+  }
+  throw new Error('condition not met');
+};
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'tallybright-reload-'));
+  dataFile = join(folder, 'pharmacies.json');
+  await replaceFile(first);
+});
+
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('reloading the data file', () => {
+  it('swaps whole data sets while queries run: no reply mixes or halves them', async () => {
+    const server = await startServer({ dataFile, reloadIntervalMs: pollMs });
+    try {
+      let writing = true;
+      const writer = (async () => {
+        for (let round = 0; round < 12; round++) {
+          await replaceFile(round % 2 === 0 ? second : first);
+          await new Promise((done) => setTimeout(done, pollMs * 4));
+        }
+        writing = false;
+      })();
+      const seen = new Set<string>();
+      const readers = Array.from({ length: 4 }, async () => {
+        while (writing) {
+          const names = await query(server.url);
+          const name = names[0] as string;
+          seen.add(name);
+          expect(names).toEqual(Array(name === 'first' ? first.length : second.length).fill(name));
+        }
+      });
+      await Promise.all([writer, ...readers]);
+      expect([...seen].sort()).toEqual(['first', 'second']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps serving the last good data set when the file turns unreadable', async () => {
+    const server = await startServer({ dataFile, reloadIntervalMs: pollMs });
+    try {
+      await replaceFile(second);
+      await until(async () => (await query(server.url))[0] === 'second');
+      await writeFile(dataFile, '[{"id": "broken", ');
+      await new Promise((done) => setTimeout(done, pollMs * 10));
+      expect(await query(server.url)).toHaveLength(second.length);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,49 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { DataSet } from './data/data_set.ts';
+import type { DataSource } from './data/data_source.ts';
+import type { PharmacyStore } from './pharmacy_store.ts';
+
+/** Problem lines logged per load; a feed gone wholly wrong should not flood the log. */
+const problemsLogged = 20;
+
+export function logDataSet(log: FastifyBaseLogger, description: string, dataSet: DataSet): void {
+  for (const problem of dataSet.problems.slice(0, problemsLogged)) {
+    log.warn({ source: description }, problem);
+  }
+  const unlisted = dataSet.problems.length - problemsLogged;
+  if (unlisted > 0) log.warn({ source: description }, `${unlisted} more problems not listed`);
+  log.info(
+    { source: description, pharmacies: dataSet.records.length, skipped: dataSet.problems.length },
+    'pharmacy data loaded',
+  );
+}
+
+/**
+ * Polls the source and swaps in each new data set. A failed read keeps the data set in service
+ * and is logged; reads never overlap, so a slow feed cannot pile up requests.
+ */
+export function keepReloading(
+  source: DataSource,
+  store: PharmacyStore,
+  intervalMs: number,
+  log: FastifyBaseLogger,
+): () => void {
+  let reading = false;
+  const timer = setInterval(async () => {
+    if (reading) return;
+    reading = true;
+    try {
+      const dataSet = await source.read();
+      if (dataSet) {
+        store.replace(dataSet.records);
+        logDataSet(log, source.description, dataSet);
+      }
+    } catch (error) {
+      log.error({ source: source.description, err: error }, 'pharmacy data not reloaded');
+    } finally {
+      reading = false;
+    }
+  }, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

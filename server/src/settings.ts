@@ -1,0 +1,63 @@
+import { existsSync } from 'node:fs';
+import type { ServerOptions } from './app.ts';
+
+/** Where `npm start` keeps the generated demo data set (ignored by git). */
+export const demoDataFile = 'server/data/generated/demo-pharmacies.json';
+const defaultPort = 8080;
+/** The app's production build (`npm run build`). */
+export const defaultStaticDir = 'dist';
+
+export class SettingsError extends Error {}
+
+function flag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  throw new SettingsError(`${name} must be 1 or 0, not "${text}"`);
+}
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultPort;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new SettingsError(`PORT must be a port number, not "${text}"`);
+  }
+  return value;
+}
+
+function seconds(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`${name} must be a number of seconds above 0, not "${text}"`);
+  }
+  return value * 1000;
+}
+
+/**
+ * The server's settings from the environment. Without DATA_FILE or DATA_FEED_URL it serves the
+ * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
+ * stands unless SIMULATE=1.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesDemoData: boolean } {
+  const feedUrl = env.DATA_FEED_URL || undefined;
+  const usesDemoData = !env.DATA_FILE && !feedUrl;
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT),
+    // Without a build the API still serves; a STATIC_DIR the user named must exist.
+    staticDir: env.STATIC_DIR || (existsSync(defaultStaticDir) ? defaultStaticDir : undefined),
+    dataFile: env.DATA_FILE || (usesDemoData ? demoDataFile : undefined),
+    feedUrl,
+    coordinatesFile: env.COORDINATES_FILE || undefined,
+    reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
+    simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
+    corsOrigins,
+    logger: flag('LOG', env.LOG, true),
+    usesDemoData,
+  };
+}

@@ -1,0 +1,41 @@
+import type { PharmacyRecord } from './pharmacy_record.ts';
+
+/** A pharmacy with only what a test cares about; every other field is null. */
+export function pharmacy(
+  id: string,
+  latitude: number,
+  longitude: number,
+  name: string | null = null,
+): PharmacyRecord {
+  return {
+    id,
+    name,
+    phone: null,
+    address: null,
+    maskAdult: 10,
+    maskChild: 0,
+    available: null,
+    customNote: null,
+    website: null,
+    note: null,
+    longitude,
+    latitude,
+    servicePeriods: null,
+    serviceNote: null,
+    county: null,
+    town: null,
+    cunli: null,
+    updated: '2020-02-06T17:40:30',
+  };
+}
+
+export const taipeiRequest = {
+  center: { lat: 25.04, lng: 121.51 },
+  bounds: {
+    ne: { lat: 25.1, lng: 121.6 },
+    se: { lat: 25.0, lng: 121.6 },
+    sw: { lat: 25.0, lng: 121.4 },
+    nw: { lat: 25.1, lng: 121.4 },
+  },
+  max: 10,
+};
