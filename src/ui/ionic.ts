@@ -1,4 +1,5 @@
 import '@ionic/core/css/core.css';
+import './app.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 

@@ -1,0 +1,45 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { type RunningApp, serveBuiltApp } from './app_server.ts';
+import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser.ts';
+
+export interface PhoneSession {
+  /** The app's address on the reference server. */
+  readonly url: string;
+  /** A page on a fresh phone with nothing stored; the test sets up routes, then opens `url`. */
+  newPhone(options?: PhoneOptions): Promise<Page>;
+}
+
+/**
+ * One reference server and one Chromium for a test file; every `openApp` gets a new browser
+ * context, so tests share no stored state. Everything is closed after the file.
+ */
+export function phoneSessionPerFile(): PhoneSession {
+  let app: RunningApp | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    app = await serveBuiltApp();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    await browser?.close();
+    await app?.close();
+  });
+
+  return {
+    get url() {
+      if (!app) throw new Error('the session has not started');
+      return app.url;
+    },
+    async newPhone(options) {
+      if (!browser || !app) throw new Error('the session has not started');
+      const context = await newPhoneContext(browser, options);
+      contexts.push(context);
+      return context.newPage();
+    },
+  };
+}
