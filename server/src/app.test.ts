@@ -2,30 +2,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maskJsonKeys } from '../../src/models/api/mask.ts';
 import { requestBodyLimitBytes, startServer } from './app.ts';
 import { taipeiRequest } from './test_fixtures.ts';
 
-const recordKeys = [
-  'id',
-  'distance',
-  'name',
-  'phone',
-  'address',
-  'maskAdult',
-  'maskChild',
-  'available',
-  'customNote',
-  'website',
-  'note',
-  'longitude',
-  'latitude',
-  'servicePeriods',
-  'serviceNote',
-  'county',
-  'town',
-  'cunli',
-  'updated',
-];
 const allowedOrigin = 'http://localhost:5173';
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -62,7 +42,7 @@ describe('POST /api/pharmacies', () => {
     const distances = items.map((item) => item.distance as number);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     for (const item of items) {
-      expect(Object.keys(item)).toEqual(recordKeys);
+      expect(Object.keys(item)).toEqual(maskJsonKeys);
       expect(item.latitude).toBeGreaterThanOrEqual(25.0);
       expect(item.latitude).toBeLessThanOrEqual(25.1);
       expect(item.longitude).toBeGreaterThanOrEqual(121.4);

@@ -1,3 +1,5 @@
+import type { MaskFields } from '../../src/models/api/mask.ts';
+
 /**
  * One pharmacy as the server holds it: the reply record without `distance`, which belongs to a
  * query rather than to the pharmacy. Every text may be null, as on the wire; the position is
@@ -73,7 +75,7 @@ export function toReplyItem(record: PharmacyRecord, distance: number, stock: Sto
     town: record.town,
     cunli: record.cunli,
     updated: stock.updated,
-  };
+  } satisfies MaskFields;
 }
 
 export type ReplyItem = ReturnType<typeof toReplyItem>;

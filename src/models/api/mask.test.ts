@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, parseJsonText, requireObject } from './json_reading.ts';
-import { Mask } from './mask.ts';
-
-const keyOrder = [
-  'id',
-  'distance',
-  'name',
-  'phone',
-  'address',
-  'maskAdult',
-  'maskChild',
-  'available',
-  'customNote',
-  'website',
-  'note',
-  'longitude',
-  'latitude',
-  'servicePeriods',
-  'serviceNote',
-  'county',
-  'town',
-  'cunli',
-  'updated',
-];
+import { Mask, maskJsonKeys } from './mask.ts';
 
 const pharmacyText = `{
   "id": "5901012345", "distance": 0.25, "name": "康寧藥局", "phone": "(02)2345-6789",
@@ -42,13 +20,13 @@ describe('Mask.fromJson', () => {
     expect(mask.maskChild).toBe(0);
     expect(mask.latitude).toBe(25);
     expect(mask.name).toBe('康寧藥局');
-    expect(Object.keys(mask.toJson())).toEqual(keyOrder);
+    expect(Object.keys(mask.toJson())).toEqual(maskJsonKeys);
     expect(mask.toJson()).not.toHaveProperty('extra');
   });
 
   it('gives absent fields for missing keys and for nulls, never a default', () => {
     const mask = readPharmacy('{"id": null, "maskAdult": null}');
-    expect(Object.values(mask.toJson())).toEqual(keyOrder.map(() => null));
+    expect(Object.values(mask.toJson())).toEqual(maskJsonKeys.map(() => null));
   });
 
   it.each([

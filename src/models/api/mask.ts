@@ -26,6 +26,29 @@ export interface MaskFields {
 
 export type MaskJson = MaskFields & { [key: string]: string | number | null };
 
+/** The keys of a pharmacy's JSON form, in the order they are written. */
+export const maskJsonKeys = [
+  'id',
+  'distance',
+  'name',
+  'phone',
+  'address',
+  'maskAdult',
+  'maskChild',
+  'available',
+  'customNote',
+  'website',
+  'note',
+  'longitude',
+  'latitude',
+  'servicePeriods',
+  'serviceNote',
+  'county',
+  'town',
+  'cunli',
+  'updated',
+] as const satisfies readonly (keyof MaskFields)[];
+
 /** One pharmacy with its adult and child mask stock, as the query server reports it. */
 export class Mask implements MaskFields {
   readonly id: string | null;
