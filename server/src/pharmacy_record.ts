@@ -5,26 +5,11 @@ import type { MaskFields } from '../../src/models/api/mask.ts';
  * query rather than to the pharmacy. Every text may be null, as on the wire; the position is
  * required because a pharmacy without one can never be found.
  */
-export interface PharmacyRecord {
+export type PharmacyRecord = Omit<MaskFields, 'distance' | 'id' | 'longitude' | 'latitude'> & {
   id: string;
-  name: string | null;
-  phone: string | null;
-  address: string | null;
-  maskAdult: number | null;
-  maskChild: number | null;
-  available: string | null;
-  customNote: string | null;
-  website: string | null;
-  note: string | null;
   longitude: number;
   latitude: number;
-  servicePeriods: string | null;
-  serviceNote: string | null;
-  county: string | null;
-  town: string | null;
-  cunli: string | null;
-  updated: string | null;
-}
+};
 
 /** The text fields of a record, each read and written the same way. */
 export const textFields = [
