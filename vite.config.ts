@@ -4,7 +4,9 @@ import packageJson from './package.json' with { type: 'json' };
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build' && mode === 'production') {
+  // Every build carries the check at start-up too, so a build that would refuse its own server
+  // URL at run time is refused here instead.
+  if (command === 'build') {
     const baseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_QUERY_SERVER_BASE_URL;
     const problem = baseUrl ? queryServerBaseUrlProblem(baseUrl) : null;
     if (problem !== null) throw new Error(`Refusing a production build: ${problem}`);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import { installErrorReplies, refuseOtherMethods, sendError } from './http_errors.ts';
@@ -33,7 +34,6 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-export const pharmaciesPath = '/api/pharmacies';
 export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */
 export const requestBodyLimitBytes = 8 * 1024;

@@ -7,20 +7,14 @@ import { createServer as createTcpServer, type Server, type Socket } from 'node:
 import { afterEach, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../models/api/json_reading.ts';
 import type { Mask } from '../models/api/mask.ts';
-import { MaskDataRequest } from '../models/api/mask_data_request.ts';
+import { MaskDataRequest, pharmaciesPath } from '../models/api/mask_data_request.ts';
 import { Bounds, Point } from '../models/api/point.ts';
 import {
   MaskDataCallback,
   type MaskDataCallbackFunctions,
   type TransportFailure,
 } from '../models/callback/mask_data_callback.ts';
-import {
-  apiError,
-  Helper,
-  type HttpSettings,
-  pharmaciesPath,
-  requestContentType,
-} from './helper.ts';
+import { apiError, Helper, type HttpSettings, requestContentType } from './helper.ts';
 
 type Outcome =
   | { path: 'onFailure'; value: TransportFailure }

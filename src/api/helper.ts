@@ -5,7 +5,7 @@ import {
   requireObject,
   writeJsonText,
 } from '../models/api/json_reading.ts';
-import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
+import { type MaskDataRequest, pharmaciesPath } from '../models/api/mask_data_request.ts';
 import { PharmaciesResponse } from '../models/api/pharmacies_response.ts';
 import {
   type MaskDataCallback,
@@ -21,7 +21,6 @@ export interface HttpSettings {
   readonly receiveTimeoutMs: number;
 }
 
-export const pharmaciesPath = '/api/pharmacies';
 export const requestContentType = 'application/json; charset=utf-8';
 /** What `onError` receives when a reply parses but carries no pharmacy list. */
 export const apiError = 'api error';

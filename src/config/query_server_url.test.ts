@@ -9,6 +9,7 @@ describe('queryServerBaseUrlProblem', () => {
     'http://127.10.0.3',
     'http://localhost:5173',
     'http://[::1]:8080',
+    'https://Masks.Example.org',
   ])('accepts %s', (url) => {
     expect(queryServerBaseUrlProblem(url)).toBeNull();
   });
@@ -21,6 +22,9 @@ describe('queryServerBaseUrlProblem', () => {
     'http://10.0.2.2:8080',
     'ftp://masks.example.org',
     'masks.example.org',
+    'https://masks.example.org/',
+    'https://masks.example.org/v2',
+    'https://masks.example.org?x=1',
   ])('refuses %s', (url) => {
     expect(queryServerBaseUrlProblem(url)).toContain(url);
   });

@@ -12,6 +12,12 @@ export function queryServerBaseUrlProblem(baseUrl: string): string | null {
   } catch {
     return `the query server base URL "${baseUrl}" is not a URL`;
   }
+  // The query path is appended directly, so anything after the origin would bend it.
+  const origin = `${url.protocol}//${url.host}`;
+  const given = baseUrl.toLowerCase();
+  if (given !== origin && given !== `${origin}:443`) {
+    return `the query server base URL "${baseUrl}" must be an origin alone (no path, no trailing slash)`;
+  }
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && loopbackHosts.test(url.hostname)) return null;
   return `the query server base URL "${baseUrl}" must use HTTPS (plain HTTP only on loopback)`;

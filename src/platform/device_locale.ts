@@ -31,10 +31,6 @@ export function deviceLanguageTag(): string {
   return navigator.languages?.[0] ?? navigator.language ?? '';
 }
 
-export function deviceLocale(): Locale {
-  return localeFromLanguageTag(deviceLanguageTag());
-}
-
 /**
  * Calls `listener` whenever the device's preferred languages change; returns the unsubscription.
  * Browsers fire 'languagechange'. A phone's language is changed while the app sits in the

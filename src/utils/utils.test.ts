@@ -4,17 +4,24 @@ import { toastCssClass, toastDurationMs, Utils } from './utils';
 
 // What the screen sees, in order: Ionic's toast itself runs in the browser tests.
 const screen: string[] = [];
+// Runs once while the next toast on screen is leaving, to land a call in that moment.
+let whileLeaving: (() => void) | undefined;
 
 vi.mock('@ionic/core/components', () => ({
   toastController: {
     create: vi.fn(async (options: ToastOptions) => {
+      if (options.message === 'unshowable') throw new Error('no overlay container');
       const toast = {
         animated: true,
         async present() {
-          await new Promise((resolve) => setTimeout(resolve, 5)); // the entrance takes a while
+          await new Promise((resolve) => setTimeout(resolve, 20)); // the entrance takes a while
           screen.push(`show ${options.message}`);
         },
         async dismiss() {
+          const during = whileLeaving;
+          whileLeaving = undefined;
+          during?.();
+          await new Promise((resolve) => setTimeout(resolve, 5)); // so is the exit
           screen.push(`hide ${options.message}${toast.animated ? ' slowly' : ' at once'}`);
           return true;
         },
@@ -24,7 +31,7 @@ vi.mock('@ionic/core/components', () => ({
   },
 }));
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 // Toasts are process-wide, so every test starts with one on screen from the test before.
 beforeEach(async () => {
@@ -68,7 +75,7 @@ describe('Utils.showToast', () => {
 
   it('waits for an entering toast before replacing it, so two never overlap', async () => {
     Utils.showToast(null, 'first');
-    await new Promise((resolve) => setTimeout(resolve, 1)); // still entering
+    await new Promise((resolve) => setTimeout(resolve, 12)); // 'earlier' has left, 'first' is entering
     Utils.showToast(null, 'second');
     await settled();
     expect(screen).toEqual([
@@ -77,5 +84,34 @@ describe('Utils.showToast', () => {
       'hide first at once',
       'show second',
     ]);
+  });
+
+  it('shows nothing stale when a call comes in while the old toast is leaving', async () => {
+    Utils.showToast(null, 'first');
+    await settled();
+    whileLeaving = () => Utils.showToast(null, 'third');
+    Utils.showToast(null, 'second');
+    await settled();
+    expect(screen).toEqual([
+      'hide earlier at once',
+      'show first',
+      'hide first at once',
+      'show third',
+    ]);
+  });
+
+  it('logs a toast that cannot be shown and still shows the next one', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    Utils.showToast(null, 'unshowable');
+    await settled();
+    Utils.showToast(null, 'next');
+    await settled();
+    expect(logged).toHaveBeenCalledWith(
+      'The message could not be shown:',
+      'unshowable',
+      expect.any(Error),
+    );
+    expect(screen).toEqual(['hide earlier at once', 'show next']);
+    logged.mockRestore();
   });
 });

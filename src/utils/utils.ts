@@ -26,9 +26,10 @@ export class Utils {
    */
   static showToast(_context: ToastContext, message: string): void {
     const request = ++Utils.latestToastRequest;
-    const shown = Utils.toastQueue.then(() => Utils.replaceToast(request, message));
-    // The chain must survive a failed toast; the failure itself still surfaces from `shown`.
-    Utils.toastQueue = shown.catch(() => {});
+    // A toast that cannot be shown is logged, and the chain goes on for the next message.
+    Utils.toastQueue = Utils.toastQueue
+      .then(() => Utils.replaceToast(request, message))
+      .catch((error: unknown) => console.error('The message could not be shown:', message, error));
   }
 
   private static async replaceToast(request: number, message: string): Promise<void> {
@@ -39,6 +40,8 @@ export class Utils {
     if (previous) {
       previous.animated = false;
       await previous.dismiss();
+      // Another call may have come in while the old toast was leaving.
+      if (request !== Utils.latestToastRequest) return;
     }
     const toast = await toastController.create({
       message,

@@ -7,6 +7,9 @@ export interface MaskDataRequestJson {
   max: number | null;
 }
 
+/** Where a query server answers a `MaskDataRequest`, under its base URL. */
+export const pharmaciesPath = '/api/pharmacies';
+
 /** The body of a pharmacy query: the visible region, its centre and the largest result count. */
 export class MaskDataRequest {
   readonly center: Point | null;
