@@ -55,7 +55,11 @@ export function NearbyPharmacies() {
       callback: new MaskDataCallback({
         onSuccess: setMasks,
         onFailure: (failure) => Utils.showToast(null, queryFailureMessage(failure, localizations)),
-        onError: () => Utils.showToast(null, localizations.unknownError),
+        onError: (error) => {
+          Utils.showToast(null, localizations.unknownError);
+          // Raised again so that it leaves the query unhandled and reaches the app's error guard.
+          throw error;
+        },
       }),
     });
   }, [localizations]);
@@ -76,8 +80,9 @@ export function NearbyPharmacies() {
         </button>
       </header>
       <ul className="nearby-list" aria-busy={masks === null}>
-        {masks?.map((mask) => (
-          <li key={mask.id} className="nearby-pharmacy">
+        {masks?.map((mask, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a reply's ids may be absent or repeated, and the rows hold no state of their own.
+          <li key={`${index}:${mask.id}`} className="nearby-pharmacy">
             <div className="nearby-name">{mask.name}</div>
             <div className="nearby-address">{mask.address}</div>
             <div className="nearby-stock">

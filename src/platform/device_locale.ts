@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+
 /** A locale as the string tables see it: only `languageCode` picks a table. */
 export interface Locale {
   readonly languageCode: string;
@@ -32,12 +34,16 @@ export function deviceLanguageTag(): string {
 }
 
 /**
- * Calls `listener` whenever the device's preferred languages change; returns the unsubscription.
- * Browsers fire 'languagechange'. A phone's language is changed while the app sits in the
- * background, and Android keeps the web view alive across that change, so on Android and iOS the
- * tag must also be read again when the app resumes; that belongs with the app lifecycle plugin.
+ * Calls `listener` whenever the device's preferred languages may have changed; returns the
+ * unsubscription. Browsers fire 'languagechange'. A phone's language is changed while the app sits
+ * in the background, and Android keeps the web view alive across that change, so the tag is also
+ * read again whenever the app comes back to the foreground.
  */
 export function onDeviceLocaleChange(listener: () => void): () => void {
   window.addEventListener('languagechange', listener);
-  return () => window.removeEventListener('languagechange', listener);
+  const resume = App.addListener('resume', listener);
+  return () => {
+    window.removeEventListener('languagechange', listener);
+    void resume.then((handle) => handle.remove());
+  };
 }

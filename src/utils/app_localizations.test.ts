@@ -4,7 +4,7 @@ import { memoryPreferencesPlugin as platformStore } from '../platform/memory_pre
 import { currentPlatform, type Platform } from '../platform/platform';
 import { AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
 import { PreferenceKeys } from './preference_keys';
-import { Preferences } from './preferences';
+import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
@@ -15,20 +15,12 @@ vi.mock('../platform/platform', () => ({ currentPlatform: vi.fn((): Platform => 
 
 const tables = { en: stringsEn, zh: stringsZh };
 
-/** A new process: the store is loaded again from what the platform persisted. */
-async function start(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  Preferences.reset();
-  AppLocalizations.reset();
-  await Preferences.init();
-}
-
 const load = (tag: string) => AppLocalizationsDelegate.load(localeFromLanguageTag(tag));
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   platformStore.clear();
-  await start();
+  await restartProcess();
 });
 
 describe('string tables', () => {
@@ -111,7 +103,7 @@ describe('language in force', () => {
   ])('stored choice %j on a device in %j reads %s', async (choice, tag, language) => {
     if (choice !== undefined)
       platformStore.entries.set(PreferenceKeys.languageCode, `string:${choice}`);
-    await start();
+    await restartProcess();
     const strings = await load(tag);
     expect(strings.unknownError).toBe(tables[language].unknown_error);
     expect(AppLocalizations.languageCode).toBe(choice ?? 'system');
@@ -120,7 +112,7 @@ describe('language in force', () => {
   it('keeps a chosen language across a restart', async () => {
     await load('zh-TW');
     AppLocalizations.changeLanguage('en', localeFromLanguageTag('zh-TW'));
-    await start();
+    await restartProcess();
     const strings = await load('zh-TW');
     expect([AppLocalizations.languageCode, strings.unknownError]).toEqual(['en', 'Unkown Error']);
   });

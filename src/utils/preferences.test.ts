@@ -3,19 +3,11 @@ import { Config } from '../config/config';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
+import { restartProcess } from './process_restart';
 
 vi.mock('@capacitor/preferences', async () => ({
   Preferences: (await import('../platform/memory_preferences_plugin')).memoryPreferencesPlugin,
 }));
-
-/** Ends the process and starts a new one over what the platform persisted. */
-async function restart(): Promise<void> {
-  // Writes in flight land first, as they would before a real app is closed.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  Preferences.reset();
-  Config.reset();
-  await Preferences.init();
-}
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -74,7 +66,7 @@ describe('Preferences', () => {
     void Preferences.setDouble(PreferenceKeys.lastZoom, 16);
     void Preferences.setBool(PreferenceKeys.isGrayShow, true);
     void Preferences.setInt(PreferenceKeys.maxCountIndex, 2);
-    await restart();
+    await restartProcess();
     expect(Preferences.getString(PreferenceKeys.lastCenter, '')).toBe(center);
     expect(Preferences.getDouble(PreferenceKeys.lastZoom, 13)).toBe(16);
     expect(Preferences.getBool(PreferenceKeys.isGrayShow, false)).toBe(true);
@@ -92,7 +84,7 @@ describe('Preferences', () => {
       Preferences.getDouble(PreferenceKeys.lastZoom, 13),
     ];
     expect(readAsOthers()).toEqual([-1, 'default', false, 13]);
-    await restart();
+    await restartProcess();
     expect(readAsOthers()).toEqual([-1, 'default', false, 13]);
   });
 
@@ -128,7 +120,7 @@ describe('Preferences', () => {
     platformStore.failWrites = true;
     await expect(Preferences.setBool(PreferenceKeys.isGrayShow, true)).resolves.toBeUndefined();
     expect(Preferences.getBool(PreferenceKeys.isGrayShow, false)).toBe(true);
-    await restart();
+    await restartProcess();
     expect(Preferences.getBool(PreferenceKeys.isGrayShow, false)).toBe(false);
   });
 });
