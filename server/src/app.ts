@@ -10,7 +10,7 @@ import { installErrorReplies, refuseOtherMethods, sendError } from './http_error
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
-import { keepReloading, logDataSet } from './reloader.ts';
+import { keepReloading, logDataSet, readFirstDataSet } from './reloader.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -116,7 +116,7 @@ export async function startServer(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const settings = { ...defaults, ...options };
   const source = dataSourceOf(settings);
-  const firstDataSet = source ? await source.read() : null;
+  const firstDataSet = source ? await readFirstDataSet(source) : null;
   const records = firstDataSet?.records ?? generateDemoPharmacies();
   const store = new PharmacyStore(records);
   const app = await buildApp(store, settings);

@@ -18,6 +18,19 @@ export function logDataSet(log: FastifyBaseLogger, description: string, dataSet:
   );
 }
 
+const firstReadTries = 10;
+const firstReadRetryMs = 200;
+
+/** The data set to start with; a file that changes while it is read is read again. */
+export async function readFirstDataSet(source: DataSource): Promise<DataSet> {
+  for (let attempt = 0; attempt < firstReadTries; attempt++) {
+    const dataSet = await source.read();
+    if (dataSet) return dataSet;
+    await new Promise((done) => setTimeout(done, firstReadRetryMs));
+  }
+  throw new Error(`${source.description} kept changing while it was read`);
+}
+
 /**
  * Polls the source and swaps in each new data set. A failed read keeps the data set in service
  * and is logged; reads never overlap, so a slow feed cannot pile up requests.

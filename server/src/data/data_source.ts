@@ -11,44 +11,76 @@ export interface DataSource {
   read(): Promise<DataSet | null>;
 }
 
-async function stampOf(path: string): Promise<string> {
-  const info = await stat(path);
-  return `${info.size}:${info.mtimeMs}`;
+/** What changes when a file is written: in place (size, times) or replaced by a rename (inode). */
+interface Stamp {
+  key: string;
+  inode: number;
 }
 
+async function stampOf(path: string): Promise<Stamp> {
+  const info = await stat(path);
+  return { key: `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`, inode: info.ino };
+}
+
+async function stampsOf(paths: readonly string[]): Promise<Stamp[]> {
+  return Promise.all(paths.map(stampOf));
+}
+
+const keyOf = (stamps: readonly Stamp[]) => stamps.map((stamp) => stamp.key).join('|');
+
 /**
- * A data file and, for CSV, its coordinates table. After the first read a change is taken up only
- * once the files have held still for one poll, so a file still being copied in is not read half
- * written; writers that replace the file in one rename are picked up one poll later.
+ * A file written in place can pause between writes for as long as its writer likes, and a read in
+ * that pause looks whole (a CSV cut after a row still parses). Such a change is taken up only once
+ * the files have held still this long; a file replaced by a rename is whole at once.
+ */
+export const inPlaceSettleMs = 2_000;
+
+/**
+ * A data file and, for CSV, its coordinates table. A change is taken up one poll after it is
+ * seen, or `inPlaceSettleMs` after it when a file was written in place rather than renamed into
+ * place; a read during which a file changed is dropped and tried again. Writers should replace the
+ * file with a rename: nothing else tells a finished file from a paused writer for certain.
  */
 export class FileSource implements DataSource {
   readonly description: string;
-  private loadedStamp: string | null = null;
-  private seenStamp: string | null = null;
+  private readonly paths: string[];
+  private loaded: Stamp[] | null = null;
+  private seen: { key: string; since: number } | null = null;
 
   constructor(
     private readonly dataFile: string,
     private readonly coordinatesFile?: string,
   ) {
     this.description = coordinatesFile ? `${dataFile} with ${coordinatesFile}` : dataFile;
+    this.paths = coordinatesFile ? [dataFile, coordinatesFile] : [dataFile];
   }
 
   async read(): Promise<DataSet | null> {
-    const stamps = [await stampOf(this.dataFile)];
-    if (this.coordinatesFile) stamps.push(await stampOf(this.coordinatesFile));
-    const stamp = stamps.join('|');
-    if (stamp === this.loadedStamp) return null;
-    if (this.loadedStamp !== null && stamp !== this.seenStamp) {
-      this.seenStamp = stamp;
+    const before = await stampsOf(this.paths);
+    const key = keyOf(before);
+    if (this.loaded && key === keyOf(this.loaded)) return null;
+    if (key !== this.seen?.key) {
+      this.seen = { key, since: Date.now() };
+      if (this.loaded) return null;
+    } else if (!this.settled(before, Date.now() - this.seen.since)) {
       return null;
     }
-    // Marked before parsing: a file that fails to parse is not retried until it changes again.
-    this.loadedStamp = stamp;
     const text = await readFile(this.dataFile, 'utf8');
     const coordinates = this.coordinatesFile
       ? await readFile(this.coordinatesFile, 'utf8')
       : undefined;
+    if (keyOf(await stampsOf(this.paths)) !== key) return null;
+    // Marked before parsing: a file that fails to parse is not retried until it changes again.
+    this.loaded = before;
     return parseDataText(text, coordinates);
+  }
+
+  private settled(stamps: readonly Stamp[], heldMs: number): boolean {
+    const loaded = this.loaded ?? [];
+    const inPlace = stamps.some(
+      (stamp, i) => stamp.key !== loaded[i]?.key && stamp.inode === loaded[i]?.inode,
+    );
+    return !inPlace || heldMs >= inPlaceSettleMs;
   }
 }
 
@@ -69,7 +101,9 @@ export class FeedSource implements DataSource {
   }
 
   async read(): Promise<DataSet | null> {
-    const coordinatesStamp = this.coordinatesFile ? await stampOf(this.coordinatesFile) : null;
+    const coordinatesStamp = this.coordinatesFile
+      ? (await stampOf(this.coordinatesFile)).key
+      : null;
     const coordinatesChanged = coordinatesStamp !== this.coordinatesStamp;
     const headers: Record<string, string> = {};
     if (this.etag && !coordinatesChanged) headers['if-none-match'] = this.etag;
