@@ -10,7 +10,7 @@ import { installErrorReplies, refuseOtherMethods, sendError } from './http_error
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
-import { keepReloading, logDataSet, readFirstDataSet } from './reloader.ts';
+import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -86,6 +86,10 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: bo
       status: 'ok',
       pharmacies: store.current.size,
       loadedAt: store.loadedAt.toISOString(),
+      lastReloadError: store.lastReloadError && {
+        at: store.lastReloadError.at.toISOString(),
+        message: store.lastReloadError.message,
+      },
     }),
   );
   refuseOtherMethods(app, healthPath, ['GET']);
@@ -117,14 +121,17 @@ export async function startServer(
   const settings = { ...defaults, ...options };
   const source = dataSourceOf(settings);
   const firstDataSet = source ? await readFirstDataSet(source) : null;
-  const records = firstDataSet?.records ?? generateDemoPharmacies();
-  const store = new PharmacyStore(records);
+  const store = new PharmacyStore(firstDataSet?.records ?? generateDemoPharmacies());
   const app = await buildApp(store, settings);
-  if (source && firstDataSet) logDataSet(app.log, source.description, firstDataSet);
-  const interval =
-    settings.reloadIntervalMs ?? (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
-  const stopReloading = source ? keepReloading(source, store, interval, app.log) : () => {};
+  let stopReloading = () => {};
   try {
+    if (source && firstDataSet) {
+      acceptDataSet(app.log, source.description, firstDataSet);
+      const interval =
+        settings.reloadIntervalMs ??
+        (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
+      stopReloading = keepReloading(source, store, interval, app.log);
+    }
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     stopReloading();

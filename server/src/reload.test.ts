@@ -146,4 +146,34 @@ describe('reloading the data file', () => {
       await server.close();
     }
   });
+
+  it('refuses a reload in which no row can be read, and says so in the health check', async () => {
+    const csvFile = join(folder, 'stock.csv');
+    const coordinatesFile = join(folder, 'coordinates.csv');
+    const csv = (rows: string[]) => [stockHeader.join(','), ...rows].join('\n');
+    const replaceCsv = async (text: string) => {
+      await writeFile(`${csvFile}.partial`, text);
+      await rename(`${csvFile}.partial`, csvFile);
+    };
+    await writeFile(coordinatesFile, coordinatesTable);
+    await writeFile(csvFile, csv(stockRows(300)));
+    const server = await startServer({ dataFile: csvFile, coordinatesFile, reloadIntervalMs: 20 });
+    const health = async () => (await fetch(`${server.url}/healthz`)).json();
+    try {
+      expect(await health()).toMatchObject({ pharmacies: 300, lastReloadError: null });
+      // The feed's time format changed: every row is now unreadable.
+      const isoTimes = stockRows(500).map((row) => row.replace('2020/02/06 ', '2020-02-06T'));
+      await replaceCsv(csv(isoTimes));
+      await until(async () => (await health()).lastReloadError !== null);
+      const refused = await health();
+      expect(refused).toMatchObject({ status: 'ok', pharmacies: 300 });
+      expect(refused.lastReloadError.message).toMatch(/^no row could be read \(500 skipped/);
+      expect(await query(server.url)).not.toHaveLength(0);
+      await replaceCsv(csv(stockRows(500)));
+      await until(async () => (await health()).pharmacies === 500);
+      expect((await health()).lastReloadError).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -23,3 +23,16 @@ export function parseDataText(text: string, coordinatesText?: string): DataSet {
   const { records, problems } = parseOpenDataCsv(text, positions);
   return { records, problems: [...coordinateProblems, ...problems] };
 }
+
+/**
+ * Refuses a data set in which every row failed: a feed whose layout changed (a new time format,
+ * say) would otherwise replace every pharmacy with none. A file with no rows at all is taken.
+ */
+export function requireReadableRows(dataSet: DataSet): DataSet {
+  if (dataSet.records.length === 0 && dataSet.problems.length > 0) {
+    throw new Error(
+      `no row could be read (${dataSet.problems.length} skipped, the first: ${dataSet.problems[0]})`,
+    );
+  }
+  return dataSet;
+}
