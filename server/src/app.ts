@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
-import { installErrorReplies, refuseOtherMethods, sendError } from './http_errors.ts';
+import { installErrorReplies, type MethodsByPath, sendError } from './http_errors.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
@@ -37,6 +37,8 @@ export interface ServerOptions {
 export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */
 export const requestBodyLimitBytes = 8 * 1024;
+/** Fastify answers HEAD wherever it answers GET. */
+const routeMethods: MethodsByPath = { [pharmaciesPath]: ['POST'], [healthPath]: ['GET', 'HEAD'] };
 const jsonType = 'application/json; charset=utf-8';
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
@@ -79,7 +81,6 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: bo
       );
     return reply.type(jsonType).send({ apiVersion, data: { items } });
   });
-  refuseOtherMethods(app, pharmaciesPath, ['POST']);
 
   app.get(healthPath, (_request, reply) =>
     reply.type(jsonType).send({
@@ -92,7 +93,6 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: bo
       },
     }),
   );
-  refuseOtherMethods(app, healthPath, ['GET']);
 }
 
 /** Builds the app on a store that is already loaded; `startServer` adds loading and listening. */
@@ -104,7 +104,7 @@ export async function buildApp(
   const app = Fastify({ logger: settings.logger, bodyLimit: requestBodyLimitBytes });
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
-  installErrorReplies(app);
+  installErrorReplies(app, routeMethods);
   await registerCors(app, settings.corsOrigins);
   registerRoutes(app, store, settings.simulate);
   if (settings.staticDir) {
