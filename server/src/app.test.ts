@@ -94,6 +94,21 @@ describe('POST /api/pharmacies', () => {
       'application/json',
       400,
     ],
+    [
+      'a centre latitude past 90',
+      JSON.stringify({ ...taipeiRequest, center: { lat: 95, lng: 121.5 } }),
+      'application/json',
+      400,
+    ],
+    [
+      'a corner latitude past -90',
+      JSON.stringify({
+        ...taipeiRequest,
+        bounds: { ...taipeiRequest.bounds, se: { lat: -90.5, lng: 121.6 } },
+      }),
+      'application/json',
+      400,
+    ],
     ['"max" of 0', JSON.stringify({ ...taipeiRequest, max: 0 }), 'application/json', 400],
     [
       '"max" with a fraction',
