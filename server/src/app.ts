@@ -11,6 +11,7 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { SettingsError } from './settings.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -109,7 +110,7 @@ export async function buildApp(
   registerRoutes(app, store, settings.simulate);
   if (settings.staticDir) {
     const root = resolve(settings.staticDir);
-    if (!existsSync(root)) throw new Error(`the app's build folder ${root} does not exist`);
+    if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
     await app.register(fastifyStatic, { root, prefix: '/' });
   }
   return app;

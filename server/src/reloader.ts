@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { type DataSet, requireReadableRows } from './data/data_set.ts';
 import type { DataSource } from './data/data_source.ts';
+import { DataError } from './data/record_checks.ts';
 import type { PharmacyStore } from './pharmacy_store.ts';
 
 /** Problem lines logged per load; a feed gone wholly wrong should not flood the log. */
@@ -39,7 +40,7 @@ export async function readFirstDataSet(source: DataSource): Promise<DataSet> {
     if (dataSet) return dataSet;
     await new Promise((done) => setTimeout(done, firstReadRetryMs));
   }
-  throw new Error(`${source.description} kept changing while it was read`);
+  throw new DataError(`${source.description} kept changing while it was read`);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { type DataSet, parseDataText } from './data_set.ts';
+import { DataError } from './record_checks.ts';
 
 /**
  * Where a data set comes from. `read` gives a new data set, or null while the source has not
@@ -17,9 +18,22 @@ interface Stamp {
   inode: number;
 }
 
+/** A file that cannot be read, in one line: "stock.csv cannot be read (ENOENT: no such file…)". */
+async function readable<T>(path: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw new DataError(`${path} cannot be read (${(error as Error).message})`);
+  }
+}
+
 async function stampOf(path: string): Promise<Stamp> {
-  const info = await stat(path);
+  const info = await readable(path, () => stat(path));
   return { key: `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`, inode: info.ino };
+}
+
+function readText(path: string): Promise<string> {
+  return readable(path, () => readFile(path, 'utf8'));
 }
 
 async function stampsOf(paths: readonly string[]): Promise<Stamp[]> {
@@ -65,10 +79,8 @@ export class FileSource implements DataSource {
     } else if (!this.settled(before, Date.now() - this.seen.since)) {
       return null;
     }
-    const text = await readFile(this.dataFile, 'utf8');
-    const coordinates = this.coordinatesFile
-      ? await readFile(this.coordinatesFile, 'utf8')
-      : undefined;
+    const text = await readText(this.dataFile);
+    const coordinates = this.coordinatesFile ? await readText(this.coordinatesFile) : undefined;
     if (keyOf(await stampsOf(this.paths)) !== key) return null;
     // Marked before parsing: a file that fails to parse is not retried until it changes again.
     this.loaded = before;
@@ -107,15 +119,19 @@ export class FeedSource implements DataSource {
     const coordinatesChanged = coordinatesStamp !== this.coordinatesStamp;
     const headers: Record<string, string> = {};
     if (this.etag && !coordinatesChanged) headers['if-none-match'] = this.etag;
-    const response = await fetch(this.url, { headers, signal: AbortSignal.timeout(feedTimeoutMs) });
+    const response = await fetch(this.url, {
+      headers,
+      signal: AbortSignal.timeout(feedTimeoutMs),
+    }).catch((error: Error) => {
+      const cause = error.cause instanceof Error ? error.cause.message : error.message;
+      throw new DataError(`the feed ${this.url} could not be reached (${cause})`);
+    });
     if (response.status === 304) return null;
-    if (!response.ok) throw new Error(`the feed answered ${response.status}`);
+    if (!response.ok) throw new DataError(`the feed ${this.url} answered ${response.status}`);
     const text = await response.text();
     const digest = createHash('sha256').update(text).digest('hex');
     if (digest === this.digest && !coordinatesChanged) return null;
-    const coordinates = this.coordinatesFile
-      ? await readFile(this.coordinatesFile, 'utf8')
-      : undefined;
+    const coordinates = this.coordinatesFile ? await readText(this.coordinatesFile) : undefined;
     const dataSet = parseDataText(text, coordinates);
     this.etag = response.headers.get('etag');
     this.digest = digest;

@@ -1,5 +1,13 @@
 import { type PharmacyRecord, textFields } from '../pharmacy_record.ts';
-import { isStockCount, isValidLatitude, isValidLongitude, type Problems } from './record_checks.ts';
+import {
+  DataError,
+  isStockCount,
+  isValidLatitude,
+  isValidLongitude,
+  type Problems,
+} from './record_checks.ts';
+
+export const jsonListNeeded = 'a JSON data file must hold a list of pharmacy records';
 
 function readRecord(value: unknown): PharmacyRecord | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not an object';
@@ -48,9 +56,13 @@ function readRecord(value: unknown): PharmacyRecord | string {
  * skipped whole.
  */
 export function parseJsonRecords(text: string): { records: PharmacyRecord[]; problems: Problems } {
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list))
-    throw new Error('a JSON data file must hold a list of pharmacy records');
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch (error) {
+    throw new DataError(`the JSON data is not valid JSON (${(error as Error).message})`);
+  }
+  if (!Array.isArray(list)) throw new DataError(jsonListNeeded);
   const records: PharmacyRecord[] = [];
   const problems: Problems = [];
   const seen = new Set<string>();

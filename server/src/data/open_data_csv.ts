@@ -1,6 +1,6 @@
 import type { PharmacyRecord } from '../pharmacy_record.ts';
 import { parseCsv } from './csv.ts';
-import { isValidLatitude, isValidLongitude, type Problems } from './record_checks.ts';
+import { DataError, isValidLatitude, isValidLongitude, type Problems } from './record_checks.ts';
 
 /** The header of the open-data stock feed, column for column. */
 export const stockHeader = [
@@ -21,10 +21,19 @@ export interface Position {
   longitude: number;
 }
 
+/** Whether the text's first line is the stock feed's header. */
+export function hasStockHeader(text: string): boolean {
+  const [header] = parseCsv(text.split(/\r\n?|\n/, 1)[0] as string);
+  return sameFields(header?.fields, stockHeader);
+}
+
+function sameFields(actual: string[] | undefined, expected: readonly string[]): boolean {
+  return (actual ?? []).map((field) => field.trim()).join(',') === expected.join(',');
+}
+
 function checkHeader(actual: string[] | undefined, expected: readonly string[], what: string) {
-  const got = (actual ?? []).map((field) => field.trim());
-  if (got.join(',') !== expected.join(',')) {
-    throw new Error(`${what}: the first line must be "${expected.join(',')}"`);
+  if (!sameFields(actual, expected)) {
+    throw new DataError(`${what}: the first line must be "${expected.join(',')}"`);
   }
 }
 

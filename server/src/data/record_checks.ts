@@ -1,3 +1,6 @@
+/** A data file or feed that cannot be served at all; its message is meant for the operator. */
+export class DataError extends Error {}
+
 /** The problems found while reading a data set: one text per skipped row or record. */
 export type Problems = string[];
 
