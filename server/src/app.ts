@@ -11,7 +11,7 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
-import { SettingsError } from './settings.ts';
+import { defaultHost, SettingsError } from './settings.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -45,7 +45,7 @@ const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
 
 const defaults = {
-  host: '127.0.0.1',
+  host: defaultHost,
   port: 0,
   simulate: false,
   corsOrigins: [] as string[],

@@ -7,6 +7,9 @@ const defaultPort = 8080;
 /** The app's production build (`npm run build`). */
 export const defaultStaticDir = 'dist';
 
+/** Loopback unless the user names another address: serving other machines is their choice. */
+export const defaultHost = '127.0.0.1';
+
 export class SettingsError extends Error {}
 
 function flag(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -47,7 +50,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   return {
-    host: env.HOST || '127.0.0.1',
+    host: env.HOST || defaultHost,
     port: port(env.PORT),
     // Without a build the API still serves; a STATIC_DIR the user named must exist.
     staticDir: env.STATIC_DIR || (existsSync(defaultStaticDir) ? defaultStaticDir : undefined),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { stockClassOf } from '../../src/config/stock_class.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
 import { simulatedStock } from './stock_simulation.ts';
@@ -30,10 +31,9 @@ describe('simulatedStock', () => {
   it('keeps all four stock classes on show and stamps the time of the last change', () => {
     const counts = demo.map((record) => simulatedStock(record, noon));
     const adult = counts.map((stock) => stock.maskAdult as number);
-    expect(adult.some((count) => count >= 50)).toBe(true);
-    expect(adult.some((count) => count >= 20 && count < 50)).toBe(true);
-    expect(adult.some((count) => count > 0 && count < 20)).toBe(true);
-    expect(adult.some((count) => count === 0)).toBe(true);
+    expect(new Set(adult.map(stockClassOf))).toEqual(
+      new Set(['plenty', 'middle', 'low', 'soldOut']),
+    );
     expect(adult.every((count) => Number.isInteger(count) && count >= 0)).toBe(true);
     // 04:00 UTC is noon in Taiwan; a count last moved within the last cycle (at most 6 hours).
     for (const { updated } of counts) {

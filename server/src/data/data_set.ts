@@ -19,8 +19,9 @@ export interface DataSet {
  * single bad rows are listed in `problems` and left out.
  */
 export function parseDataText(text: string, coordinatesText?: string): DataSet {
-  const body = text.replace(/^\uFEFF/, '').trimStart();
-  if (body.startsWith('[')) return parseJsonRecords(body);
+  const unmarked = text.replace(/^\uFEFF/, '');
+  const body = unmarked.trimStart();
+  if (body.startsWith('[')) return parseJsonRecords(unmarked);
   if (body.startsWith('{')) throw new DataError(jsonListNeeded);
   if (!hasStockHeader(body)) {
     throw new DataError(

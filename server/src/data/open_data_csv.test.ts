@@ -75,26 +75,40 @@ describe('the open-data stock CSV', () => {
 });
 
 describe('a JSON data file', () => {
-  it('loads the records and skips, by position, one it cannot read whole', () => {
-    const text = JSON.stringify([
-      { id: 'a', name: '甲藥局', latitude: 25, longitude: 121.5, maskAdult: 3, maskChild: null },
-      { id: 'b', name: '乙藥局', latitude: 25, longitude: 121.5, maskAdult: 1.5 },
-      { id: 'c', latitude: 'north', longitude: 121.5 },
-      { id: 'd', name: 7, latitude: 25, longitude: 121.5 },
-    ]);
+  it('loads the records and skips, by the line it starts on, one it cannot read whole', () => {
+    const text = `\n${JSON.stringify(
+      [
+        {
+          id: 'a',
+          name: '甲藥局 [{"',
+          latitude: 25,
+          longitude: 121.5,
+          maskAdult: 3,
+          maskChild: null,
+        },
+        { id: 'b', name: '乙藥局', latitude: 25, longitude: 121.5, maskAdult: 1.5 },
+        { id: 'c', latitude: 'north', longitude: 121.5, extra: { list: [1, 2] } },
+        { id: 'd', name: 7, latitude: 25, longitude: 121.5 },
+        { id: 'a', latitude: 25, longitude: 121.5 },
+      ],
+      null,
+      2,
+    )}`;
     const { records, problems } = parseDataText(text);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({
       id: 'a',
-      name: '甲藥局',
+      name: '甲藥局 [{"',
       maskAdult: 3,
       maskChild: null,
       phone: null,
     });
+    // Pretty-printed after a blank line: the records start on lines 3, 11, 18, 29 and 35.
     expect(problems).toEqual([
-      expect.stringMatching(/^record 2: "maskAdult"/),
-      expect.stringMatching(/^record 3: "latitude"/),
-      expect.stringMatching(/^record 4: "name"/),
+      expect.stringMatching(/^line 11 \(record 2\): "maskAdult"/),
+      expect.stringMatching(/^line 18 \(record 3\): "latitude"/),
+      expect.stringMatching(/^line 29 \(record 4\): "name"/),
+      'line 35 (record 5): id a appears earlier; skipped',
     ]);
   });
 });

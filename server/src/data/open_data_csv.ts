@@ -1,6 +1,12 @@
-import type { PharmacyRecord } from '../pharmacy_record.ts';
+import { emptyPharmacy, type PharmacyRecord } from '../pharmacy_record.ts';
 import { parseCsv } from './csv.ts';
-import { DataError, isValidLatitude, isValidLongitude, type Problems } from './record_checks.ts';
+import {
+  DataError,
+  isValidLatitude,
+  isValidLongitude,
+  keepFirstOfEach,
+  type Problems,
+} from './record_checks.ts';
 
 /** The header of the open-data stock feed, column for column. */
 export const stockHeader = [
@@ -97,23 +103,14 @@ function readStockRow(fields: string[], positions: Map<string, Position>): Pharm
   if (!position) return `no coordinates for code ${code}`;
   const place = addressPlacePattern.exec(address as string);
   return {
-    id: code,
+    ...emptyPharmacy(code, position.latitude, position.longitude),
     name: name || null,
     phone: phone || null,
     address: address || null,
     maskAdult: Number(adult),
     maskChild: Number(child),
-    available: null,
-    customNote: null,
-    website: null,
-    note: null,
-    longitude: position.longitude,
-    latitude: position.latitude,
-    servicePeriods: null,
-    serviceNote: null,
     county: place?.[1] ?? null,
     town: place?.[2] ?? null,
-    cunli: null,
     updated,
   };
 }
@@ -128,19 +125,10 @@ export function parseOpenDataCsv(
 ): { records: PharmacyRecord[]; problems: Problems } {
   const [header, ...rows] = parseCsv(text);
   checkHeader(header?.fields, stockHeader, 'stock table');
-  const records: PharmacyRecord[] = [];
-  const problems: Problems = [];
-  const seen = new Set<string>();
-  for (const { line, fields } of rows) {
-    const record = readStockRow(fields, positions);
-    if (typeof record === 'string') {
-      problems.push(`line ${line}: ${record}; skipped`);
-    } else if (seen.has(record.id)) {
-      problems.push(`line ${line}: code ${record.id} appears earlier; skipped`);
-    } else {
-      seen.add(record.id);
-      records.push(record);
-    }
-  }
-  return { records, problems };
+  const items = rows.map(({ line, fields }) => ({
+    where: `line ${line}`,
+    read: readStockRow(fields, positions),
+  }));
+  const { kept, problems } = keepFirstOfEach(items, (record) => record.id, 'code');
+  return { records: kept, problems };
 }

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Config } from '../../../src/config/config.ts';
+import { stockClassOf } from '../../../src/config/stock_class.ts';
 import { counties } from './counties.ts';
 import { defaultDemoCount, generateDemoPharmacies } from './demo_pharmacies.ts';
 import { isOnLand } from './land_outlines.ts';
 
 const demo = generateDemoPharmacies();
-
-function stockClass(count: number | null): string {
-  if (count === null) return 'none';
-  if (count >= Config.defaultGreenMiniCount) return 'plenty';
-  if (count >= Config.defaultYellowMiniCount) return 'middle';
-  return count > Config.defaultGreyMiniCount ? 'low' : 'sold out';
-}
 
 describe('the demo data set', () => {
   it('is the same for the same seed and differs for another', () => {
@@ -43,8 +36,8 @@ describe('the demo data set', () => {
 
   it('holds all four stock classes for both mask types, and addresses with their places', () => {
     for (const key of ['maskAdult', 'maskChild'] as const) {
-      expect(new Set(demo.map((record) => stockClass(record[key])))).toEqual(
-        new Set(['plenty', 'middle', 'low', 'sold out']),
+      expect(new Set(demo.map((record) => stockClassOf(record[key] as number)))).toEqual(
+        new Set(['plenty', 'middle', 'low', 'soldOut']),
       );
     }
     for (const record of demo.slice(0, 200)) {
