@@ -40,12 +40,30 @@ describe('the demo data set', () => {
         new Set(['plenty', 'middle', 'low', 'soldOut']),
       );
     }
-    for (const record of demo.slice(0, 200)) {
-      expect(record.address?.startsWith(`${record.county}${record.town}${record.cunli}`)).toBe(
-        true,
-      );
-      expect(record.phone).toMatch(/^0\d{1,3}-\d{2,4}-\d{4}$/);
-      expect(record.updated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
-    }
+  });
+
+  it('writes every address from its places, and phones and times in the forms used', () => {
+    const misfits = demo.filter(
+      (record) =>
+        !record.address?.startsWith(`${record.county}${record.town}${record.cunli}`) ||
+        !/^0\d{1,3}-(\d{2,4}-\d{4}|\d{5})$/.test(record.phone ?? '') ||
+        !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(record.updated ?? ''),
+    );
+    expect(misfits).toEqual([]);
+    const matsu = demo.filter((record) => record.county === '連江縣');
+    expect(matsu.length).toBeGreaterThan(0);
+    expect(matsu.filter((record) => !/^0836-2\d{4}$/.test(record.phone ?? ''))).toEqual([]);
+  });
+
+  it('says closed on Sunday only of pharmacies closed all Sunday', () => {
+    const sunday = [6, 13, 20];
+    const contradicted = demo.filter(
+      (record) =>
+        record.note === '週日公休' &&
+        (record.available?.includes('全年無休') ||
+          sunday.some((period) => record.servicePeriods?.[period] !== 'N')),
+    );
+    expect(contradicted).toEqual([]);
+    expect(demo.some((record) => record.note === '週日公休')).toBe(true);
   });
 });
