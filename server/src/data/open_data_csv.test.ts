@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { generateDemoPharmacies } from '../demo/demo_pharmacies.ts';
 import { parseDataText } from './data_set.ts';
-import { sourceTimeToUpdated } from './open_data_csv.ts';
+import { countyAndTown, sourceTimeToUpdated } from './open_data_csv.ts';
 
 const header =
   '醫事機構代碼,醫事機構名稱,醫事機構地址,醫事機構電話,成人口罩剩餘數,兒童口罩剩餘數,來源資料時間';
@@ -61,6 +62,27 @@ describe('the open-data stock CSV', () => {
 
   it('refuses a file whose header is not the feed layout', () => {
     expect(() => parseDataText('code,name\n1,x', coordinates)).toThrow(/first line must be/);
+  });
+
+  it.each([
+    ['臺南市新市區中正路1號', '臺南市', '新市區'],
+    ['桃園市平鎮區環南路100號', '桃園市', '平鎮區'],
+    ['臺北市中正區市府路1號', '臺北市', '中正區'],
+    ['高雄市鳳山區鎮南里中山路2號', '高雄市', '鳳山區'],
+    ['臺南市東區東門路一段3號', '臺南市', '東區'],
+    ['臺東縣太麻里鄉大王村1號', '臺東縣', '太麻里鄉'],
+    ['彰化縣員林市中山路二段4號', '彰化縣', '員林市'],
+    ['屏東縣三地門鄉三地村5號', '屏東縣', '三地門鄉'],
+  ])('reads the county and town of %s', (address, county, town) => {
+    expect(countyAndTown(address)).toEqual({ county, town });
+  });
+
+  it('reads back the county and town of every demo address', () => {
+    const misread = generateDemoPharmacies().filter((record) => {
+      const place = countyAndTown(record.address as string);
+      return place.county !== record.county || place.town !== record.town;
+    });
+    expect(misread).toEqual([]);
   });
 
   it.each([

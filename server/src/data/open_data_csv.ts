@@ -86,8 +86,17 @@ export function sourceTimeToUpdated(text: string): string | null {
   return date.toISOString().slice(0, 19);
 }
 
-/** County and town as Taiwanese addresses begin: 臺北市大安區…, 屏東縣三地門鄉… */
-const addressPlacePattern = /^(\S{2}[縣市])(\S{1,3}?[鄉鎮市區])/;
+/**
+ * County and town as Taiwanese addresses begin: 臺北市大安區…, 屏東縣三地門鄉… The town ends at
+ * the first 鄉, 鎮, 市 or 區, unless 區 follows right after: districts such as 新市區 and 平鎮區
+ * hold 市 or 鎮 in their names, while no town name holds 區.
+ */
+const addressPlacePattern = /^(\S{2}[縣市])(\S{1,3}?(?:[市鎮]區|[鄉鎮市區]))/;
+
+export function countyAndTown(address: string): { county: string | null; town: string | null } {
+  const place = addressPlacePattern.exec(address);
+  return { county: place?.[1] ?? null, town: place?.[2] ?? null };
+}
 
 function readStockRow(fields: string[], positions: Map<string, Position>): PharmacyRecord | string {
   if (fields.length !== stockHeader.length) {
@@ -101,7 +110,6 @@ function readStockRow(fields: string[], positions: Map<string, Position>): Pharm
   if (updated === null) return `source time "${time}" is not like 2020/02/06 17:40:30`;
   const position = positions.get(code);
   if (!position) return `no coordinates for code ${code}`;
-  const place = addressPlacePattern.exec(address as string);
   return {
     ...emptyPharmacy(code, position.latitude, position.longitude),
     name: name || null,
@@ -109,8 +117,7 @@ function readStockRow(fields: string[], positions: Map<string, Position>): Pharm
     address: address || null,
     maskAdult: Number(adult),
     maskChild: Number(child),
-    county: place?.[1] ?? null,
-    town: place?.[2] ?? null,
+    ...countyAndTown(address as string),
     updated,
   };
 }
