@@ -11,6 +11,7 @@ const coordinates = [
   '5901010002,25.0330,121.5670',
   '5901010003,not-a-number,121.5',
   '5901010004,24.9897,121.5700',
+  '5901010001,22.0000,120.0000',
 ].join('\n');
 
 describe('the open-data stock CSV', () => {
@@ -43,6 +44,7 @@ describe('the open-data stock CSV', () => {
     expect(records[1]).toMatchObject({ name: '信義藥局, 本店', updated: '2020-02-06T09:05:00' });
     expect(problems).toEqual([
       expect.stringMatching(/^coordinates line 4: /),
+      'coordinates line 6: code 5901010001 appears earlier; skipped',
       expect.stringMatching(/^line 4: adult count "-5"/),
       expect.stringMatching(/^line 5: no coordinates for code 5901010005/),
       expect.stringMatching(/^line 6: no coordinates for code 5901010003/),
@@ -56,6 +58,7 @@ describe('the open-data stock CSV', () => {
     const csv = `${header}\n5901010001,"兩行\n名稱",地址,電話,1,1,2020/02/06 17:40:30\nbad-row\n`;
     expect(parseDataText(csv, coordinates).problems).toEqual([
       expect.stringMatching(/^coordinates line 4: /),
+      expect.stringMatching(/^coordinates line 6: /),
       expect.stringMatching(/^line 4: expected 7 fields, found 1/),
     ]);
   });
@@ -88,6 +91,9 @@ describe('the open-data stock CSV', () => {
   it.each([
     ['2020/02/06 17:40:30', '2020-02-06T17:40:30'],
     ['2020/12/31 23:59:59', '2020-12-31T23:59:59'],
+    ['0020/02/06 17:40:30', '0020-02-06T17:40:30'],
+    ['2020/02/29 00:00:00', '2020-02-29T00:00:00'],
+    ['2021/02/29 00:00:00', null],
     ['2020/02/06', null],
     ['2020/13/01 00:00:00', null],
     ['2020/02/06 24:00:00', null],

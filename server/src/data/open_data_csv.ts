@@ -43,28 +43,35 @@ function checkHeader(actual: string[] | undefined, expected: readonly string[], 
   }
 }
 
-/** Reads the coordinates table; a row that cannot be read is reported and skipped. */
+function readCoordinatesRow(fields: string[]): (Position & { code: string }) | string {
+  if (fields.length !== coordinatesHeader.length) {
+    return `expected ${coordinatesHeader.length} fields, found ${fields.length}`;
+  }
+  const [code = '', lat = '', lng = ''] = fields.map((field) => field.trim());
+  const latitude = lat === '' ? Number.NaN : Number(lat);
+  const longitude = lng === '' ? Number.NaN : Number(lng);
+  if (code === '' || !isValidLatitude(latitude) || !isValidLongitude(longitude)) {
+    return 'needs a code, a latitude and a longitude';
+  }
+  return { code, latitude, longitude };
+}
+
+/**
+ * Reads the coordinates table; a row that cannot be read, or repeats a code, is reported and
+ * skipped: the first position given for a code is the one used.
+ */
 export function parseCoordinates(text: string): {
   positions: Map<string, Position>;
   problems: Problems;
 } {
   const [header, ...rows] = parseCsv(text);
   checkHeader(header?.fields, coordinatesHeader, 'coordinates table');
-  const positions = new Map<string, Position>();
-  const problems: Problems = [];
-  for (const { line, fields } of rows) {
-    const [code = '', lat = '', lng = ''] = fields.map((field) => field.trim());
-    const latitude = lat === '' ? Number.NaN : Number(lat);
-    const longitude = lng === '' ? Number.NaN : Number(lng);
-    if (fields.length !== coordinatesHeader.length) {
-      problems.push(`coordinates line ${line}: expected 3 fields, found ${fields.length}; skipped`);
-    } else if (code === '' || !isValidLatitude(latitude) || !isValidLongitude(longitude)) {
-      problems.push(`coordinates line ${line}: needs a code, a latitude and a longitude; skipped`);
-    } else {
-      positions.set(code, { latitude, longitude });
-    }
-  }
-  return { positions, problems };
+  const items = rows.map(({ line, fields }) => ({
+    where: `coordinates line ${line}`,
+    read: readCoordinatesRow(fields),
+  }));
+  const { kept, problems } = keepFirstOfEach(items, (entry) => entry.code, 'code');
+  return { positions: new Map(kept.map(({ code, ...position }) => [code, position])), problems };
 }
 
 const countPattern = /^\d{1,9}$/;
@@ -75,7 +82,10 @@ export function sourceTimeToUpdated(text: string): string | null {
   const match = sourceTimePattern.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as number[];
-  const date = new Date(Date.UTC(year as number, (month as number) - 1, day, hour, minute, second));
+  const date = new Date(0);
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  date.setUTCFullYear(year as number, (month as number) - 1, day);
+  date.setUTCHours(hour as number, minute, second);
   const valid =
     date.getUTCMonth() === (month as number) - 1 &&
     date.getUTCDate() === day &&
