@@ -24,6 +24,8 @@ export interface ServerOptions {
   dataFile?: string;
   /** An HTTP(S) URL serving the data file's content; polled for changes. */
   feedUrl?: string;
+  /** The largest feed body taken, in bytes. */
+  feedMaxBytes?: number;
   /** The coordinates table that places the rows of a CSV data file or feed. */
   coordinatesFile?: string;
   /** How often the data file or feed is checked for changes. */
@@ -53,7 +55,9 @@ const defaults = {
 };
 
 function dataSourceOf(options: ServerOptions): DataSource | null {
-  if (options.feedUrl) return new FeedSource(options.feedUrl, options.coordinatesFile);
+  if (options.feedUrl) {
+    return new FeedSource(options.feedUrl, options.coordinatesFile, options.feedMaxBytes);
+  }
   if (options.dataFile) return new FileSource(options.dataFile, options.coordinatesFile);
   return null;
 }

@@ -37,6 +37,15 @@ function seconds(name: string, text: string | undefined): number | undefined {
   return value * 1000;
 }
 
+function mebibytes(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`${name} must be a number of MiB above 0, not "${text}"`);
+  }
+  return Math.floor(value * 1024 * 1024);
+}
+
 /**
  * The server's settings from the environment. Without DATA_FILE or DATA_FEED_URL it serves the
  * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
@@ -57,6 +66,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
     dataFile: env.DATA_FILE || (usesDemoData ? demoDataFile : undefined),
     feedUrl,
     coordinatesFile: env.COORDINATES_FILE || undefined,
+    feedMaxBytes: mebibytes('FEED_MAX_MIB', env.FEED_MAX_MIB),
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins,

@@ -97,6 +97,29 @@ export class FileSource implements DataSource {
 }
 
 const feedTimeoutMs = 30_000;
+/** Several times Taiwan's whole pharmacy list; a feed beyond this is not one. */
+export const defaultFeedMaxBytes = 64 * 1024 * 1024;
+
+/** The body as text, refused once it passes `maxBytes` (counted after any decompression). */
+async function cappedText(response: Response, maxBytes: number, url: string): Promise<string> {
+  const tooLarge = () => new DataError(`the feed ${url} is larger than ${maxBytes} bytes`);
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body?.getReader();
+  for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+    size += part.value.byteLength;
+    if (size > maxBytes) {
+      await reader?.cancel();
+      throw tooLarge();
+    }
+    chunks.push(part.value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 /** A data feed over HTTP(S), asked with its last ETag so an unchanged feed costs one 304. */
 export class FeedSource implements DataSource {
@@ -108,6 +131,7 @@ export class FeedSource implements DataSource {
   constructor(
     private readonly url: string,
     private readonly coordinatesFile?: string,
+    private readonly maxBytes = defaultFeedMaxBytes,
   ) {
     this.description = coordinatesFile ? `${url} with ${coordinatesFile}` : url;
   }
@@ -128,7 +152,7 @@ export class FeedSource implements DataSource {
     });
     if (response.status === 304) return null;
     if (!response.ok) throw new DataError(`the feed ${this.url} answered ${response.status}`);
-    const text = await response.text();
+    const text = await cappedText(response, this.maxBytes, this.url);
     const digest = createHash('sha256').update(text).digest('hex');
     if (digest === this.digest && !coordinatesChanged) return null;
     const coordinates = this.coordinatesFile ? await readText(this.coordinatesFile) : undefined;
