@@ -15,7 +15,7 @@ import { SeededRandom } from '../server/src/demo/seeded_random.ts';
 import type { GeoBox, LatLng } from '../server/src/geo_region.ts';
 import { linearScan } from '../server/src/linear_scan.ts';
 import { PharmacyIndex } from '../server/src/pharmacy_index.ts';
-import type { PharmacyRecord } from '../server/src/pharmacy_record.ts';
+import { emptyPharmacy, type PharmacyRecord } from '../server/src/pharmacy_record.ts';
 
 const httpSeconds = 5;
 const httpConnections = 16;
@@ -85,24 +85,9 @@ async function httpFigures() {
 
 function records(count: number): PharmacyRecord[] {
   return placePharmacies(count, 1).map((place, i) => ({
-    id: String(i),
-    name: null,
-    phone: null,
-    address: null,
-    maskAdult: 0,
-    maskChild: 0,
-    available: null,
-    customNote: null,
-    website: null,
-    note: null,
-    longitude: place.lng,
-    latitude: place.lat,
-    servicePeriods: null,
-    serviceNote: null,
+    ...emptyPharmacy(String(i), place.lat, place.lng),
     county: place.county.name,
     town: place.town.name,
-    cunli: null,
-    updated: null,
   }));
 }
 

@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -93,6 +94,21 @@ describe('POST /api/pharmacies', () => {
       'application/json',
       400,
     ],
+    [
+      'a centre latitude past 90',
+      JSON.stringify({ ...taipeiRequest, center: { lat: 95, lng: 121.5 } }),
+      'application/json',
+      400,
+    ],
+    [
+      'a corner latitude past -90',
+      JSON.stringify({
+        ...taipeiRequest,
+        bounds: { ...taipeiRequest.bounds, se: { lat: -90.5, lng: 121.6 } },
+      }),
+      'application/json',
+      400,
+    ],
     ['"max" of 0', JSON.stringify({ ...taipeiRequest, max: 0 }), 'application/json', 400],
     [
       '"max" with a fraction',
@@ -121,19 +137,79 @@ describe('POST /api/pharmacies', () => {
   });
 });
 
+/** Any method, including those fetch refuses to send (TRACE), with an optional body. */
+function send(method: string, path: string, body = '', contentType = 'application/json') {
+  return new Promise<{ status: number; allow: string | undefined; json: unknown }>(
+    (resolve, reject) => {
+      const url = new URL(path, server.url);
+      const headers = body ? { 'content-type': contentType } : {};
+      const outgoing = request(url, { method, headers }, (incoming) => {
+        let text = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        incoming.on('end', () => {
+          const { allow } = incoming.headers;
+          resolve({ status: incoming.statusCode ?? 0, allow, json: text && JSON.parse(text) });
+        });
+      });
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    },
+  );
+}
+
 describe('other methods and paths', () => {
-  it.each([
-    ['GET', '/api/pharmacies', 405],
-    ['PUT', '/api/pharmacies', 405],
-    ['DELETE', '/api/pharmacies', 405],
-    ['POST', '/healthz', 405],
-    ['GET', '/api/other', 404],
-    ['POST', '/api/pharmacies/1', 404],
-  ])('%s %s gets %s', async (method, path, status) => {
-    const response = await fetch(`${server.url}${path}`, { method });
-    expect(response.status).toBe(status);
-    expect((await response.json()).statusCode).toBe(status);
-    if (status === 405) expect(response.headers.get('allow')).toBeTruthy();
+  interface Case {
+    method: string;
+    path: string;
+    status: number;
+    what: string;
+    body: string;
+    contentType?: string;
+  }
+  const none = { what: 'no body', body: '' };
+  it.each<Case>([
+    { method: 'GET', path: '/api/pharmacies', status: 405, ...none },
+    { method: 'PUT', path: '/api/pharmacies', status: 405, what: 'malformed JSON', body: '{' },
+    {
+      method: 'PATCH',
+      path: '/api/pharmacies',
+      status: 405,
+      what: 'a text/plain body',
+      body: 'x',
+      contentType: 'text/plain',
+    },
+    {
+      method: 'DELETE',
+      path: '/api/pharmacies',
+      status: 405,
+      what: '20 KB',
+      body: 'x'.repeat(20_000),
+    },
+    ...['TRACE', 'PROPFIND', 'SEARCH', 'LOCK', 'COPY', 'OPTIONS'].map((method) => ({
+      method,
+      path: '/api/pharmacies',
+      status: 405,
+      ...none,
+    })),
+    { method: 'POST', path: '/healthz', status: 405, what: 'a JSON body', body: '{}' },
+    { method: 'GET', path: '/api/other', status: 404, ...none },
+    { method: 'POST', path: '/api/pharmacies/1', status: 404, ...none },
+  ])(
+    '$method $path with $what gets $status',
+    async ({ method, path, body, contentType, status }) => {
+      const answer = await send(method, path, body, contentType);
+      expect(answer.status).toBe(status);
+      expect(answer.json).toMatchObject({ statusCode: status });
+      const allow = { '/api/pharmacies': 'POST', '/healthz': 'GET, HEAD' }[path];
+      expect(answer.allow).toBe(status === 405 ? allow : undefined);
+    },
+  );
+
+  it('answers HEAD on the health check', async () => {
+    expect((await send('HEAD', '/healthz')).status).toBe(200);
   });
 
   it('answers the health check with the size of the data set', async () => {

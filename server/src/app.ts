@@ -6,11 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
-import { installErrorReplies, refuseOtherMethods, sendError } from './http_errors.ts';
+import { installErrorReplies, type MethodsByPath, sendError } from './http_errors.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
-import { keepReloading, logDataSet } from './reloader.ts';
+import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { defaultHost, SettingsError } from './settings.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -23,6 +24,8 @@ export interface ServerOptions {
   dataFile?: string;
   /** An HTTP(S) URL serving the data file's content; polled for changes. */
   feedUrl?: string;
+  /** The largest feed body taken, in bytes. */
+  feedMaxBytes?: number;
   /** The coordinates table that places the rows of a CSV data file or feed. */
   coordinatesFile?: string;
   /** How often the data file or feed is checked for changes. */
@@ -37,12 +40,14 @@ export interface ServerOptions {
 export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */
 export const requestBodyLimitBytes = 8 * 1024;
+/** Fastify answers HEAD wherever it answers GET. */
+const routeMethods: MethodsByPath = { [pharmaciesPath]: ['POST'], [healthPath]: ['GET', 'HEAD'] };
 const jsonType = 'application/json; charset=utf-8';
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
 
 const defaults = {
-  host: '127.0.0.1',
+  host: defaultHost,
   port: 0,
   simulate: false,
   corsOrigins: [] as string[],
@@ -50,7 +55,9 @@ const defaults = {
 };
 
 function dataSourceOf(options: ServerOptions): DataSource | null {
-  if (options.feedUrl) return new FeedSource(options.feedUrl, options.coordinatesFile);
+  if (options.feedUrl) {
+    return new FeedSource(options.feedUrl, options.coordinatesFile, options.feedMaxBytes);
+  }
   if (options.dataFile) return new FileSource(options.dataFile, options.coordinatesFile);
   return null;
 }
@@ -79,16 +86,18 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: bo
       );
     return reply.type(jsonType).send({ apiVersion, data: { items } });
   });
-  refuseOtherMethods(app, pharmaciesPath, ['POST']);
 
   app.get(healthPath, (_request, reply) =>
     reply.type(jsonType).send({
       status: 'ok',
       pharmacies: store.current.size,
       loadedAt: store.loadedAt.toISOString(),
+      lastReloadError: store.lastReloadError && {
+        at: store.lastReloadError.at.toISOString(),
+        message: store.lastReloadError.message,
+      },
     }),
   );
-  refuseOtherMethods(app, healthPath, ['GET']);
 }
 
 /** Builds the app on a store that is already loaded; `startServer` adds loading and listening. */
@@ -100,12 +109,12 @@ export async function buildApp(
   const app = Fastify({ logger: settings.logger, bodyLimit: requestBodyLimitBytes });
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
-  installErrorReplies(app);
+  installErrorReplies(app, routeMethods);
   await registerCors(app, settings.corsOrigins);
   registerRoutes(app, store, settings.simulate);
   if (settings.staticDir) {
     const root = resolve(settings.staticDir);
-    if (!existsSync(root)) throw new Error(`the app's build folder ${root} does not exist`);
+    if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
     await app.register(fastifyStatic, { root, prefix: '/' });
   }
   return app;
@@ -116,15 +125,18 @@ export async function startServer(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const settings = { ...defaults, ...options };
   const source = dataSourceOf(settings);
-  const firstDataSet = source ? await source.read() : null;
-  const records = firstDataSet?.records ?? generateDemoPharmacies();
-  const store = new PharmacyStore(records);
+  const firstDataSet = source ? await readFirstDataSet(source) : null;
+  const store = new PharmacyStore(firstDataSet?.records ?? generateDemoPharmacies());
   const app = await buildApp(store, settings);
-  if (source && firstDataSet) logDataSet(app.log, source.description, firstDataSet);
-  const interval =
-    settings.reloadIntervalMs ?? (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
-  const stopReloading = source ? keepReloading(source, store, interval, app.log) : () => {};
+  let stopReloading = () => {};
   try {
+    if (source && firstDataSet) {
+      acceptDataSet(app.log, source.description, firstDataSet);
+      const interval =
+        settings.reloadIntervalMs ??
+        (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
+      stopReloading = keepReloading(source, store, interval, app.log);
+    }
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     stopReloading();

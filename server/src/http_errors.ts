@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The one shape of every error reply, so clients can show `message` whatever went wrong. */
 export function sendError(reply: FastifyReply, statusCode: number, message: string) {
@@ -34,11 +34,45 @@ const frameworkErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body does not match its Content-Length.',
 };
 
+/** The methods each path answers; every other method on these paths gets 405. */
+export type MethodsByPath = Readonly<Record<string, readonly string[]>>;
+
+/** A browser's CORS preflight, which the CORS handler answers on every path. */
+function isPreflight(request: FastifyRequest): boolean {
+  return (
+    request.method === 'OPTIONS' &&
+    request.headers.origin !== undefined &&
+    request.headers['access-control-request-method'] !== undefined
+  );
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0] as string;
+}
+
+/** Answers 405 with `Allow` when the path is known and the method is not one it takes. */
+function refuseMethod(methods: MethodsByPath, request: FastifyRequest, reply: FastifyReply) {
+  const path = pathOf(request);
+  const allowed = Object.hasOwn(methods, path) ? methods[path] : undefined;
+  if (!allowed || allowed.includes(request.method) || isPreflight(request)) return null;
+  return sendError(
+    reply.header('allow', allowed.join(', ')),
+    405,
+    `${path} does not answer ${request.method}.`,
+  );
+}
+
 /**
  * Replaces Fastify's default error and not-found replies: the status it chose stays, the text is
- * ours, and nothing of the server's insides (stack, internal message) reaches the client.
+ * ours, and nothing of the server's insides (stack, internal message) reaches the client. A method
+ * a known path does not take is refused as the request arrives, before its body is read, so the
+ * answer is 405 whatever the body holds and whatever the method is called.
  */
-export function installErrorReplies(app: FastifyInstance): void {
+export function installErrorReplies(app: FastifyInstance, methods: MethodsByPath): void {
+  app.addHook(
+    'onRequest',
+    async (request, reply) => refuseMethod(methods, request, reply) ?? undefined,
+  );
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -49,25 +83,9 @@ export function installErrorReplies(app: FastifyInstance): void {
       (error.code && frameworkErrorMessages[error.code]) || 'The request cannot be answered.';
     return sendError(reply, status, message);
   });
-  app.setNotFoundHandler((request, reply) =>
-    sendError(reply, 404, `There is nothing at ${request.method} ${request.url.split('?')[0]}.`),
+  app.setNotFoundHandler(
+    (request, reply) =>
+      refuseMethod(methods, request, reply) ??
+      sendError(reply, 404, `There is nothing at ${request.method} ${pathOf(request)}.`),
   );
-}
-
-/** The methods a route does not answer; OPTIONS stays with the CORS preflight handler. */
-const otherMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
-
-/** Answers every other method on a known path with 405 and the methods it does take. */
-export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: string[]): void {
-  const refused = otherMethods.filter((method) => !allowed.includes(method));
-  app.route({
-    method: refused,
-    url,
-    handler: (request, reply) =>
-      sendError(
-        reply.header('allow', allowed.join(', ')),
-        405,
-        `${url} does not answer ${request.method}.`,
-      ),
-  });
 }

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { startServer } from './app.ts';
+import { DataError } from './data/record_checks.ts';
 import { writeDemoFile } from './demo/write_demo_file.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 
@@ -24,7 +25,18 @@ async function main() {
   }
 }
 
+/**
+ * A start-up failure the operator can act on, in one line: a setting, the data, or the system
+ * (a port in use, a file not allowed). Anything else is a fault in the server and keeps its stack.
+ */
+function operatorMessage(error: unknown): string | null {
+  if (error instanceof SettingsError || error instanceof DataError) return error.message;
+  const code = (error as { code?: unknown } | null)?.code;
+  return error instanceof Error && typeof code === 'string' ? error.message : null;
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  const message = operatorMessage(error);
+  console.error(message === null ? error : `The server cannot start: ${message}`);
   process.exit(1);
 });

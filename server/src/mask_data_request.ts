@@ -1,3 +1,4 @@
+import { isValidLatitude } from './data/record_checks.ts';
 import { boxFromCorners, type GeoBox, type LatLng } from './geo_region.ts';
 
 /** Results when a request names no maximum, and the most any request gets. */
@@ -24,6 +25,8 @@ function readPoint(value: unknown, name: string): LatLng | string {
   // JSON can spell a number too large for a double (1e999); it arrives as Infinity.
   if (typeof lat !== 'number' || !Number.isFinite(lat)) return `"${name}.lat" must be a number.`;
   if (typeof lng !== 'number' || !Number.isFinite(lng)) return `"${name}.lng" must be a number.`;
+  // A wrapped map view reports longitudes past +-180 (read as the same place); no latitude is past 90.
+  if (!isValidLatitude(lat)) return `"${name}.lat" must lie from -90 to 90.`;
   return { lat, lng };
 }
 

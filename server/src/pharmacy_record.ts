@@ -11,6 +11,30 @@ export type PharmacyRecord = Omit<MaskFields, 'distance' | 'id' | 'longitude' | 
   latitude: number;
 };
 
+/** A pharmacy of which only the identity and the position are known: every other field null. */
+export function emptyPharmacy(id: string, latitude: number, longitude: number): PharmacyRecord {
+  return {
+    id,
+    name: null,
+    phone: null,
+    address: null,
+    maskAdult: null,
+    maskChild: null,
+    available: null,
+    customNote: null,
+    website: null,
+    note: null,
+    longitude,
+    latitude,
+    servicePeriods: null,
+    serviceNote: null,
+    county: null,
+    town: null,
+    cunli: null,
+    updated: null,
+  };
+}
+
 /** The text fields of a record, each read and written the same way. */
 export const textFields = [
   'name',

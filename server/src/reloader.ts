@@ -1,26 +1,51 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { DataSet } from './data/data_set.ts';
+import { type DataSet, requireReadableRows } from './data/data_set.ts';
 import type { DataSource } from './data/data_source.ts';
+import { DataError } from './data/record_checks.ts';
 import type { PharmacyStore } from './pharmacy_store.ts';
 
 /** Problem lines logged per load; a feed gone wholly wrong should not flood the log. */
 const problemsLogged = 20;
 
-export function logDataSet(log: FastifyBaseLogger, description: string, dataSet: DataSet): void {
+function logProblems(log: FastifyBaseLogger, description: string, dataSet: DataSet): void {
   for (const problem of dataSet.problems.slice(0, problemsLogged)) {
     log.warn({ source: description }, problem);
   }
   const unlisted = dataSet.problems.length - problemsLogged;
   if (unlisted > 0) log.warn({ source: description }, `${unlisted} more problems not listed`);
+}
+
+/** Logs a freshly read data set's problems and refuses it if no row of it could be read. */
+export function acceptDataSet(
+  log: FastifyBaseLogger,
+  description: string,
+  dataSet: DataSet,
+): DataSet {
+  logProblems(log, description, dataSet);
+  requireReadableRows(dataSet);
   log.info(
     { source: description, pharmacies: dataSet.records.length, skipped: dataSet.problems.length },
     'pharmacy data loaded',
   );
+  return dataSet;
+}
+
+const firstReadTries = 10;
+const firstReadRetryMs = 200;
+
+/** The data set to start with; a file that changes while it is read is read again. */
+export async function readFirstDataSet(source: DataSource): Promise<DataSet> {
+  for (let attempt = 0; attempt < firstReadTries; attempt++) {
+    const dataSet = await source.read();
+    if (dataSet) return dataSet;
+    await new Promise((done) => setTimeout(done, firstReadRetryMs));
+  }
+  throw new DataError(`${source.description} kept changing while it was read`);
 }
 
 /**
- * Polls the source and swaps in each new data set. A failed read keeps the data set in service
- * and is logged; reads never overlap, so a slow feed cannot pile up requests.
+ * Polls the source and swaps in each new data set. A failed read, or a data set none of whose rows
+ * could be read, keeps the data set in service and is logged and kept for the health check; reads never overlap, so a slow feed cannot pile up requests.
  */
 export function keepReloading(
   source: DataSource,
@@ -34,11 +59,9 @@ export function keepReloading(
     reading = true;
     try {
       const dataSet = await source.read();
-      if (dataSet) {
-        store.replace(dataSet.records);
-        logDataSet(log, source.description, dataSet);
-      }
+      if (dataSet) store.replace(acceptDataSet(log, source.description, dataSet).records);
     } catch (error) {
+      store.reloadFailed(error instanceof Error ? error.message : String(error));
       log.error({ source: source.description, err: error }, 'pharmacy data not reloaded');
     } finally {
       reading = false;

@@ -26,12 +26,14 @@ describe('settingsFromEnv', () => {
       HOST: '0.0.0.0',
       CORS_ORIGINS: 'capacitor://localhost, http://localhost:5173',
       RELOAD_SECONDS: '5',
+      FEED_MAX_MIB: '2',
     };
     expect(settingsFromEnv(env)).toMatchObject({
       port: 0,
       host: '0.0.0.0',
       corsOrigins: ['capacitor://localhost', 'http://localhost:5173'],
       reloadIntervalMs: 5000,
+      feedMaxBytes: 2 * 1024 * 1024,
     });
   });
 
@@ -40,6 +42,7 @@ describe('settingsFromEnv', () => {
     ['PORT', '70000'],
     ['SIMULATE', 'maybe'],
     ['RELOAD_SECONDS', '-1'],
+    ['FEED_MAX_MIB', 'lots'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

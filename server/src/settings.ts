@@ -7,6 +7,9 @@ const defaultPort = 8080;
 /** The app's production build (`npm run build`). */
 export const defaultStaticDir = 'dist';
 
+/** Loopback unless the user names another address: serving other machines is their choice. */
+export const defaultHost = '127.0.0.1';
+
 export class SettingsError extends Error {}
 
 function flag(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -34,6 +37,15 @@ function seconds(name: string, text: string | undefined): number | undefined {
   return value * 1000;
 }
 
+function mebibytes(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`${name} must be a number of MiB above 0, not "${text}"`);
+  }
+  return Math.floor(value * 1024 * 1024);
+}
+
 /**
  * The server's settings from the environment. Without DATA_FILE or DATA_FEED_URL it serves the
  * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
@@ -47,13 +59,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   return {
-    host: env.HOST || '127.0.0.1',
+    host: env.HOST || defaultHost,
     port: port(env.PORT),
     // Without a build the API still serves; a STATIC_DIR the user named must exist.
     staticDir: env.STATIC_DIR || (existsSync(defaultStaticDir) ? defaultStaticDir : undefined),
     dataFile: env.DATA_FILE || (usesDemoData ? demoDataFile : undefined),
     feedUrl,
     coordinatesFile: env.COORDINATES_FILE || undefined,
+    feedMaxBytes: mebibytes('FEED_MAX_MIB', env.FEED_MAX_MIB),
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins,

@@ -18,67 +18,97 @@ function draw(id: string, salt: string): number {
   return hash(`${salt}:${id}`) / 2 ** 32;
 }
 
+const dayMinutes = 24 * 60;
+/** Taiwan's wall clock is UTC+8 all year. */
+const taipeiOffsetMinutes = 8 * 60;
+/** Deliveries arrive before opening, at 08:00 each day; a shop's day runs from one to the next. */
+const deliveryMinuteOfDay = 8 * 60;
+
+/**
+ * The three service periods of a day in minutes after the delivery (08:00): morning to 12:00,
+ * afternoon to 18:00, evening to 22:00. `servicePeriods` holds 21 letters, "Y" open: Monday to
+ * Sunday mornings, then afternoons, then evenings.
+ */
+const periods = [
+  { from: 0, to: 4 * 60 },
+  { from: 4 * 60, to: 10 * 60 },
+  { from: 10 * 60, to: 14 * 60 },
+] as const;
+const daysPerWeek = 7;
+
+/** The minutes of a shop's day, counted from the delivery, in which it is open and sells. */
+function openHours(servicePeriods: string | null, weekday: number) {
+  // Real data without opening hours sells in every period.
+  return periods.filter((_, period) => servicePeriods?.[period * daysPerWeek + weekday] !== 'N');
+}
+
 interface Shelf {
-  /** Count right after a delivery. */
+  /** Count right after each morning's delivery. */
   capacity: number;
-  /** Minutes between deliveries. */
-  cycleMinutes: number;
-  /** Minutes after a delivery at which the shelf runs empty if nothing arrives first. */
+  /** Minutes of selling in which a full shelf runs empty. */
   sellOutMinutes: number;
-  /** Where in its cycle the pharmacy stood at the epoch, in minutes. */
-  phaseMinutes: number;
-}
-
-function shelfOf(id: string, kind: 'adult' | 'child'): Shelf {
-  const capacity =
-    kind === 'adult'
-      ? 100 + Math.floor(draw(id, `${kind}-capacity`) * 500)
-      : 30 + Math.floor(draw(id, `${kind}-capacity`) * 170);
-  const cycleMinutes = 120 + Math.floor(draw(id, `${kind}-cycle`) * 240);
-  // Some shelves empty long before the next delivery, some never do: all four classes stay on show.
-  const sellOutMinutes = Math.max(30, Math.floor(cycleMinutes * (0.5 + draw(id, `${kind}-pace`))));
-  const phaseMinutes = Math.floor(draw(id, `${kind}-phase`) * cycleMinutes);
-  return { capacity, cycleMinutes, sellOutMinutes, phaseMinutes };
-}
-
-/** The count on the shelf at a whole minute, and the minute it last changed. */
-function shelfAt(shelf: Shelf, minute: number): { count: number; changedAt: number } {
-  const intoCycle = (minute + shelf.phaseMinutes) % shelf.cycleMinutes;
-  const deliveredAt = minute - intoCycle;
-  const perMinute = shelf.capacity / shelf.sellOutMinutes;
-  const sold = Math.min(shelf.capacity, Math.floor(perMinute * intoCycle));
-  const count = shelf.capacity - sold;
-  // The first minute of the cycle by which this many had been sold: when the count last moved.
-  const changedAt = deliveredAt + Math.ceil(sold / perMinute);
-  return { count, changedAt: Math.min(changedAt, minute) };
-}
-
-/** Shelves are drawn from the id alone; records never change, so each is drawn once. */
-const shelves = new WeakMap<PharmacyRecord, { adult: Shelf; child: Shelf }>();
-
-function shelvesOf(record: PharmacyRecord) {
-  let pair = shelves.get(record);
-  if (!pair) {
-    pair = { adult: shelfOf(record.id, 'adult'), child: shelfOf(record.id, 'child') };
-    shelves.set(record, pair);
-  }
-  return pair;
 }
 
 /**
- * The stock a pharmacy shows at `epochMs` in simulation: it sells through the day, minute by
- * minute, and is restocked at its own rhythm. It is a pure function of the id and the clock, so the
- * server stays stateless and copies behind a load balancer answer alike.
+ * A delivery fills the shelf to the pharmacy's own capacity, so a count never falls at a
+ * delivery; the pace is drawn anew each day: some shelves empty within the first hour, some by
+ * noon, some never, so the stock classes stay mixed through the day.
+ */
+function shelfOf(id: string, kind: 'adult' | 'child', day: number): Shelf {
+  const largest = kind === 'adult' ? 600 : 200;
+  const capacity = 10 + Math.floor(draw(id, `${kind}-capacity`) * (largest - 10));
+  const openAllDay = periods[periods.length - 1]?.to as number;
+  const pace = draw(id, `${kind}-pace-${day}`);
+  return { capacity, sellOutMinutes: Math.floor(openAllDay * (0.04 + 1.46 * pace)) };
+}
+
+/** Open minutes from the delivery up to `minute` of the shop's day. */
+function openMinutesBefore(hours: readonly { from: number; to: number }[], minute: number) {
+  return hours.reduce((sum, { from, to }) => sum + Math.max(0, Math.min(minute, to) - from), 0);
+}
+
+/** The minute of the shop's day by which it had been open `open` minutes. */
+function minuteAfterOpen(hours: readonly { from: number; to: number }[], open: number) {
+  let left = open;
+  for (const { from, to } of hours) {
+    if (left <= to - from) return from + left;
+    left -= to - from;
+  }
+  return hours[hours.length - 1]?.to ?? 0;
+}
+
+/** The count on the shelf at a minute of the shop's day, and the minute of that day it last moved. */
+function shelfAt(shelf: Shelf, hours: readonly { from: number; to: number }[], minute: number) {
+  const perMinute = shelf.capacity / shelf.sellOutMinutes;
+  const sold = Math.min(shelf.capacity, Math.floor(perMinute * openMinutesBefore(hours, minute)));
+  // The first open minute by which this many had been sold: when the count last moved.
+  const changedAt = sold === 0 ? 0 : minuteAfterOpen(hours, Math.ceil(sold / perMinute));
+  return { count: shelf.capacity - sold, changedAt: Math.min(changedAt, minute) };
+}
+
+/**
+ * The stock a pharmacy shows at `epochMs` in simulation: a delivery fills its shelves at 08:00
+ * each day, and it sells minute by minute while its service periods have it open, so the counts
+ * fall through the opening hours and stand still while it is closed. It is a pure function of the
+ * id, the opening hours and the clock, so the server stays stateless and copies behind a load balancer answer
+ * alike.
  */
 export function simulatedStock(record: PharmacyRecord, epochMs: number): Stock {
-  const minute = Math.floor(epochMs / minuteMs);
-  const pair = shelvesOf(record);
-  const adult = shelfAt(pair.adult, minute);
-  const child = shelfAt(pair.child, minute);
+  const taipeiMinute = Math.floor(epochMs / minuteMs) + taipeiOffsetMinutes;
+  const sinceDelivery = taipeiMinute - deliveryMinuteOfDay;
+  const deliveryDay = Math.floor(sinceDelivery / dayMinutes);
+  const minute = sinceDelivery - deliveryDay * dayMinutes;
+  // Day 0 of the epoch, 1970-01-01, was a Thursday: weekday 3 counting from Monday.
+  const weekday = (((deliveryDay + 3) % daysPerWeek) + daysPerWeek) % daysPerWeek;
+  const hours = openHours(record.servicePeriods, weekday);
+  const adult = shelfAt(shelfOf(record.id, 'adult', deliveryDay), hours, minute);
+  const child = shelfAt(shelfOf(record.id, 'child', deliveryDay), hours, minute);
+  const deliveredAtMinute = deliveryDay * dayMinutes + deliveryMinuteOfDay - taipeiOffsetMinutes;
+  const changedAt = deliveredAtMinute + Math.max(adult.changedAt, child.changedAt);
   return {
     maskAdult: adult.count,
     maskChild: child.count,
-    updated: formatTaipeiTime(Math.max(adult.changedAt, child.changedAt) * minuteMs),
+    updated: formatTaipeiTime(changedAt * minuteMs),
   };
 }
 

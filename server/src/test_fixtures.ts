@@ -1,4 +1,4 @@
-import type { PharmacyRecord } from './pharmacy_record.ts';
+import { emptyPharmacy, type PharmacyRecord } from './pharmacy_record.ts';
 
 /** A pharmacy with only what a test cares about; every other field is null. */
 export function pharmacy(
@@ -8,23 +8,10 @@ export function pharmacy(
   name: string | null = null,
 ): PharmacyRecord {
   return {
-    id,
+    ...emptyPharmacy(id, latitude, longitude),
     name,
-    phone: null,
-    address: null,
     maskAdult: 10,
     maskChild: 0,
-    available: null,
-    customNote: null,
-    website: null,
-    note: null,
-    longitude,
-    latitude,
-    servicePeriods: null,
-    serviceNote: null,
-    county: null,
-    town: null,
-    cunli: null,
     updated: '2020-02-06T17:40:30',
   };
 }

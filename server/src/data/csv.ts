@@ -6,8 +6,10 @@ export interface CsvRow {
 
 /**
  * Splits CSV text (RFC 4180: quoted fields may hold commas, doubled quotes and line breaks) into
- * rows. A byte-order mark and blank lines are dropped; an unterminated quote ends the text's last
- * row, which the caller then sees as a row with the wrong field count.
+ * rows. A quote opens a quoted field only at the start of a field; inside an unquoted field it is
+ * an ordinary character (大"安藥局), so a stray quote cannot swallow the rows after it. Lines end in
+ * CRLF, LF or a lone CR. A byte-order mark and blank lines are dropped; an unterminated quote ends
+ * the text's last row, which the caller then sees as a row with the wrong field count.
  */
 export function parseCsv(text: string): CsvRow[] {
   const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
@@ -15,6 +17,7 @@ export function parseCsv(text: string): CsvRow[] {
   let fields: string[] = [];
   let field = '';
   let quoted = false;
+  let fieldStart = true;
   let line = 1;
   let rowLine = 1;
   let rowHasContent = false;
@@ -29,6 +32,10 @@ export function parseCsv(text: string): CsvRow[] {
 
   for (let i = 0; i < source.length; i++) {
     const char = source[i] as string;
+    const lineBreak = char === '\n' || char === '\r';
+    // CRLF is one line break.
+    const crlf = char === '\r' && source[i + 1] === '\n';
+    if (crlf) i++;
     if (quoted) {
       if (char === '"' && source[i + 1] === '"') {
         field += '"';
@@ -36,24 +43,27 @@ export function parseCsv(text: string): CsvRow[] {
       } else if (char === '"') {
         quoted = false;
       } else {
-        if (char === '\n') line++;
-        field += char;
+        if (lineBreak) line++;
+        field += crlf ? '\r\n' : char;
       }
       continue;
     }
-    if (char === '"') {
+    if (char === '"' && fieldStart) {
       quoted = true;
       rowHasContent = true;
+      fieldStart = false;
     } else if (char === ',') {
       fields.push(field);
       field = '';
-    } else if (char === '\n' || char === '\r') {
-      if (char === '\r' && source[i + 1] === '\n') i++;
+      fieldStart = true;
+    } else if (lineBreak) {
       endRow();
       line++;
       rowLine = line;
+      fieldStart = true;
     } else {
       field += char;
+      fieldStart = false;
     }
   }
   if (field !== '' || fields.length > 0 || rowHasContent) endRow();

@@ -1,7 +1,12 @@
 import type { PharmacyRecord } from '../pharmacy_record.ts';
-import { parseJsonRecords } from './json_records.ts';
-import { parseCoordinates, parseOpenDataCsv } from './open_data_csv.ts';
-import type { Problems } from './record_checks.ts';
+import { jsonListNeeded, parseJsonRecords } from './json_records.ts';
+import {
+  hasStockHeader,
+  parseCoordinates,
+  parseOpenDataCsv,
+  stockHeader,
+} from './open_data_csv.ts';
+import { DataError, type Problems } from './record_checks.ts';
 
 export interface DataSet {
   records: PharmacyRecord[];
@@ -14,12 +19,32 @@ export interface DataSet {
  * single bad rows are listed in `problems` and left out.
  */
 export function parseDataText(text: string, coordinatesText?: string): DataSet {
-  const body = text.replace(/^\uFEFF/, '').trimStart();
-  if (body.startsWith('[')) return parseJsonRecords(body);
+  const unmarked = text.replace(/^\uFEFF/, '');
+  const body = unmarked.trimStart();
+  if (body.startsWith('[')) return parseJsonRecords(unmarked);
+  if (body.startsWith('{')) throw new DataError(jsonListNeeded);
+  if (!hasStockHeader(body)) {
+    throw new DataError(
+      `the data is neither a JSON list of pharmacy records nor the open-data stock CSV (its first line must be "${stockHeader.join(',')}")`,
+    );
+  }
   if (coordinatesText === undefined) {
-    throw new Error('a CSV stock table needs a coordinates table (COORDINATES_FILE)');
+    throw new DataError('a CSV stock table needs a coordinates table (COORDINATES_FILE)');
   }
   const { positions, problems: coordinateProblems } = parseCoordinates(coordinatesText);
   const { records, problems } = parseOpenDataCsv(text, positions);
   return { records, problems: [...coordinateProblems, ...problems] };
+}
+
+/**
+ * Refuses a data set in which every row failed: a feed whose layout changed (a new time format,
+ * say) would otherwise replace every pharmacy with none. A file with no rows at all is taken.
+ */
+export function requireReadableRows(dataSet: DataSet): DataSet {
+  if (dataSet.records.length === 0 && dataSet.problems.length > 0) {
+    throw new DataError(
+      `no row could be read (${dataSet.problems.length} skipped, the first: ${dataSet.problems[0]})`,
+    );
+  }
+  return dataSet;
 }

@@ -1,5 +1,14 @@
-import { type PharmacyRecord, textFields } from '../pharmacy_record.ts';
-import { isStockCount, isValidLatitude, isValidLongitude, type Problems } from './record_checks.ts';
+import { emptyPharmacy, type PharmacyRecord, textFields } from '../pharmacy_record.ts';
+import {
+  DataError,
+  isStockCount,
+  isValidLatitude,
+  isValidLongitude,
+  keepFirstOfEach,
+  type Problems,
+} from './record_checks.ts';
+
+export const jsonListNeeded = 'a JSON data file must hold a list of pharmacy records';
 
 function readRecord(value: unknown): PharmacyRecord | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not an object';
@@ -13,26 +22,9 @@ function readRecord(value: unknown): PharmacyRecord | string {
       return `"${key}" must be a whole number of at least 0, or null`;
     }
   }
-  const record: PharmacyRecord = {
-    id: source.id,
-    name: null,
-    phone: null,
-    address: null,
-    maskAdult: (source.maskAdult as number | null | undefined) ?? null,
-    maskChild: (source.maskChild as number | null | undefined) ?? null,
-    available: null,
-    customNote: null,
-    website: null,
-    note: null,
-    longitude: source.longitude,
-    latitude: source.latitude,
-    servicePeriods: null,
-    serviceNote: null,
-    county: null,
-    town: null,
-    cunli: null,
-    updated: null,
-  };
+  const record = emptyPharmacy(source.id, source.latitude, source.longitude);
+  record.maskAdult = (source.maskAdult as number | null | undefined) ?? null;
+  record.maskChild = (source.maskChild as number | null | undefined) ?? null;
   for (const key of textFields) {
     const text = source[key];
     if (text === undefined || text === null) continue;
@@ -43,27 +35,59 @@ function readRecord(value: unknown): PharmacyRecord | string {
 }
 
 /**
+ * The line on which each element of the top-level list starts, in order. The text is known to be
+ * valid JSON, so brackets and braces outside strings are all that need counting.
+ */
+function elementLines(text: string): number[] {
+  const lines: number[] = [];
+  let line = 1;
+  let depth = 0;
+  let inString = false;
+  let awaitingElement = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i] as string;
+    if (inString) {
+      if (char === '\\') i++;
+      else if (char === '"') inString = false;
+      continue;
+    }
+    if (char === '\n' || (char === '\r' && text[i + 1] !== '\n')) {
+      line++;
+      continue;
+    }
+    if (char === ' ' || char === '\t' || char === '\r') continue;
+    if (depth === 1 && awaitingElement && char !== ']') {
+      lines.push(line);
+      awaitingElement = false;
+    }
+    if (char === '"') inString = true;
+    else if (char === '[' || char === '{') {
+      depth++;
+      if (depth === 1) awaitingElement = true;
+    } else if (char === ']' || char === '}') depth--;
+    else if (char === ',' && depth === 1) awaitingElement = true;
+  }
+  return lines;
+}
+
+/**
  * Reads a JSON list of pharmacy records (the reply's pharmacy objects; "distance" is ignored). A
- * record that cannot be read, or repeats an id already read, is reported by its position and
- * skipped whole.
+ * record that cannot be read, or repeats an id already read, is reported by the line it starts on
+ * and its position in the list, and skipped whole.
  */
 export function parseJsonRecords(text: string): { records: PharmacyRecord[]; problems: Problems } {
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list))
-    throw new Error('a JSON data file must hold a list of pharmacy records');
-  const records: PharmacyRecord[] = [];
-  const problems: Problems = [];
-  const seen = new Set<string>();
-  list.forEach((value, position) => {
-    const record = readRecord(value);
-    if (typeof record === 'string') {
-      problems.push(`record ${position + 1}: ${record}; skipped`);
-    } else if (seen.has(record.id)) {
-      problems.push(`record ${position + 1}: id ${record.id} appears earlier; skipped`);
-    } else {
-      seen.add(record.id);
-      records.push(record);
-    }
-  });
-  return { records, problems };
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch (error) {
+    throw new DataError(`the JSON data is not valid JSON (${(error as Error).message})`);
+  }
+  if (!Array.isArray(list)) throw new DataError(jsonListNeeded);
+  const lines = elementLines(text);
+  const items = list.map((value, position) => ({
+    where: `line ${lines[position]} (record ${position + 1})`,
+    read: readRecord(value),
+  }));
+  const { kept, problems } = keepFirstOfEach(items, (record) => record.id, 'id');
+  return { records: kept, problems };
 }

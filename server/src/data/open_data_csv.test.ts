@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { generateDemoPharmacies } from '../demo/demo_pharmacies.ts';
 import { parseDataText } from './data_set.ts';
-import { sourceTimeToUpdated } from './open_data_csv.ts';
+import { countyAndTown, sourceTimeToUpdated } from './open_data_csv.ts';
 
 const header =
   '醫事機構代碼,醫事機構名稱,醫事機構地址,醫事機構電話,成人口罩剩餘數,兒童口罩剩餘數,來源資料時間';
@@ -10,6 +11,7 @@ const coordinates = [
   '5901010002,25.0330,121.5670',
   '5901010003,not-a-number,121.5',
   '5901010004,24.9897,121.5700',
+  '5901010001,22.0000,120.0000',
 ].join('\n');
 
 describe('the open-data stock CSV', () => {
@@ -42,6 +44,7 @@ describe('the open-data stock CSV', () => {
     expect(records[1]).toMatchObject({ name: '信義藥局, 本店', updated: '2020-02-06T09:05:00' });
     expect(problems).toEqual([
       expect.stringMatching(/^coordinates line 4: /),
+      'coordinates line 6: code 5901010001 appears earlier; skipped',
       expect.stringMatching(/^line 4: adult count "-5"/),
       expect.stringMatching(/^line 5: no coordinates for code 5901010005/),
       expect.stringMatching(/^line 6: no coordinates for code 5901010003/),
@@ -55,6 +58,7 @@ describe('the open-data stock CSV', () => {
     const csv = `${header}\n5901010001,"兩行\n名稱",地址,電話,1,1,2020/02/06 17:40:30\nbad-row\n`;
     expect(parseDataText(csv, coordinates).problems).toEqual([
       expect.stringMatching(/^coordinates line 4: /),
+      expect.stringMatching(/^coordinates line 6: /),
       expect.stringMatching(/^line 4: expected 7 fields, found 1/),
     ]);
   });
@@ -64,8 +68,32 @@ describe('the open-data stock CSV', () => {
   });
 
   it.each([
+    ['臺南市新市區中正路1號', '臺南市', '新市區'],
+    ['桃園市平鎮區環南路100號', '桃園市', '平鎮區'],
+    ['臺北市中正區市府路1號', '臺北市', '中正區'],
+    ['高雄市鳳山區鎮南里中山路2號', '高雄市', '鳳山區'],
+    ['臺南市東區東門路一段3號', '臺南市', '東區'],
+    ['臺東縣太麻里鄉大王村1號', '臺東縣', '太麻里鄉'],
+    ['彰化縣員林市中山路二段4號', '彰化縣', '員林市'],
+    ['屏東縣三地門鄉三地村5號', '屏東縣', '三地門鄉'],
+  ])('reads the county and town of %s', (address, county, town) => {
+    expect(countyAndTown(address)).toEqual({ county, town });
+  });
+
+  it('reads back the county and town of every demo address', () => {
+    const misread = generateDemoPharmacies().filter((record) => {
+      const place = countyAndTown(record.address as string);
+      return place.county !== record.county || place.town !== record.town;
+    });
+    expect(misread).toEqual([]);
+  });
+
+  it.each([
     ['2020/02/06 17:40:30', '2020-02-06T17:40:30'],
     ['2020/12/31 23:59:59', '2020-12-31T23:59:59'],
+    ['0020/02/06 17:40:30', '0020-02-06T17:40:30'],
+    ['2020/02/29 00:00:00', '2020-02-29T00:00:00'],
+    ['2021/02/29 00:00:00', null],
     ['2020/02/06', null],
     ['2020/13/01 00:00:00', null],
     ['2020/02/06 24:00:00', null],
@@ -75,26 +103,40 @@ describe('the open-data stock CSV', () => {
 });
 
 describe('a JSON data file', () => {
-  it('loads the records and skips, by position, one it cannot read whole', () => {
-    const text = JSON.stringify([
-      { id: 'a', name: '甲藥局', latitude: 25, longitude: 121.5, maskAdult: 3, maskChild: null },
-      { id: 'b', name: '乙藥局', latitude: 25, longitude: 121.5, maskAdult: 1.5 },
-      { id: 'c', latitude: 'north', longitude: 121.5 },
-      { id: 'd', name: 7, latitude: 25, longitude: 121.5 },
-    ]);
+  it('loads the records and skips, by the line it starts on, one it cannot read whole', () => {
+    const text = `\n${JSON.stringify(
+      [
+        {
+          id: 'a',
+          name: '甲藥局 [{"',
+          latitude: 25,
+          longitude: 121.5,
+          maskAdult: 3,
+          maskChild: null,
+        },
+        { id: 'b', name: '乙藥局', latitude: 25, longitude: 121.5, maskAdult: 1.5 },
+        { id: 'c', latitude: 'north', longitude: 121.5, extra: { list: [1, 2] } },
+        { id: 'd', name: 7, latitude: 25, longitude: 121.5 },
+        { id: 'a', latitude: 25, longitude: 121.5 },
+      ],
+      null,
+      2,
+    )}`;
     const { records, problems } = parseDataText(text);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({
       id: 'a',
-      name: '甲藥局',
+      name: '甲藥局 [{"',
       maskAdult: 3,
       maskChild: null,
       phone: null,
     });
+    // Pretty-printed after a blank line: the records start on lines 3, 11, 18, 29 and 35.
     expect(problems).toEqual([
-      expect.stringMatching(/^record 2: "maskAdult"/),
-      expect.stringMatching(/^record 3: "latitude"/),
-      expect.stringMatching(/^record 4: "name"/),
+      expect.stringMatching(/^line 11 \(record 2\): "maskAdult"/),
+      expect.stringMatching(/^line 18 \(record 3\): "latitude"/),
+      expect.stringMatching(/^line 29 \(record 4\): "name"/),
+      'line 35 (record 5): id a appears earlier; skipped',
     ]);
   });
 });

@@ -1,6 +1,12 @@
-import type { PharmacyRecord } from '../pharmacy_record.ts';
+import { emptyPharmacy, type PharmacyRecord } from '../pharmacy_record.ts';
 import { parseCsv } from './csv.ts';
-import { isValidLatitude, isValidLongitude, type Problems } from './record_checks.ts';
+import {
+  DataError,
+  isValidLatitude,
+  isValidLongitude,
+  keepFirstOfEach,
+  type Problems,
+} from './record_checks.ts';
 
 /** The header of the open-data stock feed, column for column. */
 export const stockHeader = [
@@ -21,35 +27,51 @@ export interface Position {
   longitude: number;
 }
 
+/** Whether the text's first line is the stock feed's header. */
+export function hasStockHeader(text: string): boolean {
+  const [header] = parseCsv(text.split(/\r\n?|\n/, 1)[0] as string);
+  return sameFields(header?.fields, stockHeader);
+}
+
+function sameFields(actual: string[] | undefined, expected: readonly string[]): boolean {
+  return (actual ?? []).map((field) => field.trim()).join(',') === expected.join(',');
+}
+
 function checkHeader(actual: string[] | undefined, expected: readonly string[], what: string) {
-  const got = (actual ?? []).map((field) => field.trim());
-  if (got.join(',') !== expected.join(',')) {
-    throw new Error(`${what}: the first line must be "${expected.join(',')}"`);
+  if (!sameFields(actual, expected)) {
+    throw new DataError(`${what}: the first line must be "${expected.join(',')}"`);
   }
 }
 
-/** Reads the coordinates table; a row that cannot be read is reported and skipped. */
+function readCoordinatesRow(fields: string[]): (Position & { code: string }) | string {
+  if (fields.length !== coordinatesHeader.length) {
+    return `expected ${coordinatesHeader.length} fields, found ${fields.length}`;
+  }
+  const [code = '', lat = '', lng = ''] = fields.map((field) => field.trim());
+  const latitude = lat === '' ? Number.NaN : Number(lat);
+  const longitude = lng === '' ? Number.NaN : Number(lng);
+  if (code === '' || !isValidLatitude(latitude) || !isValidLongitude(longitude)) {
+    return 'needs a code, a latitude and a longitude';
+  }
+  return { code, latitude, longitude };
+}
+
+/**
+ * Reads the coordinates table; a row that cannot be read, or repeats a code, is reported and
+ * skipped: the first position given for a code is the one used.
+ */
 export function parseCoordinates(text: string): {
   positions: Map<string, Position>;
   problems: Problems;
 } {
   const [header, ...rows] = parseCsv(text);
   checkHeader(header?.fields, coordinatesHeader, 'coordinates table');
-  const positions = new Map<string, Position>();
-  const problems: Problems = [];
-  for (const { line, fields } of rows) {
-    const [code = '', lat = '', lng = ''] = fields.map((field) => field.trim());
-    const latitude = lat === '' ? Number.NaN : Number(lat);
-    const longitude = lng === '' ? Number.NaN : Number(lng);
-    if (fields.length !== coordinatesHeader.length) {
-      problems.push(`coordinates line ${line}: expected 3 fields, found ${fields.length}; skipped`);
-    } else if (code === '' || !isValidLatitude(latitude) || !isValidLongitude(longitude)) {
-      problems.push(`coordinates line ${line}: needs a code, a latitude and a longitude; skipped`);
-    } else {
-      positions.set(code, { latitude, longitude });
-    }
-  }
-  return { positions, problems };
+  const items = rows.map(({ line, fields }) => ({
+    where: `coordinates line ${line}`,
+    read: readCoordinatesRow(fields),
+  }));
+  const { kept, problems } = keepFirstOfEach(items, (entry) => entry.code, 'code');
+  return { positions: new Map(kept.map(({ code, ...position }) => [code, position])), problems };
 }
 
 const countPattern = /^\d{1,9}$/;
@@ -60,7 +82,10 @@ export function sourceTimeToUpdated(text: string): string | null {
   const match = sourceTimePattern.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as number[];
-  const date = new Date(Date.UTC(year as number, (month as number) - 1, day, hour, minute, second));
+  const date = new Date(0);
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  date.setUTCFullYear(year as number, (month as number) - 1, day);
+  date.setUTCHours(hour as number, minute, second);
   const valid =
     date.getUTCMonth() === (month as number) - 1 &&
     date.getUTCDate() === day &&
@@ -71,8 +96,17 @@ export function sourceTimeToUpdated(text: string): string | null {
   return date.toISOString().slice(0, 19);
 }
 
-/** County and town as Taiwanese addresses begin: 臺北市大安區…, 屏東縣三地門鄉… */
-const addressPlacePattern = /^(\S{2}[縣市])(\S{1,3}?[鄉鎮市區])/;
+/**
+ * County and town as Taiwanese addresses begin: 臺北市大安區…, 屏東縣三地門鄉… The town ends at
+ * the first 鄉, 鎮, 市 or 區, unless 區 follows right after: districts such as 新市區 and 平鎮區
+ * hold 市 or 鎮 in their names, while no town name holds 區.
+ */
+const addressPlacePattern = /^(\S{2}[縣市])(\S{1,3}?(?:[市鎮]區|[鄉鎮市區]))/;
+
+export function countyAndTown(address: string): { county: string | null; town: string | null } {
+  const place = addressPlacePattern.exec(address);
+  return { county: place?.[1] ?? null, town: place?.[2] ?? null };
+}
 
 function readStockRow(fields: string[], positions: Map<string, Position>): PharmacyRecord | string {
   if (fields.length !== stockHeader.length) {
@@ -86,25 +120,14 @@ function readStockRow(fields: string[], positions: Map<string, Position>): Pharm
   if (updated === null) return `source time "${time}" is not like 2020/02/06 17:40:30`;
   const position = positions.get(code);
   if (!position) return `no coordinates for code ${code}`;
-  const place = addressPlacePattern.exec(address as string);
   return {
-    id: code,
+    ...emptyPharmacy(code, position.latitude, position.longitude),
     name: name || null,
     phone: phone || null,
     address: address || null,
     maskAdult: Number(adult),
     maskChild: Number(child),
-    available: null,
-    customNote: null,
-    website: null,
-    note: null,
-    longitude: position.longitude,
-    latitude: position.latitude,
-    servicePeriods: null,
-    serviceNote: null,
-    county: place?.[1] ?? null,
-    town: place?.[2] ?? null,
-    cunli: null,
+    ...countyAndTown(address as string),
     updated,
   };
 }
@@ -119,19 +142,10 @@ export function parseOpenDataCsv(
 ): { records: PharmacyRecord[]; problems: Problems } {
   const [header, ...rows] = parseCsv(text);
   checkHeader(header?.fields, stockHeader, 'stock table');
-  const records: PharmacyRecord[] = [];
-  const problems: Problems = [];
-  const seen = new Set<string>();
-  for (const { line, fields } of rows) {
-    const record = readStockRow(fields, positions);
-    if (typeof record === 'string') {
-      problems.push(`line ${line}: ${record}; skipped`);
-    } else if (seen.has(record.id)) {
-      problems.push(`line ${line}: code ${record.id} appears earlier; skipped`);
-    } else {
-      seen.add(record.id);
-      records.push(record);
-    }
-  }
-  return { records, problems };
+  const items = rows.map(({ line, fields }) => ({
+    where: `line ${line}`,
+    read: readStockRow(fields, positions),
+  }));
+  const { kept, problems } = keepFirstOfEach(items, (record) => record.id, 'code');
+  return { records: kept, problems };
 }

@@ -1,5 +1,39 @@
+/** A data file or feed that cannot be served at all; its message is meant for the operator. */
+export class DataError extends Error {}
+
 /** The problems found while reading a data set: one text per skipped row or record. */
 export type Problems = string[];
+
+/** One row or record as read: the item, or why it could not be read; `where` names its line. */
+export interface ReadItem<T> {
+  where: string;
+  read: T | string;
+}
+
+/**
+ * Keeps the items that could be read, the first of each key only; each one left out is a problem
+ * naming where it stands.
+ */
+export function keepFirstOfEach<T>(
+  items: Iterable<ReadItem<T>>,
+  keyOf: (item: T) => string,
+  keyName: string,
+): { kept: T[]; problems: Problems } {
+  const kept: T[] = [];
+  const problems: Problems = [];
+  const seen = new Set<string>();
+  for (const { where, read } of items) {
+    if (typeof read === 'string') {
+      problems.push(`${where}: ${read}; skipped`);
+    } else if (seen.has(keyOf(read))) {
+      problems.push(`${where}: ${keyName} ${keyOf(read)} appears earlier; skipped`);
+    } else {
+      seen.add(keyOf(read));
+      kept.push(read);
+    }
+  }
+  return { kept, problems };
+}
 
 export function isValidLatitude(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= -90 && value <= 90;

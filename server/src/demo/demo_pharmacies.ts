@@ -13,6 +13,7 @@ import {
   roadNames,
   roadSections,
   serviceNotes,
+  sundayClosedNote,
   villageWords,
 } from './wording.ts';
 
@@ -78,6 +79,8 @@ function phoneNumber(county: County, random: SeededRandom): string {
   const { area, leads, digits } = county.phone;
   let local = random.pick([...leads]);
   while (local.length < digits) local += String(random.integer(0, 9));
+  // Matsu's five-digit numbers are written whole (0836-22381); longer ones split before the last four.
+  if (digits < 6) return `${area}-${local}`;
   const split = digits - 4;
   return `${area}-${local.slice(0, split)}-${local.slice(split)}`;
 }
@@ -98,6 +101,13 @@ function address(placement: Placement, random: SeededRandom): { address: string;
 function pharmacyName(placement: Placement, random: SeededRandom): string {
   const townWord = random.next() < 0.35 ? placement.town.name.slice(0, -1) : '';
   return `${townWord}${random.pick(nameWords)}${random.weighted(nameEndings).text}`;
+}
+
+const sundayNotes = [...notes, sundayClosedNote];
+
+/** `servicePeriods` lists Monday to Sunday mornings, then afternoons, then evenings. */
+function isClosedAllSunday(servicePeriods: string): boolean {
+  return [6, 13, 20].every((period) => servicePeriods[period] === 'N');
 }
 
 const plenty = Config.defaultGreenMiniCount;
@@ -135,7 +145,7 @@ export function generateDemoPharmacies(
       available: opening.available,
       customNote: random.weighted(customNotes).text,
       website: null,
-      note: random.weighted(notes).text,
+      note: random.weighted(isClosedAllSunday(opening.servicePeriods) ? sundayNotes : notes).text,
       longitude: Math.round(placement.lng * 1e6) / 1e6,
       latitude: Math.round(placement.lat * 1e6) / 1e6,
       servicePeriods: opening.servicePeriods,

@@ -1,13 +1,37 @@
 /**
- * Rough coastlines, [latitude, longitude] in order around each shape, drawn by hand to within a
- * few kilometres: enough to keep demo pharmacies off the sea, not a map.
+ * Rough coastlines, [latitude, longitude] in order around each shape, drawn by hand: to within a
+ * few hundred metres where towns meet the water (Keelung's harbour, the Tamsui's mouth, Penghu's
+ * inner bay), a few kilometres along empty coast. Enough to keep demo pharmacies off the sea, not
+ * a map.
  */
 type Outline = readonly (readonly [number, number])[];
 
 const mainIsland: Outline = [
   [25.297, 121.537],
-  [25.207, 121.69],
-  [25.155, 121.77],
+  [25.285, 121.56],
+  [25.255, 121.6],
+  [25.235, 121.635],
+  [25.22, 121.66],
+  [25.21, 121.69],
+  [25.195, 121.685],
+  [25.18, 121.69],
+  [25.168, 121.7],
+  [25.162, 121.715],
+  [25.155, 121.73],
+  // Keelung's harbour reaches inland to the station; the city lines both of its shores.
+  [25.152, 121.738],
+  [25.14, 121.739],
+  [25.132, 121.739],
+  [25.132, 121.742],
+  [25.145, 121.746],
+  [25.152, 121.752],
+  [25.16, 121.758],
+  [25.167, 121.765],
+  [25.16, 121.78],
+  [25.148, 121.79],
+  [25.14, 121.8],
+  [25.13, 121.815],
+  [25.12, 121.86],
   [25.128, 121.922],
   [25.007, 122.0],
   [24.86, 121.845],
@@ -51,18 +75,74 @@ const mainIsland: Outline = [
   [25.05, 121.08],
   [25.1, 121.18],
   [25.13, 121.33],
-  [25.18, 121.41],
+  [25.165, 121.39],
+  // The Tamsui's mouth: Bali on the south bank, Tamsui on the north, the river a kilometre wide.
+  [25.172, 121.405],
+  [25.158, 121.43],
+  [25.148, 121.443],
+  [25.135, 121.455],
+  [25.12, 121.462],
+  [25.125, 121.468],
+  [25.14, 121.46],
+  [25.155, 121.45],
+  [25.165, 121.44],
+  [25.172, 121.425],
+  [25.18, 121.412],
+  [25.2, 121.42],
   [25.26, 121.49],
 ];
 
-const penghu: Outline = [
+/**
+ * Penghu's three main islands ring an inner bay that opens to the south: Magong's island to the
+ * east, Baisha to the north, Xiyu a narrow strip to the west.
+ */
+const magongIsland: Outline = [
+  [23.635, 119.605],
+  [23.625, 119.63],
+  [23.615, 119.655],
+  [23.605, 119.675],
+  [23.59, 119.695],
+  [23.565, 119.69],
+  [23.55, 119.66],
+  [23.535, 119.635],
+  [23.53, 119.6],
+  [23.535, 119.57],
+  [23.54, 119.55],
+  [23.555, 119.545],
+  [23.565, 119.56],
+  [23.575, 119.57],
+  [23.59, 119.575],
+  [23.605, 119.585],
+  [23.62, 119.595],
+];
+
+const baisha: Outline = [
   [23.7, 119.58],
-  [23.66, 119.64],
-  [23.58, 119.7],
-  [23.52, 119.66],
-  [23.52, 119.55],
-  [23.56, 119.47],
-  [23.64, 119.49],
+  [23.695, 119.61],
+  [23.675, 119.635],
+  [23.655, 119.63],
+  [23.645, 119.605],
+  [23.645, 119.575],
+  [23.65, 119.55],
+  [23.665, 119.545],
+  [23.685, 119.56],
+];
+
+const xiyu: Outline = [
+  [23.665, 119.51],
+  [23.66, 119.528],
+  [23.645, 119.518],
+  [23.625, 119.512],
+  [23.6, 119.508],
+  [23.58, 119.5],
+  [23.565, 119.49],
+  [23.555, 119.475],
+  [23.562, 119.46],
+  [23.58, 119.472],
+  [23.6, 119.485],
+  [23.62, 119.49],
+  [23.645, 119.495],
+  [23.66, 119.5],
 ];
 
 const kinmen: Outline = [
@@ -93,7 +173,9 @@ function islet(lat: number, lng: number, halfSide: number): Outline {
 
 const outlines: readonly Outline[] = [
   mainIsland,
-  penghu,
+  magongIsland,
+  baisha,
+  xiyu,
   kinmen,
   lieyu,
   islet(26.155, 119.94, 0.02),

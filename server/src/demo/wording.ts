@@ -156,8 +156,10 @@ export const notes = [
   { text: '口罩於下午 2 點開始販售', weight: 2 },
   { text: '依號碼牌順序購買，售完為止', weight: 2 },
   { text: '排隊時請保持距離', weight: 1 },
-  { text: '週日公休', weight: 1 },
 ] as const;
+
+/** A note only a pharmacy closed all Sunday may carry. */
+export const sundayClosedNote = { text: '週日公休', weight: 1 } as const;
 
 /**
  * Opening patterns. `servicePeriods` holds 21 letters, "Y" open and "N" closed: Monday to Sunday
