@@ -54,9 +54,13 @@ describe('Utils.showToast', () => {
     });
   });
 
-  it('replaces the toast on screen at once', async () => {
+  it.each([
+    ['once it is on screen', settled],
+    // 'earlier' has left and 'first' is still entering: the new one waits, so two never overlap.
+    ['while it is still entering', () => new Promise((resolve) => setTimeout(resolve, 12))],
+  ])('replaces the toast %s, and at once', async (_, wait) => {
     Utils.showToast(null, 'first');
-    await settled();
+    await wait();
     Utils.showToast(null, 'second');
     await settled();
     expect(screen).toEqual([
@@ -71,19 +75,6 @@ describe('Utils.showToast', () => {
     for (const message of ['a', 'b', 'c']) Utils.showToast(null, message);
     await settled();
     expect(screen).toEqual(['hide earlier at once', 'show c']);
-  });
-
-  it('waits for an entering toast before replacing it, so two never overlap', async () => {
-    Utils.showToast(null, 'first');
-    await new Promise((resolve) => setTimeout(resolve, 12)); // 'earlier' has left, 'first' is entering
-    Utils.showToast(null, 'second');
-    await settled();
-    expect(screen).toEqual([
-      'hide earlier at once',
-      'show first',
-      'hide first at once',
-      'show second',
-    ]);
   });
 
   it('shows nothing stale when a call comes in while the old toast is leaving', async () => {
