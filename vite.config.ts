@@ -9,7 +9,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     const baseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_QUERY_SERVER_BASE_URL;
     const problem = baseUrl ? queryServerBaseUrlProblem(baseUrl) : null;
-    if (problem !== null) throw new Error(`Refusing a production build: ${problem}`);
+    if (problem !== null) throw new Error(`Refusing to build: ${problem}`);
   }
   return {
     plugins: [react()],
