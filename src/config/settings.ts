@@ -12,8 +12,13 @@ function readQueryServerBaseUrl(): string {
   return configured;
 }
 
+/** The bundled offline base map, relative to the app's own address. */
+export const bundledMapStyleUrl = 'assets/map/style.json';
+
 /** Deployment settings, read once from the build's environment. */
 export const Settings = {
   /** Origin of the pharmacy query server, no trailing slash ("https://host:443"). */
   queryServerBaseUrl: readQueryServerBaseUrl(),
+  /** Any MapLibre style; a deployment points it at real street tiles. */
+  mapStyleUrl: (import.meta.env.VITE_MAP_STYLE_URL as string | undefined) || bundledMapStyleUrl,
 } as const;
