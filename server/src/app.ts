@@ -11,6 +11,14 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';
+import type { ReportBoard } from './reports/report_board.ts';
+import {
+  registerReportRoutes,
+  reportsMethods,
+  reportsPathPattern,
+} from './reports/report_routes.ts';
+import type { ReportSettings } from './reports/report_settings.ts';
 import { defaultHost, SettingsError } from './settings.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
@@ -34,6 +42,10 @@ export interface ServerOptions {
   simulate?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
+  /** Where reports are kept; without it the server takes no reports. */
+  reports?: ReportSettings | null;
+  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client. */
+  trustedProxies?: string[];
   logger?: boolean;
 }
 
@@ -42,15 +54,23 @@ export const healthPath = '/healthz';
 export const requestBodyLimitBytes = 8 * 1024;
 /** Fastify answers HEAD wherever it answers GET. */
 const routeMethods: MethodsByPath = { [pharmaciesPath]: ['POST'], [healthPath]: ['GET', 'HEAD'] };
+const patternMethods = [{ pattern: reportsPathPattern, methods: reportsMethods }];
 const jsonType = 'application/json; charset=utf-8';
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
+
+/** Database trouble always reaches the operator, whatever LOG says about the request log. */
+const reportLog = {
+  info: (message: string) => console.log(message),
+  error: (message: string) => console.error(message),
+};
 
 const defaults = {
   host: defaultHost,
   port: 0,
   simulate: false,
   corsOrigins: [] as string[],
+  trustedProxies: [] as string[],
   logger: false,
 };
 
@@ -67,13 +87,20 @@ async function registerCors(app: FastifyInstance, origins: string[]) {
   await app.register(cors, {
     // A page of another origin gets the headers only when configured; same-origin needs none.
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['POST'],
+    methods: ['GET', 'POST'],
     allowedHeaders: ['content-type'],
+    // A refused report says when to try again; a page of another origin can read it only so.
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
 }
 
-function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: boolean) {
+function registerRoutes(
+  app: FastifyInstance,
+  store: PharmacyStore,
+  simulate: boolean,
+  reports: ReportBoard | null,
+) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
@@ -82,7 +109,12 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: bo
     const items = store.current
       .query(center, box, limit)
       .map(({ record, distance }) =>
-        toReplyItem(record, distance, simulate ? simulatedStock(record, now) : storedStock(record)),
+        toReplyItem(
+          record,
+          distance,
+          simulate ? simulatedStock(record, now) : storedStock(record),
+          reports?.reportedSoldOutAt(record.id, now),
+        ),
       );
     return reply.type(jsonType).send({ apiVersion, data: { items } });
   });
@@ -104,14 +136,20 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: bo
 export async function buildApp(
   store: PharmacyStore,
   options: ServerOptions = {},
+  reports: ReportBoard | null = null,
 ): Promise<FastifyInstance> {
   const settings = { ...defaults, ...options };
-  const app = Fastify({ logger: settings.logger, bodyLimit: requestBodyLimitBytes });
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: requestBodyLimitBytes,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+  });
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
-  installErrorReplies(app, routeMethods);
+  installErrorReplies(app, routeMethods, patternMethods);
   await registerCors(app, settings.corsOrigins);
-  registerRoutes(app, store, settings.simulate);
+  registerRoutes(app, store, settings.simulate, reports);
+  if (reports) registerReportRoutes(app, store, reports);
   if (settings.staticDir) {
     const root = resolve(settings.staticDir);
     if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
@@ -122,14 +160,18 @@ export async function buildApp(
 
 export async function startServer(
   options: ServerOptions = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; reports: string | null; close(): Promise<void> }> {
   const settings = { ...defaults, ...options };
   const source = dataSourceOf(settings);
   const firstDataSet = source ? await readFirstDataSet(source) : null;
   const store = new PharmacyStore(firstDataSet?.records ?? generateDemoPharmacies());
-  const app = await buildApp(store, settings);
+  const reports: OpenReports | null = settings.reports
+    ? await openReportBoard(settings.reports, reportLog)
+    : null;
   let stopReloading = () => {};
+  let app: FastifyInstance | null = null;
   try {
+    app = await buildApp(store, settings, reports?.board ?? null);
     if (source && firstDataSet) {
       acceptDataSet(app.log, source.description, firstDataSet);
       const interval =
@@ -140,17 +182,21 @@ export async function startServer(
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     stopReloading();
-    await app.close();
+    await app?.close();
+    await reports?.close();
     throw error;
   }
-  const address = app.server.address();
+  const running = app;
+  const address = running.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}`,
+    reports: reports?.description ?? null,
     close: async () => {
       stopReloading();
-      await app.close();
+      await running.close();
+      await reports?.close();
     },
   };
 }

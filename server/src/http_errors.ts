@@ -20,6 +20,10 @@ function statusText(statusCode: number): string {
       return 'Payload Too Large';
     case 415:
       return 'Unsupported Media Type';
+    case 429:
+      return 'Too Many Requests';
+    case 503:
+      return 'Service Unavailable';
     default:
       return 'Internal Server Error';
   }
@@ -36,6 +40,8 @@ const frameworkErrorMessages: Record<string, string> = {
 
 /** The methods each path answers; every other method on these paths gets 405. */
 export type MethodsByPath = Readonly<Record<string, readonly string[]>>;
+/** The same for a family of paths, such as one per pharmacy. */
+export type MethodsByPattern = readonly { pattern: RegExp; methods: readonly string[] }[];
 
 /** A browser's CORS preflight, which the CORS handler answers on every path. */
 function isPreflight(request: FastifyRequest): boolean {
@@ -51,9 +57,16 @@ function pathOf(request: FastifyRequest): string {
 }
 
 /** Answers 405 with `Allow` when the path is known and the method is not one it takes. */
-function refuseMethod(methods: MethodsByPath, request: FastifyRequest, reply: FastifyReply) {
+function refuseMethod(
+  methods: MethodsByPath,
+  patterns: MethodsByPattern,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const path = pathOf(request);
-  const allowed = Object.hasOwn(methods, path) ? methods[path] : undefined;
+  const allowed = Object.hasOwn(methods, path)
+    ? methods[path]
+    : patterns.find(({ pattern }) => pattern.test(path))?.methods;
   if (!allowed || allowed.includes(request.method) || isPreflight(request)) return null;
   return sendError(
     reply.header('allow', allowed.join(', ')),
@@ -68,10 +81,14 @@ function refuseMethod(methods: MethodsByPath, request: FastifyRequest, reply: Fa
  * a known path does not take is refused as the request arrives, before its body is read, so the
  * answer is 405 whatever the body holds and whatever the method is called.
  */
-export function installErrorReplies(app: FastifyInstance, methods: MethodsByPath): void {
+export function installErrorReplies(
+  app: FastifyInstance,
+  methods: MethodsByPath,
+  patterns: MethodsByPattern = [],
+): void {
   app.addHook(
     'onRequest',
-    async (request, reply) => refuseMethod(methods, request, reply) ?? undefined,
+    async (request, reply) => refuseMethod(methods, patterns, request, reply) ?? undefined,
   );
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -85,7 +102,7 @@ export function installErrorReplies(app: FastifyInstance, methods: MethodsByPath
   });
   app.setNotFoundHandler(
     (request, reply) =>
-      refuseMethod(methods, request, reply) ??
+      refuseMethod(methods, patterns, request, reply) ??
       sendError(reply, 404, `There is nothing at ${request.method} ${pathOf(request)}.`),
   );
 }

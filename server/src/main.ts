@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { startServer } from './app.ts';
 import { DataError } from './data/record_checks.ts';
 import { writeDemoFile } from './demo/write_demo_file.ts';
+import { ReportDatabaseError } from './reports/open_report_board.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 
 async function main() {
@@ -11,6 +12,7 @@ async function main() {
     console.log(`Generated ${count} demo pharmacies in ${settings.dataFile}`);
   }
   const server = await startServer(settings);
+  console.log(server.reports ? `Reports are kept in ${server.reports}` : 'Reports are off');
   if (settings.staticDir) {
     console.log(`Tallybright is running: open ${server.url}/`);
   } else {
@@ -30,7 +32,13 @@ async function main() {
  * (a port in use, a file not allowed). Anything else is a fault in the server and keeps its stack.
  */
 function operatorMessage(error: unknown): string | null {
-  if (error instanceof SettingsError || error instanceof DataError) return error.message;
+  if (
+    error instanceof SettingsError ||
+    error instanceof DataError ||
+    error instanceof ReportDatabaseError
+  ) {
+    return error.message;
+  }
   const code = (error as { code?: unknown } | null)?.code;
   return error instanceof Error && typeof code === 'string' ? error.message : null;
 }

@@ -26,6 +26,8 @@ export class PharmacyIndex {
   readonly records: readonly PharmacyRecord[];
   /** Null for an empty data set: KDBush cannot be built over no points. */
   private readonly tree: KDBush | null;
+  /** Made on the first lookup by id: a server that takes no reports never needs it. */
+  private ids: Set<string> | null = null;
 
   constructor(records: readonly PharmacyRecord[]) {
     this.records = records;
@@ -40,6 +42,11 @@ export class PharmacyIndex {
 
   get size(): number {
     return this.records.length;
+  }
+
+  hasId(id: string): boolean {
+    this.ids ??= new Set(this.records.map((record) => record.id));
+    return this.ids.has(id);
   }
 
   /** The pharmacies inside `box`, nearest to `center` first, at most `limit` of them. */

@@ -62,8 +62,15 @@ export interface Stock {
 /**
  * The reply object of one pharmacy. The app reads the nineteen keys in this order and expects
  * every one of them, so the object is written field by field rather than spread from the record.
+ * `reportedSoldOutAt` comes last, after them, for readers that know only the nineteen; it is left
+ * out of the JSON (undefined) when the server keeps no reports.
  */
-export function toReplyItem(record: PharmacyRecord, distance: number, stock: Stock) {
+export function toReplyItem(
+  record: PharmacyRecord,
+  distance: number,
+  stock: Stock,
+  reportedSoldOutAt?: string | null,
+) {
   return {
     id: record.id,
     distance,
@@ -84,7 +91,8 @@ export function toReplyItem(record: PharmacyRecord, distance: number, stock: Sto
     town: record.town,
     cunli: record.cunli,
     updated: stock.updated,
-  } satisfies MaskFields;
+    reportedSoldOutAt,
+  } satisfies MaskFields & { reportedSoldOutAt: string | null | undefined };
 }
 
 export type ReplyItem = ReturnType<typeof toReplyItem>;

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import type { ServerOptions } from './app.ts';
+import { reportSettingsFromEnv, workerCount } from './reports/report_settings.ts';
 
 /** Where `npm start` keeps the generated demo data set (ignored by git). */
 export const demoDataFile = 'server/data/generated/demo-pharmacies.json';
@@ -46,6 +48,32 @@ function mebibytes(name: string, text: string | undefined): number | undefined {
   return Math.floor(value * 1024 * 1024);
 }
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Names proxy-addr takes for whole ranges, beside addresses and CIDR blocks. */
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustedProxies(text: string | undefined): string[] {
+  const proxies = list(text);
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsValid = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (!proxyRangeNames.includes(proxy) && (family === 0 || !bitsValid || rest.length > 0)) {
+      throw new SettingsError(
+        `TRUSTED_PROXIES must list addresses or CIDR blocks (or loopback, linklocal, uniquelocal), not "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
 /**
  * The server's settings from the environment. Without DATA_FILE or DATA_FEED_URL it serves the
  * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
@@ -54,10 +82,6 @@ function mebibytes(name: string, text: string | undefined): number | undefined {
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesDemoData: boolean } {
   const feedUrl = env.DATA_FEED_URL || undefined;
   const usesDemoData = !env.DATA_FILE && !feedUrl;
-  const corsOrigins = (env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
   return {
     host: env.HOST || defaultHost,
     port: port(env.PORT),
@@ -69,7 +93,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
     feedMaxBytes: mebibytes('FEED_MAX_MIB', env.FEED_MAX_MIB),
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
-    corsOrigins,
+    corsOrigins: list(env.CORS_ORIGINS),
+    reports: reportSettingsFromEnv(
+      env,
+      workerCount(env.WORKERS),
+      flag('REPORTS', env.REPORTS, true),
+    ),
+    trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     logger: flag('LOG', env.LOG, true),
     usesDemoData,
   };

@@ -1,0 +1,46 @@
+import type { ReportDatabase } from './database.ts';
+import { migrate, readMigrations } from './migrations.ts';
+import { openPglite } from './pglite_database.ts';
+import { openPostgres } from './postgres_database.ts';
+import { ReportBoard, type ReportLog } from './report_board.ts';
+import { ReportRepository } from './report_repository.ts';
+import type { ReportSettings } from './report_settings.ts';
+
+/** The report database cannot be opened or brought up to date; the server does not start. */
+export class ReportDatabaseError extends Error {}
+
+export interface OpenReports {
+  board: ReportBoard;
+  description: string;
+  close(): Promise<void>;
+}
+
+/** Opens the report database named by the settings, brings its schema up to date and starts the board. */
+export async function openReportBoard(
+  settings: ReportSettings,
+  log: ReportLog,
+): Promise<OpenReports> {
+  const db: ReportDatabase = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, log)
+    : await openPglite(settings.pgliteDir);
+  try {
+    await migrate(db, await readMigrations());
+    const board = new ReportBoard(new ReportRepository(db, settings.secret), log);
+    await board.start(settings.refreshMs);
+    return {
+      board,
+      description: db.description,
+      close: async () => {
+        board.stop();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    await db.close().catch(() => {
+      // The database is already unusable; the error below says why.
+    });
+    throw new ReportDatabaseError(
+      `the report database (${db.description}) cannot be used: ${(error as Error).message}`,
+    );
+  }
+}

@@ -1,0 +1,75 @@
+import { availableParallelism } from 'node:os';
+import { SettingsError } from '../settings.ts';
+
+/** Where `npm start` keeps its embedded report database (ignored by git). */
+export const defaultPgliteDir = 'server/data/pglite';
+/**
+ * Keys the address hashes of a development server only. With a database of its own the server
+ * refuses to start without REPORT_SECRET, so no deployment stores hashes under a key anyone can read
+ * here.
+ */
+export const developmentSecret = 'tallybright-development-only';
+const defaultRefreshSeconds = 5;
+
+export interface ReportSettings {
+  /** A PostgreSQL server shared by every copy; without it, PGlite in `pgliteDir`. */
+  databaseUrl?: string;
+  /** PGlite's data folder; null keeps it in memory (tests). */
+  pgliteDir: string | null;
+  /** The HMAC key of the stored address hashes. */
+  secret: string;
+  /** How often each copy reads the report summaries again. */
+  refreshMs: number;
+}
+
+function refreshMs(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultRefreshSeconds * 1000;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`REPORT_REFRESH_SECONDS must be a number above 0, not "${text}"`);
+  }
+  return value * 1000;
+}
+
+/** The worker processes WORKERS asks for: a whole number, or `auto` for one per core. */
+export function workerCount(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (text === 'auto') return availableParallelism();
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new SettingsError(
+      `WORKERS must be a whole number of at least 1 or "auto", not "${text}"`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The report settings from the environment; null with REPORTS=0. PGlite is one process's
+ * database, so more than one worker needs DATABASE_URL.
+ */
+export function reportSettingsFromEnv(
+  env: NodeJS.ProcessEnv,
+  workers: number,
+  enabled: boolean,
+): ReportSettings | null {
+  if (!enabled) return null;
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl === undefined && workers > 1) {
+    throw new SettingsError(
+      `WORKERS=${env.WORKERS} needs DATABASE_URL: the embedded report database (PGlite) serves one process; point every worker at one PostgreSQL, or set REPORTS=0`,
+    );
+  }
+  const secret = env.REPORT_SECRET || (databaseUrl === undefined ? developmentSecret : undefined);
+  if (secret === undefined) {
+    throw new SettingsError(
+      'REPORT_SECRET must be set with DATABASE_URL: it keys the hashes under which client addresses are stored',
+    );
+  }
+  return {
+    databaseUrl,
+    pgliteDir: env.PGLITE_DIR || defaultPgliteDir,
+    secret,
+    refreshMs: refreshMs(env.REPORT_REFRESH_SECONDS),
+  };
+}
