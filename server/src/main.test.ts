@@ -13,6 +13,7 @@ beforeAll(async () => {
   await writeFile(join(folder, 'object.json'), '{"items": []}');
   await writeFile(join(folder, 'broken.json'), '[{"id": ');
   await writeFile(join(folder, 'stock.txt'), 'code,name\n1,x\n');
+  await writeFile(join(folder, 'one.json'), '[{"id": "a", "latitude": 25, "longitude": 121.5}]');
 });
 
 afterAll(async () => {
@@ -44,6 +45,12 @@ describe('a server that cannot start', () => {
       /neither a JSON list .* nor the open-data/,
     ],
     ['a bad setting', { PORT: 'http' }, /PORT must be a port number/],
+    ['more workers than PGlite serves', { WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL/],
+    [
+      'an unreachable report database',
+      { DATA_FILE: 'one.json', DATABASE_URL: 'postgres://127.0.0.1:1/reports', REPORT_SECRET: 's' },
+      /the report database \(PostgreSQL\) cannot be used: connect ECONNREFUSED/,
+    ],
   ])('says why in one line: %s', async (_name, env, reason) => {
     const inFolder = Object.fromEntries(
       Object.entries(env).map(([key, value]) => [
