@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { lockDataFolder } from './data_folder_lock.ts';
 import type { ReportDatabase, SqlClient } from './database.ts';
 
 function clientOf(target: PGlite | Transaction): SqlClient {
@@ -15,15 +16,25 @@ function clientOf(target: PGlite | Transaction): SqlClient {
 /**
  * PostgreSQL compiled to WebAssembly, in this process. It has one connection, which PGlite
  * queues queries on, so it serves one server process only: two processes on one data folder
- * would corrupt it.
+ * would corrupt it, which the folder's lock prevents.
  */
 export async function openPglite(dataDir: string | null): Promise<ReportDatabase> {
-  if (dataDir !== null) await mkdir(dataDir, { recursive: true });
-  const db = await PGlite.create(dataDir ?? undefined);
+  let unlock = async () => {};
+  if (dataDir !== null) {
+    await mkdir(dataDir, { recursive: true });
+    unlock = await lockDataFolder(dataDir);
+  }
+  const db = await PGlite.create(dataDir ?? undefined).catch(async (error: unknown) => {
+    await unlock();
+    throw error;
+  });
   return {
     ...clientOf(db),
     description: dataDir === null ? 'PGlite in memory' : `PGlite at ${dataDir}`,
     transaction: (work) => db.transaction((tx) => work(clientOf(tx))),
-    close: () => db.close(),
+    close: async () => {
+      await db.close();
+      await unlock();
+    },
   };
 }

@@ -32,6 +32,7 @@ describe('PGlite in a data folder', () => {
 
       const second = await openPglite(dataDir);
       try {
+        await expect(openPglite(dataDir)).rejects.toThrow(/is in use by process \d+/);
         expect(await migrate(second, migrations)).toEqual([]);
         expect((await new ReportRepository(second, 's').summary('p')).soldOut.count).toBe(1);
       } finally {
