@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipLine, clipRing, type Point, ringArea, simplify } from './map_geometry.ts';
+import { clipLine, clipRing, type Point, ringArea, simplify, unwrapRing } from './map_geometry.ts';
 
 const box = { west: 0, south: 0, east: 10, north: 10 };
 
@@ -66,11 +66,38 @@ describe('map geometry', () => {
       [3, 1],
       [4, 0],
     ];
-    expect(simplify(line, 0.1)).toEqual([
+    expect(simplify(line, () => 0.1)).toEqual([
       [0, 0],
       [2, 0],
       [3, 1],
       [4, 0],
     ]);
+  });
+
+  it('continues a ring across the antimeridian instead of jumping back, unless it jumps once', () => {
+    const island: Point[] = [
+      [178, 0],
+      [-179, 0],
+      [-179, 1],
+      [178, 1],
+      [178, 0],
+    ];
+    expect(unwrapRing(island).map(([x]) => x)).toEqual([178, 181, 181, 178, 178]);
+    // A ring that starts on its smaller side is moved over to its larger one.
+    const mostlyEast: Point[] = [
+      [-179, 0],
+      [-179, 1],
+      [170, 1],
+      [170, 0],
+      [-179, 0],
+    ];
+    expect(unwrapRing(mostlyEast).map(([x]) => x)).toEqual([181, 181, 170, 170, 181]);
+    const southernEdge: Point[] = [
+      [-180, -80],
+      [0, -70],
+      [180, -80],
+      [-180, -80],
+    ];
+    expect(unwrapRing(southernEdge)).toEqual(southernEdge);
   });
 });

@@ -58,10 +58,10 @@ function distanceToSegment(p: Point, a: Point, b: Point): number {
 }
 
 /**
- * Douglas–Peucker with an explicit stack: continental rings hold tens of thousands of points, too
- * deep for recursion.
+ * Douglas–Peucker with an explicit stack (continental rings hold tens of thousands of points, too
+ * deep for recursion) and a tolerance that may vary from place to place.
  */
-export function simplify(points: readonly Point[], tolerance: number): Point[] {
+export function simplify(points: readonly Point[], tolerance: (point: Point) => number): Point[] {
   if (points.length < 3) return [...points];
   const keep = new Uint8Array(points.length);
   keep[0] = 1;
@@ -70,16 +70,14 @@ export function simplify(points: readonly Point[], tolerance: number): Point[] {
   while (stack.length > 0) {
     const [first, last] = stack.pop() as [number, number];
     let farthest = -1;
-    let farthestDistance = tolerance;
+    let farthestExcess = 0;
     for (let index = first + 1; index < last; index++) {
-      const distance = distanceToSegment(
-        points[index] as Point,
-        points[first] as Point,
-        points[last] as Point,
-      );
-      if (distance > farthestDistance) {
+      const point = points[index] as Point;
+      const excess =
+        distanceToSegment(point, points[first] as Point, points[last] as Point) - tolerance(point);
+      if (excess > farthestExcess) {
         farthest = index;
-        farthestDistance = distance;
+        farthestExcess = excess;
       }
     }
     if (farthest < 0) continue;
@@ -87,6 +85,28 @@ export function simplify(points: readonly Point[], tolerance: number): Point[] {
     stack.push([first, farthest], [farthest, last]);
   }
   return points.filter((_, index) => keep[index] === 1);
+}
+
+/**
+ * A ring that crosses the antimeridian jumps from +180 to -180 and back; drawn flat, those jumps
+ * become edges across the whole world. Shifting the far side by 360 degrees makes the ring
+ * continuous past 180, which the map wraps onto the other side itself; the ring's middle stays
+ * within ±180 whichever side it started on. A ring that jumps only
+ * once (Antarctica, closed along the bottom of the map) is left as it is.
+ */
+export function unwrapRing(ring: readonly Point[]): Point[] {
+  let shift = 0;
+  const unwrapped = ring.map(([x, y], index) => {
+    const previous = ring[index - 1];
+    if (previous !== undefined && Math.abs(x - previous[0]) > 180) {
+      shift += x < previous[0] ? 360 : -360;
+    }
+    return [x + shift, y] as Point;
+  });
+  if (shift !== 0) return [...ring];
+  const { west, east } = boxOf(unwrapped);
+  const back = 360 * Math.round((west + east) / 2 / 360);
+  return unwrapped.map(([x, y]) => [x - back, y]);
 }
 
 /** Shoelace area in square degrees, without sign. */

@@ -46,6 +46,7 @@ describe('the offline base map', () => {
     ['Magong, Penghu', 23.566, 119.58, true],
     ['Kinmen', 24.44, 118.37, true],
     ['Orchid Island', 22.05, 121.55, true],
+    ['Fuzhou, on the mainland', 26.07, 119.3, true],
     ['the Taiwan Strait', 24.5, 119.5, false],
     ['the sea off Hualien', 24.0, 122.0, false],
     ['the Penghu channel', 23.5, 120.0, false],
@@ -56,6 +57,8 @@ describe('the offline base map', () => {
   it.each([
     ['Paris', 48.86, 2.35, true],
     ['Nairobi', -1.29, 36.82, true],
+    ['Manila', 14.6, 121.0, true],
+    ['Chukotka, past the antimeridian', 66, -175 + 360, true],
     ['the mid-Pacific', 10, -150, false],
   ])('draws %s (%f, %f) in the world land: %s', (_, lat, lng, land) => {
     expect(onLand(worldLand, [lat, lng])).toBe(land);

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Polygon as GeoPolygon, MultiPolygon } from 'geojson';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
+import type { GeometryObject, Topology } from 'topojson-specification';
 import { Assets } from '../src/res/assets.ts';
 import {
   type Box,
@@ -27,6 +27,7 @@ import {
   ringArea,
   roundLine,
   simplify,
+  unwrapRing,
 } from './map_geometry.ts';
 
 /** Taiwan, Penghu, Kinmen, Matsu and the sea around them, drawn from the 1:10m land. */
@@ -46,12 +47,16 @@ const colors = {
   coast: '#6d9fb3',
 } as const;
 
-// Degrees: about 50 m around Taiwan (crisp at street zoom), about 5 km for the world (its
-// coastline is seen only zoomed out). Rounding stays under a tenth of the tolerance.
+// Degrees: about 50 m around Taiwan (crisp at street zoom). The world's land is kept at about
+// 1 km near Taiwan, where it shows beside the detailed land when zoomed out a little, and coarser
+// with distance up to about 15 km, which only shows at the zooms that see whole continents.
 const regionTolerance = 0.0005;
 const regionDecimals = 4;
-const worldTolerance = 0.08;
-const worldDecimals = 2;
+const worldNearTolerance = 0.01;
+const worldFarTolerance = 0.15;
+const worldNearDistance = 12;
+const worldFadeDistance = 30;
+const worldDecimals = 3;
 // Islands smaller than this vanish at the zoom where their detail is drawn anyway.
 const regionMinArea = 1e-6;
 const worldMinArea = 0.1;
@@ -62,15 +67,17 @@ const workMargin = 1;
 
 function landPolygons(fileName: string): Polygon[] {
   const require = createRequire(import.meta.url);
-  const topology = JSON.parse(readFileSync(require.resolve(`world-atlas/${fileName}`), 'utf8'));
-  const land = feature(topology as Topology, (topology as Topology).objects.land as never);
+  const topology: Topology<{ land: GeometryObject }> = JSON.parse(
+    readFileSync(require.resolve(`world-atlas/${fileName}`), 'utf8'),
+  );
+  const land = feature(topology, topology.objects.land);
   const polygons: Polygon[] = [];
   for (const item of 'features' in land ? land.features : [land]) {
     const geometry = item.geometry as GeoPolygon | MultiPolygon;
     if (geometry.type === 'Polygon') polygons.push(geometry.coordinates as Polygon);
     else polygons.push(...(geometry.coordinates as Polygon[]));
   }
-  return polygons;
+  return polygons.map((polygon) => polygon.map(unwrapRing));
 }
 
 function keepRing(ring: Point[], minArea: number): boolean {
@@ -83,6 +90,17 @@ function cleanPolygon([outer, ...holes]: Point[][], minArea: number): Point[][] 
   return [outer, ...holes.filter((hole) => keepRing(hole, minArea))];
 }
 
+const regionCentre: Point = [
+  (regionBox.west + regionBox.east) / 2,
+  (regionBox.south + regionBox.north) / 2,
+];
+
+function worldTolerance([x, y]: Point): number {
+  const distance = Math.hypot(x - regionCentre[0], y - regionCentre[1]);
+  const fade = Math.min(1, Math.max(0, distance - worldNearDistance) / worldFadeDistance);
+  return worldNearTolerance + (worldFarTolerance - worldNearTolerance) * fade;
+}
+
 function regionFeatures() {
   const workBox = grow(regionBox, workMargin);
   const landBox = grow(regionBox, landMargin);
@@ -90,7 +108,7 @@ function regionFeatures() {
   const coast: Point[][] = [];
   for (const polygon of landPolygons('land-10m.json')) {
     if (!boxesOverlap(boxOf(polygon[0] ?? []), workBox)) continue;
-    const rings = polygon.map((ring) => simplify(clipRing(ring, workBox), regionTolerance));
+    const rings = polygon.map((ring) => simplify(clipRing(ring, workBox), () => regionTolerance));
     const clipped = cleanPolygon(
       rings.map((ring) => roundLine(clipRing(ring, landBox), regionDecimals)),
       regionMinArea,
