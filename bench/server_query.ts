@@ -1,6 +1,8 @@
 /**
  * Pharmacy query benchmark.
- * 1. HTTP: queries per second and latency of POST /api/pharmacies on loopback, demo data set.
+ * 1. HTTP: queries per second and latency of POST /api/pharmacies on loopback, demo data set,
+ *    with the report summaries on (about half of the reply's pharmacies reported sold out) and
+ *    off, in alternating rounds. Target: on within 5% of off.
  * 2. In process: the spatial index against a linear scan, at 6,500 and 1,000,000 pharmacies, for
  *    city-sized map views (about 5 by 8 km, a phone held upright) centred on places where
  *    pharmacies are, 50 results each.
@@ -8,7 +10,11 @@
  * that at 6,500.
  */
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { placePharmacies } from '../server/src/demo/demo_pharmacies.ts';
 import { SeededRandom } from '../server/src/demo/seeded_random.ts';
@@ -17,7 +23,10 @@ import { linearScan } from '../server/src/linear_scan.ts';
 import { PharmacyIndex } from '../server/src/pharmacy_index.ts';
 import { emptyPharmacy, type PharmacyRecord } from '../server/src/pharmacy_record.ts';
 
-const httpSeconds = 5;
+const httpSeconds = 4;
+const httpRounds = 3;
+/** Reported pharmacies in the benchmark's view; the address limit allows 30 from one client. */
+const reportedPharmacies = 25;
 const httpConnections = 16;
 const viewHalfHeight = 0.036;
 const viewHalfWidth = 0.025;
@@ -27,9 +36,11 @@ const resultLimit = 50;
  * The server runs in its own process, as `npm start` runs it, so that the load generator does not
  * share its event loop. Request logging is off: the figure is the server's, not the terminal's.
  */
-async function startServerProcess(): Promise<{ url: string; stop(): Promise<void> }> {
+async function startServerProcess(
+  env: Record<string, string>,
+): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0', SIMULATE: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0', SIMULATE: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -50,36 +61,86 @@ async function startServerProcess(): Promise<{ url: string; stop(): Promise<void
   throw new Error(`the server did not start: ${output}`);
 }
 
-async function httpFigures() {
-  const server = await startServerProcess();
-  try {
-    const body = JSON.stringify({
-      center: { lat: 25.04, lng: 121.51 },
-      bounds: {
-        ne: { lat: 25.076, lng: 121.535 },
-        se: { lat: 25.004, lng: 121.535 },
-        sw: { lat: 25.004, lng: 121.485 },
-        nw: { lat: 25.076, lng: 121.485 },
-      },
-      max: resultLimit,
-    });
-    const result = await autocannon({
-      url: `${server.url}/api/pharmacies`,
+const cityViewQuery = JSON.stringify({
+  center: { lat: 25.04, lng: 121.51 },
+  bounds: {
+    ne: { lat: 25.076, lng: 121.535 },
+    se: { lat: 25.004, lng: 121.535 },
+    sw: { lat: 25.004, lng: 121.485 },
+    nw: { lat: 25.076, lng: 121.485 },
+  },
+  max: resultLimit,
+});
+
+async function reportSoldOut(url: string) {
+  const reply = await fetch(`${url}/api/pharmacies`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cityViewQuery,
+  });
+  const items: { id: string }[] = (await reply.json()).data.items;
+  for (const { id } of items.filter((_, i) => i % 2 === 0).slice(0, reportedPharmacies)) {
+    const sent = await fetch(`${url}/api/pharmacies/${id}/reports`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body,
-      connections: httpConnections,
-      duration: httpSeconds,
+      body: JSON.stringify({ kind: 'soldOut', device: randomUUID() }),
     });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error('the server refused queries');
+    if (sent.status !== 201) throw new Error(`a report was refused: ${sent.status}`);
+  }
+}
+
+async function queriesPerSecond(url: string) {
+  const result = await autocannon({
+    url: `${url}/api/pharmacies`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cityViewQuery,
+    connections: httpConnections,
+    duration: httpSeconds,
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error('the server refused queries');
+  return result;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+async function httpFigures() {
+  const pgliteFolder = await mkdtemp(join(tmpdir(), 'tallybright-bench-'));
+  const withReports = await startServerProcess({ PGLITE_DIR: pgliteFolder });
+  const withoutReports = await startServerProcess({ REPORTS: '0' });
+  try {
+    await reportSoldOut(withReports.url);
+    const figures = {
+      on: [] as number[],
+      off: [] as number[],
+      onP99: [] as number[],
+      offP99: [] as number[],
+    };
+    for (let round = 0; round < httpRounds; round++) {
+      const off = await queriesPerSecond(withoutReports.url);
+      const on = await queriesPerSecond(withReports.url);
+      figures.off.push(off.requests.average);
+      figures.on.push(on.requests.average);
+      figures.offP99.push(off.latency.p99);
+      figures.onP99.push(on.latency.p99);
+    }
     console.log(
-      `HTTP, demo data (6,500), ${httpConnections} connections, ${httpSeconds} s, ${resultLimit} results:`,
+      `HTTP, demo data (6,500), ${httpConnections} connections, ${httpRounds} alternating rounds of ${httpSeconds} s, ${resultLimit} results (median round):`,
     );
+    const line = (name: string, rates: number[], p99s: number[]) =>
+      console.log(
+        `  report summaries ${name}: ${Math.round(median(rates))} queries/s (rounds ${rates.map(Math.round).join(', ')}), p99 ${median(p99s)} ms`,
+      );
+    line('off', figures.off, figures.offP99);
+    line('on ', figures.on, figures.onP99);
     console.log(
-      `  ${Math.round(result.requests.average)} queries/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`,
+      `  on / off: ${(median(figures.on) / median(figures.off)).toFixed(3)} (target at least 0.95)`,
     );
   } finally {
-    await server.stop();
+    await withReports.stop();
+    await withoutReports.stop();
+    await rm(pgliteFolder, { recursive: true, force: true });
   }
 }
 
