@@ -50,12 +50,11 @@ describe('settingsFromEnv', () => {
     const env = {
       DATABASE_URL: 'postgres://reports@db.internal/tallybright',
       REPORT_SECRET: 'a long random key',
-      REPORT_REFRESH_SECONDS: '2',
       WORKERS: '4',
       TRUSTED_PROXIES: '10.0.0.0/8, ::1, loopback',
     };
     expect(settingsFromEnv(env)).toMatchObject({
-      reports: { databaseUrl: env.DATABASE_URL, secret: env.REPORT_SECRET, refreshMs: 2000 },
+      reports: { databaseUrl: env.DATABASE_URL, secret: env.REPORT_SECRET },
       trustedProxies: ['10.0.0.0/8', '::1', 'loopback'],
     });
   });
@@ -66,7 +65,6 @@ describe('settingsFromEnv', () => {
     [{ WORKERS: 'many' }, /WORKERS must be a whole number/],
     [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES must list addresses/],
     [{ TRUSTED_PROXIES: 'proxy.internal' }, /TRUSTED_PROXIES must list addresses/],
-    [{ REPORT_REFRESH_SECONDS: '0' }, /REPORT_REFRESH_SECONDS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

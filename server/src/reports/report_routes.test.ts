@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseJsonText, requireObject } from '../../../src/models/api/json_reading.ts';
 import { maskJsonKeys } from '../../../src/models/api/mask.ts';
+import { PharmaciesResponse } from '../../../src/models/api/pharmacies_response.ts';
 import { requestBodyLimitBytes, startServer } from '../app.ts';
 import { taipeiRequest } from '../test_fixtures.ts';
 import { developmentSecret } from './report_settings.ts';
@@ -8,13 +10,17 @@ import { developmentSecret } from './report_settings.ts';
 let server: Awaited<ReturnType<typeof startServer>>;
 let ids: string[];
 
-async function queryItems(): Promise<Record<string, unknown>[]> {
+async function queryText(): Promise<string> {
   const response = await fetch(`${server.url}/api/pharmacies`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(taipeiRequest),
   });
-  return (await response.json()).data.items;
+  return response.text();
+}
+
+async function queryItems(): Promise<Record<string, unknown>[]> {
+  return JSON.parse(await queryText()).data.items;
 }
 
 function reportsUrl(id: string) {
@@ -66,6 +72,12 @@ describe('reports', () => {
     const byId = new Map(items.map((item) => [item.id, item.reportedSoldOutAt]));
     expect(byId.get(reported)).toBe(reply.data.soldOut.latestAt);
     expect(byId.get(other)).toBeNull();
+
+    // The app's own reader takes the reply with the added key, as it takes any unknown key.
+    const read = PharmaciesResponse.fromJson(
+      requireObject(parseJsonText(await queryText()), 'reply'),
+    );
+    expect(read.data?.items?.map((mask) => mask.id)).toEqual(items.map((item) => item.id));
   });
 
   it('refuses a second report of one device for one pharmacy with 429 and Retry-After', async () => {

@@ -9,7 +9,8 @@ export const defaultPgliteDir = 'server/data/pglite';
  * here.
  */
 export const developmentSecret = 'tallybright-development-only';
-const defaultRefreshSeconds = 5;
+/** How often each copy reads the sold-out marks again: copies agree within this time. */
+const refreshMs = 5_000;
 
 export interface ReportSettings {
   /** A PostgreSQL server shared by every copy; without it, PGlite in `pgliteDir`. */
@@ -20,15 +21,6 @@ export interface ReportSettings {
   secret: string;
   /** How often each copy reads the report summaries again. */
   refreshMs: number;
-}
-
-function refreshMs(text: string | undefined): number {
-  if (text === undefined || text === '') return defaultRefreshSeconds * 1000;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) {
-    throw new SettingsError(`REPORT_REFRESH_SECONDS must be a number above 0, not "${text}"`);
-  }
-  return value * 1000;
 }
 
 /** The worker processes WORKERS asks for: a whole number, or `auto` for one per core. */
@@ -70,6 +62,6 @@ export function reportSettingsFromEnv(
     databaseUrl,
     pgliteDir: env.PGLITE_DIR || defaultPgliteDir,
     secret,
-    refreshMs: refreshMs(env.REPORT_REFRESH_SECONDS),
+    refreshMs,
   };
 }
