@@ -23,8 +23,8 @@ import { linearScan } from '../server/src/linear_scan.ts';
 import { PharmacyIndex } from '../server/src/pharmacy_index.ts';
 import { emptyPharmacy, type PharmacyRecord } from '../server/src/pharmacy_record.ts';
 
-const httpSeconds = 4;
-const httpRounds = 3;
+const httpSeconds = 3;
+const httpRounds = 5;
 /** Reported pharmacies in the benchmark's view; the address limit allows 30 from one client. */
 const reportedPharmacies = 25;
 const httpConnections = 16;
