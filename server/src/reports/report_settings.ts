@@ -4,9 +4,8 @@ import { SettingsError } from '../settings.ts';
 /** Where `npm start` keeps its embedded report database (ignored by git). */
 export const defaultPgliteDir = 'server/data/pglite';
 /**
- * Keys the address hashes of a development server only. With a database of its own the server
- * refuses to start without REPORT_SECRET, so no deployment stores hashes under a key anyone can read
- * here.
+ * Keys the address hashes of the embedded database only: with DATABASE_URL the server refuses to
+ * start without REPORT_SECRET, so no shared database holds hashes under a key anyone can read here.
  */
 export const developmentSecret = 'tallybright-development-only';
 /** How often each copy reads the sold-out marks again: copies agree within this time. */
