@@ -113,7 +113,7 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   installErrorReplies(app, routeMethods);
   await registerCors(app, settings.corsOrigins);
-  if (settings.compressReplies) await registerReplyCompression(app);
+  if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
   registerRoutes(app, store, settings.simulate);
   if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
   return app;

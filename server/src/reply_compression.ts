@@ -1,5 +1,5 @@
 import { constants } from 'node:zlib';
-import compress from '@fastify/compress';
+import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -13,25 +13,28 @@ export const replyGzipLevel = 3;
 export const replyBrotliQuality = 2;
 /** Below this a reply fits in one packet anyway: error replies and the health check. */
 export const replyCompressionThresholdBytes = 1024;
-/**
- * Replies are at most about 30 KB, and compressing them inline is cheaper than handing each to
- * the zlib thread pool and back; with one worker process a core there is no spare core to hand
- * them to either.
- */
-const inlineCompressionMaxBytes = 64 * 1024;
+
+const options: FastifyCompressOptions = {
+  encodings: [...replyEncodings],
+  threshold: replyCompressionThresholdBytes,
+  // Replies are at most about 30 KB: compressing them inline is cheaper than handing each to the
+  // zlib thread pool and back, and with one worker process a core there is no spare core for it.
+  syncThreshold: 64 * 1024,
+  zlibOptions: { level: replyGzipLevel },
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: replyBrotliQuality } },
+};
 
 /**
- * Compresses every reply the client's `Accept-Encoding` allows, with `Vary: accept-encoding`.
- * The app's precompressed files go out as they are. Request bodies are read as sent, never
- * inflated: a query is a few hundred bytes, and no client of ours compresses it.
+ * Compresses the replies of the routes at `paths` as the client's `Accept-Encoding` allows, with
+ * `Vary: accept-encoding`. Only those: the app's files were compressed at build time, and the
+ * plugin would also mark the empty 304 of a revalidated file as compressed. Request bodies are
+ * read as sent, never inflated: a query is a few hundred bytes, and no client of ours compresses it.
+ * Register before the routes: it applies to the routes declared after it.
  */
-export async function registerReplyCompression(app: FastifyInstance) {
-  await app.register(compress, {
-    globalDecompression: false,
-    encodings: [...replyEncodings],
-    threshold: replyCompressionThresholdBytes,
-    syncThreshold: inlineCompressionMaxBytes,
-    zlibOptions: { level: replyGzipLevel },
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: replyBrotliQuality } },
+export async function registerReplyCompression(app: FastifyInstance, paths: readonly string[]) {
+  // Runs before the plugin's own hook, which reads the route's `compress` option.
+  app.addHook('onRoute', (route) => {
+    if (paths.includes(route.url)) route.compress = options;
   });
+  await app.register(compress, { ...options, global: false, globalDecompression: false });
 }

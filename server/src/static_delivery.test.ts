@@ -77,20 +77,34 @@ describe('the built app', () => {
     },
   );
 
-  it('answers a revalidation of an unchanged file with 304 and no body, per encoding', async () => {
-    for (const accepted of ['br', 'gzip', '']) {
+  it.each([
+    ['/', 'br'],
+    ['/', 'gzip'],
+    ['/', ''],
+    ['/assets/images/marker_red.png', browserEncodings],
+  ])(
+    'answers a revalidation of unchanged %s taking "%s" with 304, as the 200 was encoded',
+    async (path, accepted) => {
       const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {};
-      const first = await rawRequest(server.url, { headers });
-      const again = await rawRequest(server.url, {
+      const first = await rawRequest(server.url + path, { headers });
+      const again = await rawRequest(server.url + path, {
         headers: { ...headers, 'if-none-match': String(first.headers.etag) },
       });
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);
-    }
-    const brotliTag = (await rawRequest(server.url, { headers: { 'accept-encoding': 'br' } }))
-      .headers.etag;
-    const plainTag = (await rawRequest(server.url)).headers.etag;
-    expect(brotliTag).not.toBe(plainTag);
+      expect(again.headers['content-encoding']).toBe(first.headers['content-encoding']);
+      expect(again.headers['cache-control']).toBe(revalidatedCacheControl);
+    },
+  );
+
+  it('gives each encoding of a file its own ETag', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', ''].map(
+        async (accepted) =>
+          (await rawRequest(server.url, { headers: { 'accept-encoding': accepted } })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
   });
 });
 
