@@ -26,9 +26,17 @@ async function healthy(url: string): Promise<boolean> {
   }
 }
 
+/** How a copy is run: `npm run server` unless told otherwise (the image runs the bundle). */
+export interface Launch {
+  args: string[];
+  cwd: string;
+}
+
+const fromSources: Launch = { args: ['--import', 'tsx', 'server/src/main.ts'], cwd: repository };
+
 /**
- * One copy of the server as a deployment runs it: its own process (`npm run server`), on a
- * loopback port it keeps when it is started again, with the settings given.
+ * One copy of the server as a deployment runs it: its own process, on a loopback port it keeps
+ * when it is started again, with the settings given.
  */
 export class ServerCopy {
   private child: ChildProcess | null = null;
@@ -37,10 +45,11 @@ export class ServerCopy {
   private constructor(
     readonly port: number,
     private readonly env: Record<string, string>,
+    private readonly launch: Launch,
   ) {}
 
-  static async start(env: Record<string, string>): Promise<ServerCopy> {
-    const copy = new ServerCopy(await freePort(), env);
+  static async start(env: Record<string, string>, launch = fromSources): Promise<ServerCopy> {
+    const copy = new ServerCopy(await freePort(), env, launch);
     await copy.start();
     return copy;
   }
@@ -55,8 +64,8 @@ export class ServerCopy {
 
   /** Resolves once the copy answers its health check, which it does only with data loaded. */
   async start(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repository,
+    const child = spawn(process.execPath, this.launch.args, {
+      cwd: this.launch.cwd,
       env: { ...process.env, ...this.env, HOST: '127.0.0.1', PORT: String(this.port) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
