@@ -41,7 +41,7 @@ export async function upstreamFor(addresses: readonly string[]): Promise<string>
 
 /** One line per request: which copies it went to, with what status each, and the reply's status. */
 const balancerLogFormat =
-  'log_format balancer \'$msec $request_method $uri $status "$upstream_addr" "$upstream_status"\';';
+  'log_format balancer \'$msec $uri $status "$upstream_addr" "$upstream_status"\';';
 
 /**
  * nginx run as a test's child with the deployment's site configuration as it stands, in front of
@@ -52,7 +52,6 @@ export class Nginx {
     private readonly prefix: string,
     private readonly child: ChildProcess,
     readonly url: string,
-    private readonly output: () => string,
   ) {}
 
   static async start(copyAddresses: readonly string[]): Promise<Nginx> {
@@ -85,16 +84,13 @@ http {
     const child = spawn(
       nginxPath(),
       ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
+      { stdio: ['ignore', 'ignore', 'pipe'] },
     );
     let output = '';
-    child.stdout?.on('data', (chunk) => {
-      output += String(chunk);
-    });
     child.stderr?.on('data', (chunk) => {
       output += String(chunk);
     });
-    const nginx = new Nginx(prefix, child, `http://127.0.0.1:${port}`, () => output);
+    const nginx = new Nginx(prefix, child, `http://127.0.0.1:${port}`);
     const deadline = Date.now() + startTimeoutMs;
     for (;;) {
       try {
@@ -116,21 +112,16 @@ http {
       .split('\n')
       .filter((line) => line !== '')
       .map((line) => {
-        const [, at, method, uri, status, upstreams, statuses] =
-          /^(\S+) (\S+) (\S+) (\d+) "([^"]*)" "([^"]*)"$/.exec(line) ?? [];
+        const [, at, uri, status, upstreams, statuses] =
+          /^(\S+) (\S+) (\d+) "([^"]*)" "([^"]*)"$/.exec(line) ?? [];
         return {
           at: Number(at) * 1000,
-          method: method ?? '',
           uri: uri ?? '',
           status: Number(status),
           upstreams: (upstreams ?? '').split(', '),
           upstreamStatuses: (statuses ?? '').split(', '),
         };
       });
-  }
-
-  get errors(): string {
-    return this.output();
   }
 
   async stop(): Promise<void> {
@@ -146,7 +137,6 @@ http {
 export interface BalancerLogEntry {
   /** When nginx finished the request, in ms since the epoch. */
   at: number;
-  method: string;
   uri: string;
   status: number;
   /** Every copy tried, in order: more than one when a request went on to the next. */
