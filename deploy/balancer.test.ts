@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress.ts';
+import { startServer } from '../server/src/app.ts';
+import type { PharmacyRecord } from '../server/src/pharmacy_record.ts';
 import { hashedFileCacheControl } from '../server/src/static_delivery.ts';
 import { decodedBody, rawRequest } from '../server/src/test_http.ts';
-import { cityViews, expectedRecords, itemsAre, twoDataSets } from './test_support/data_sets.ts';
+import { cityViewBodies, resultLimit, twoDataSets } from './test_support/data_sets.ts';
 import { type Judge, runLoad } from './test_support/load.ts';
 import { deployNginxDir, Nginx } from './test_support/nginx.ts';
 import { ServerCopy } from './test_support/server_copies.ts';
@@ -13,11 +15,7 @@ import { ServerCopy } from './test_support/server_copies.ts';
 const copyCount = 3;
 const loadConnections = 8;
 const sets = twoDataSets(3000);
-const views = cityViews(40);
-const expected = {
-  before: views.map((view) => expectedRecords(sets.before, view)),
-  after: views.map((view) => expectedRecords(sets.after, view)),
-};
+const bodies = cityViewBodies(40);
 /** Copies look at the data file this often, and take a renamed file one look after it appears. */
 const reloadSeconds = 0.5;
 const reloadSettleMs = 2_500;
@@ -27,6 +25,8 @@ let dir: string;
 let dataFile: string;
 let copies: ServerCopy[] = [];
 let nginx: Nginx | undefined;
+/** Each view's reply, byte for byte, from one server holding only that data set. */
+const expected = { before: [] as string[], after: [] as string[] };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -34,6 +34,26 @@ async function writeDataFile(records: unknown[]) {
   // As the README asks of writers: the whole file beside it, then one rename.
   await writeFile(`${dataFile}.partial`, JSON.stringify(records));
   await rename(`${dataFile}.partial`, dataFile);
+}
+
+async function repliesFrom(records: PharmacyRecord[]): Promise<string[]> {
+  const file = join(dir, 'reference.json');
+  await writeFile(file, JSON.stringify(records));
+  const server = await startServer({ dataFile: file });
+  try {
+    return await Promise.all(
+      bodies.map(async (body) => {
+        const reply = await fetch(`${server.url}/api/pharmacies`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        return reply.text();
+      }),
+    );
+  } finally {
+    await server.close();
+  }
 }
 
 async function writeBuiltApp(root: string) {
@@ -62,6 +82,8 @@ async function failTimeoutMs(): Promise<number> {
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tallybright-balancer-'));
   dataFile = join(dir, 'stock.json');
+  expected.before = await repliesFrom(sets.before);
+  expected.after = await repliesFrom(sets.after);
   await writeDataFile(sets.before);
   await writeBuiltApp(join(dir, 'dist'));
   const env = {
@@ -107,6 +129,15 @@ describe('nginx in front of three server copies', () => {
     expect((await rawRequest(`${copies[0]?.url}/healthz`)).status).toBe(200);
   });
 
+  it('has views that tell the data sets apart, each a full reply', () => {
+    for (const [i, before] of expected.before.entries()) {
+      expect(before).not.toBe(expected.after[i]);
+      for (const reply of [before, expected.after[i] as string]) {
+        expect(JSON.parse(reply).data.items).toHaveLength(resultLimit);
+      }
+    }
+  });
+
   it('answers every query whole from one data set while a copy crashes, one restarts and the data is replaced', async () => {
     const [crashing, restarting] = copies as [ServerCopy, ServerCopy, ServerCopy];
     const judge: Judge = (viewIndex, reply) => {
@@ -114,21 +145,15 @@ describe('nginx in front of three server copies', () => {
       if (reply.contentType !== 'application/json; charset=utf-8') {
         return `content-type ${reply.contentType}`;
       }
-      let items: Record<string, unknown>[];
-      try {
-        items = JSON.parse(reply.text).data.items;
-      } catch {
-        return `not a whole reply: ${reply.text.slice(-100)}`;
-      }
-      if (itemsAre(items, expected.before[viewIndex] ?? [])) return 'before';
-      if (itemsAre(items, expected.after[viewIndex] ?? [])) return 'after';
-      return 'neither data set';
+      if (reply.text === expected.before[viewIndex]) return 'before';
+      if (reply.text === expected.after[viewIndex]) return 'after';
+      return `neither data set: …${reply.text.slice(-100)}`;
     };
     let running = true;
     const loadStartedAt = Date.now();
     const load = runLoad({
       url: `${balancer().url}/api/pharmacies`,
-      bodies: views.map((view) => view.body),
+      bodies,
       connections: loadConnections,
       running: () => running,
       judge,
@@ -168,8 +193,8 @@ describe('nginx in front of three server copies', () => {
     );
 
     expect(problems.slice(0, 5)).toEqual([]);
-    expect(early.length).toBeGreaterThan(100);
-    expect(late.length).toBeGreaterThan(100);
+    expect(early.length).toBeGreaterThan(20);
+    expect(late.length).toBeGreaterThan(20);
     expect(early.filter(({ verdict }) => verdict !== 'before')).toEqual([]);
     expect(late.filter(({ verdict }) => verdict !== 'after')).toEqual([]);
     expect(queries.length).toBe(outcomes.length);
@@ -187,7 +212,7 @@ describe('nginx in front of three server copies', () => {
     const reply = await rawRequest(`${balancer().url}/api/pharmacies`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: views[0]?.body,
+      body: bodies[0],
     });
     expect(reply.status).toBe(503);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');

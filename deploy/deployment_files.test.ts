@@ -5,9 +5,9 @@ import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAllDocuments } from 'yaml';
 import { buildServer, serverBundle } from '../scripts/build_server.ts';
-import { buildApp, healthPath, requestBodyLimitBytes, startServer } from '../server/src/app.ts';
-import { PharmacyStore } from '../server/src/pharmacy_store.ts';
+import { healthPath, requestBodyLimitBytes, startServer } from '../server/src/app.ts';
 import { settingsFromEnv } from '../server/src/settings.ts';
+import { rawRequest } from '../server/src/test_http.ts';
 import { envOf, execForm, only, readStages } from './test_support/dockerfile.ts';
 import { deployNginxDir, nginxPath } from './test_support/nginx.ts';
 import { ServerCopy } from './test_support/server_copies.ts';
@@ -154,13 +154,19 @@ describe('the nginx configuration', () => {
     expect(await nginxSetting('tallybright_site.conf', 'client_max_body_size')).toBe(
       `${requestBodyLimitBytes / 1024}k`,
     );
-    const app = await buildApp(new PharmacyStore([]));
     const nginxIdleSeconds = Number.parseInt(
       await nginxSetting('tallybright_upstream.conf', 'keepalive_timeout'),
       10,
     );
-    expect(nginxIdleSeconds * 1000).toBeLessThan(app.server.keepAliveTimeout);
-    await app.close();
+    // What a copy tells its clients: `Keep-Alive: timeout=N`, in seconds.
+    const server = await startServer();
+    try {
+      const keepAlive = (await rawRequest(`${server.url}${healthPath}`)).headers['keep-alive'];
+      const copyIdleSeconds = Number(/timeout=(\d+)/.exec(String(keepAlive))?.[1]);
+      expect(nginxIdleSeconds).toBeLessThan(copyIdleSeconds);
+    } finally {
+      await server.close();
+    }
   });
 
   it('passes nginx -t as a balancer host would run it, with a certificate of its own', async () => {

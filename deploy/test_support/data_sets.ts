@@ -1,6 +1,5 @@
 import { SeededRandom } from '../../server/src/demo/seeded_random.ts';
-import type { GeoBox, LatLng } from '../../server/src/geo_region.ts';
-import { linearScan } from '../../server/src/linear_scan.ts';
+import type { LatLng } from '../../server/src/geo_region.ts';
 import { emptyPharmacy, type PharmacyRecord } from '../../server/src/pharmacy_record.ts';
 
 /** A city of pharmacies: about 250 of them in each view, so every reply holds the full 50. */
@@ -8,13 +7,6 @@ const city = { south: 25.0, north: 25.1, west: 121.45, east: 121.6 };
 const viewHalfHeight = 0.02;
 const viewHalfWidth = 0.015;
 export const resultLimit = 50;
-
-export interface View {
-  center: LatLng;
-  box: GeoBox;
-  /** The request body the app sends for this view. */
-  body: string;
-}
 
 function pointIn(random: SeededRandom): LatLng {
   return {
@@ -55,50 +47,22 @@ export function twoDataSets(count: number): { before: PharmacyRecord[]; after: P
   return { before, after: [...kept, ...opened] };
 }
 
-export function cityViews(count: number): View[] {
+/** The request bodies the app sends for city views around points of the city. */
+export function cityViewBodies(count: number): string[] {
   const random = new SeededRandom(12);
   return Array.from({ length: count }, () => {
     const center = pointIn(random);
-    const box = {
-      south: center.lat - viewHalfHeight,
-      north: center.lat + viewHalfHeight,
-      west: center.lng - viewHalfWidth,
-      east: center.lng + viewHalfWidth,
-    };
-    const corner = (lat: number, lng: number) => ({ lat, lng });
-    const body = JSON.stringify({
+    const [south, north] = [center.lat - viewHalfHeight, center.lat + viewHalfHeight];
+    const [west, east] = [center.lng - viewHalfWidth, center.lng + viewHalfWidth];
+    return JSON.stringify({
       center,
       bounds: {
-        ne: corner(box.north, box.east),
-        se: corner(box.south, box.east),
-        sw: corner(box.south, box.west),
-        nw: corner(box.north, box.west),
+        ne: { lat: north, lng: east },
+        se: { lat: south, lng: east },
+        sw: { lat: south, lng: west },
+        nw: { lat: north, lng: west },
       },
       max: resultLimit,
     });
-    return { center, box, body };
   });
-}
-
-/** The records a view's reply must hold from one data set, nearest first. */
-export function expectedRecords(records: readonly PharmacyRecord[], view: View): PharmacyRecord[] {
-  return linearScan(records, view.center, view.box, resultLimit).map((found) => found.record);
-}
-
-/** Whether reply items are exactly these records, in this order, each with every field. */
-export function itemsAre(
-  items: readonly Record<string, unknown>[],
-  records: readonly PharmacyRecord[],
-) {
-  return (
-    items.length === records.length &&
-    items.every((item, i) => {
-      const record = records[i] as PharmacyRecord;
-      return (
-        typeof item.distance === 'number' &&
-        Object.keys(item).length === Object.keys(record).length + 1 &&
-        Object.entries(record).every(([key, value]) => item[key] === value)
-      );
-    })
-  );
 }
