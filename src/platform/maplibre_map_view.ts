@@ -11,6 +11,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { LatLng } from './geo_point.ts';
+import { loadMapStyle } from './map_style.ts';
 import type {
   MapView,
   MapViewFactory,
@@ -78,13 +79,13 @@ class MapLibreMapView implements MapView {
   #markers: { marker: PharmacyMarker; element: HTMLElement; onMap: Marker }[] = [];
   #myLocation: MyLocationControl | undefined;
   #positionDot: Marker | undefined;
+  #removed = false;
 
   constructor({ container, styleUrl, initialCamera, listeners }: MapViewOptions) {
     this.#listeners = listeners;
     const { target, zoom } = initialCamera;
     this.#map = new MapLibreMap({
       container,
-      style: new URL(styleUrl, document.baseURI).href,
       center: [target.longitude, target.latitude],
       zoom,
       bearing: 0,
@@ -102,7 +103,7 @@ class MapLibreMapView implements MapView {
       });
     });
     this.#map.on('moveend', () => listeners.onCameraIdle());
-    this.#reportFirstRest();
+    this.#showStyle(styleUrl);
     // A marker's click also reaches the map (markers sit in the map's canvas container).
     this.#map.on('click', (event: MapMouseEvent) => {
       const target = event.originalEvent.target;
@@ -112,23 +113,24 @@ class MapLibreMapView implements MapView {
   }
 
   /**
-   * The first camera counts as a rest once the style has loaded. A style that fails to load
-   * still leaves a camera and a region to query, so the pharmacies show on a blank map.
+   * Loads the style and counts the first camera as a rest once it shows. A style that fails to
+   * load still leaves a camera and a region to query, so the pharmacies show on a blank map.
    */
-  #reportFirstRest(): void {
+  #showStyle(styleUrl: string): void {
     let reported = false;
-    const report = () => {
-      if (reported) return;
+    const reportFirstRest = (error?: unknown) => {
+      if (error !== undefined) console.log(error);
+      if (reported || this.#removed) return;
       reported = true;
       this.#listeners.onCameraIdle();
     };
-    this.#map.once('load', report);
+    this.#map.once('load', () => reportFirstRest());
     this.#map.on('error', (event) => {
-      if (!this.#map.loaded()) {
-        console.log(event.error);
-        report();
-      }
+      if (!this.#map.loaded()) reportFirstRest(event.error);
     });
+    loadMapStyle(styleUrl, document.baseURI).then((style) => {
+      if (!this.#removed) this.#map.setStyle(style);
+    }, reportFirstRest);
   }
 
   getVisibleRegion() {
@@ -188,6 +190,7 @@ class MapLibreMapView implements MapView {
   }
 
   destroy(): void {
+    this.#removed = true;
     for (const { onMap } of this.#markers) onMap.remove();
     this.#markers = [];
     this.#positionDot?.remove();
