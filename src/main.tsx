@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { Settings } from './config/settings';
 import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
+import { prepareMapView } from './platform/maplibre_map_view';
 import { MarkerIcon } from './res/assets';
 import { StartFailure } from './start_failure';
 import { setUpIonic } from './ui/ionic';
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
   const root = createRoot(rootElement);
   setUpIonic();
   installErrorGuard(consoleErrorReporter);
+  prepareMapView(Settings.mapStyleUrl);
   try {
     await MarkerIcon.initMarker();
     await Preferences.init();
