@@ -13,6 +13,7 @@ export interface LoggedRequest {
  * What a page asked for and what of it crossed the network, from Chromium's own network events:
  * a request the server answered gets `responseReceivedExtraInfo` with the status on the wire (a
  * revalidated file shows 304 there, 200 to the page); one answered from the cache gets none.
+ * What a worker fetches for itself is not seen.
  */
 export class NetworkLog {
   private readonly byId = new Map<string, LoggedRequest>();
@@ -39,8 +40,9 @@ export class NetworkLog {
     return log;
   }
 
+  /** Events can name a request this page never saw start (a worker's); those are left out. */
   get requests(): LoggedRequest[] {
-    return [...this.byId.values()];
+    return [...this.byId.values()].filter((request) => request.url !== '');
   }
 
   /** Requests for this path of the page's origin. */
