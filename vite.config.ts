@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -12,13 +13,15 @@ export default defineConfig(({ command, mode }) => {
     if (problem !== null) throw new Error(`Refusing to build: ${problem}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
     },
     build: {
       outDir: 'dist',
       sourcemap: true,
+      // The server reads it to tell the content-hashed files, cached for good, from the rest.
+      manifest: true,
     },
   };
 });

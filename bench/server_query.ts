@@ -3,7 +3,9 @@
  * 1. HTTP: queries per second and latency of POST /api/pharmacies on loopback, demo data set,
  *    with the report summaries on (about half of the reply's pharmacies reported sold out) and
  *    off, in alternating rounds. Target: on within 5% of off.
- * 2. In process: the spatial index against a linear scan, at 6,500 and 1,000,000 pharmacies, for
+ * 2. Reply compression: queries a second with and without it, and bytes a reply
+ *    (bench/reply_compression.ts).
+ * 3. In process: the spatial index against a linear scan, at 6,500 and 1,000,000 pharmacies, for
  *    city-sized map views (about 5 by 8 km, a phone held upright) centred on places where
  *    pharmacies are, 50 results each.
  * Targets: index >= 50x faster than the scan at 1,000,000; index time at 1,000,000 within 3x of
@@ -22,6 +24,7 @@ import type { GeoBox, LatLng } from '../server/src/geo_region.ts';
 import { linearScan } from '../server/src/linear_scan.ts';
 import { PharmacyIndex } from '../server/src/pharmacy_index.ts';
 import { emptyPharmacy, type PharmacyRecord } from '../server/src/pharmacy_record.ts';
+import { replyCompressionFigures } from './reply_compression.ts';
 
 const httpSeconds = 3;
 const httpRounds = 5;
@@ -137,6 +140,7 @@ async function httpFigures() {
     console.log(
       `  on / off: ${(median(figures.on) / median(figures.off)).toFixed(3)} (target at least 0.95)`,
     );
+    await replyCompressionFigures(withoutReports.url, cityViewQuery);
   } finally {
     await withReports.stop();
     await withoutReports.stop();

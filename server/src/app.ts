@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
@@ -11,6 +8,7 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { registerReplyCompression } from './reply_compression.ts';
 import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';
 import type { ReportBoard } from './reports/report_board.ts';
 import {
@@ -19,7 +17,8 @@ import {
   reportsPathPattern,
 } from './reports/report_routes.ts';
 import type { ReportSettings } from './reports/report_settings.ts';
-import { defaultHost, SettingsError } from './settings.ts';
+import { defaultHost } from './settings.ts';
+import { registerStaticDelivery } from './static_delivery.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -46,6 +45,8 @@ export interface ServerOptions {
   reports?: ReportSettings | null;
   /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client. */
   trustedProxies?: string[];
+  /** Compress replies for clients that accept it; off where the balancer compresses. */
+  compressReplies?: boolean;
   logger?: boolean;
 }
 
@@ -71,6 +72,7 @@ const defaults = {
   simulate: false,
   corsOrigins: [] as string[],
   trustedProxies: [] as string[],
+  compressReplies: true,
   logger: false,
 };
 
@@ -148,13 +150,10 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   installErrorReplies(app, routeMethods, patternMethods);
   await registerCors(app, settings.corsOrigins);
+  if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
   registerRoutes(app, store, settings.simulate, reports);
   if (reports) registerReportRoutes(app, store, reports);
-  if (settings.staticDir) {
-    const root = resolve(settings.staticDir);
-    if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
-    await app.register(fastifyStatic, { root, prefix: '/' });
-  }
+  if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
   return app;
 }
 

@@ -100,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
       flag('REPORTS', env.REPORTS, true),
     ),
     trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
+    compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
     logger: flag('LOG', env.LOG, true),
     usesDemoData,
   };
