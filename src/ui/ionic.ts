@@ -1,6 +1,8 @@
 import '@ionic/core/css/core.css';
+import '@ionic/core/css/typography.css';
 import './app.css';
 import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 
 /**
@@ -9,5 +11,6 @@ import { defineCustomElement as defineIonToast } from '@ionic/core/components/io
  */
 export function setUpIonic(): void {
   initialize();
+  defineIonIcon();
   defineIonToast();
 }

@@ -24,8 +24,8 @@ beforeEach(async () => {
 });
 
 describe('string tables', () => {
-  it('hold the same 34 keys in the same order', () => {
-    expect(Object.keys(stringsEn)).toHaveLength(34);
+  it('hold the same keys in the same order, the 34 of earlier releases first', () => {
+    expect(Object.keys(stringsEn).slice(0, 34).at(-1)).toBe('english');
     expect(Object.keys(stringsZh)).toEqual(Object.keys(stringsEn));
   });
 
@@ -67,6 +67,8 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['systemLanguage', 'system_language'],
   ['traditionalChinese', 'traditional_chinese'],
   ['english', 'english'],
+  ['filter', 'filter'],
+  ['refresh', 'refresh'],
 ];
 
 describe('accessors', () => {

@@ -192,6 +192,12 @@ export class AppLocalizations {
   get english(): string {
     return this.text('english');
   }
+  get filter(): string {
+    return this.text('filter');
+  }
+  get refresh(): string {
+    return this.text('refresh');
+  }
 }
 
 /** The loader the localization host calls, for every locale and on each device locale change. */

@@ -34,6 +34,9 @@ export const stringsEn = {
   system_language: 'System Language',
   traditional_chinese: '繁體中文',
   english: 'English',
+  // The app's own texts after the first 34: names screen readers announce for icon buttons.
+  filter: 'Filter',
+  refresh: 'Refresh',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

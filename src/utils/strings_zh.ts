@@ -39,4 +39,6 @@ export const stringsZh = {
   system_language: '系統語言',
   traditional_chinese: '繁體中文',
   english: 'English',
+  filter: '篩選',
+  refresh: '重新整理',
 } as const satisfies StringTable;
