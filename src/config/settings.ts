@@ -1,9 +1,13 @@
+<<<<<<< HEAD
 import {
   httpsLinkProblem,
   linkSettingVariables,
   type RelatedWorkEntry,
   webHostProblem,
 } from './link_settings.ts';
+=======
+import { Assets } from '../res/assets.ts';
+>>>>>>> main
 import { queryServerBaseUrlProblem } from './query_server_url.ts';
 
 function readQueryServerBaseUrl(): string {
@@ -34,7 +38,7 @@ function readWebHost(variable: string, fallback: string): string {
 }
 
 /** The bundled offline base map, relative to the app's own address. */
-export const bundledMapStyleUrl = 'assets/map/style.json';
+export const bundledMapStyleUrl = Assets.mapStyle;
 
 /**
  * The team's own works, shown in the side menu. Fixed in the build: change them here. The pages

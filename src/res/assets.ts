@@ -13,6 +13,8 @@ export const Assets = {
   markerGrey: 'assets/images/marker_grey.png',
   /** Drawn 53 logical pixels high in the side menu's footer. */
   sponsorLogo: 'assets/images/orvane.png',
+  /** The bundled offline base map; its data files sit beside it. */
+  mapStyle: 'assets/map/style.json',
 } as const;
 
 /** The marker asset of each stock class. */
