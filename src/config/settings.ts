@@ -1,13 +1,10 @@
-<<<<<<< HEAD
+import { Assets } from '../res/assets.ts';
 import {
   httpsLinkProblem,
   linkSettingVariables,
   type RelatedWorkEntry,
   webHostProblem,
 } from './link_settings.ts';
-=======
-import { Assets } from '../res/assets.ts';
->>>>>>> main
 import { queryServerBaseUrlProblem } from './query_server_url.ts';
 
 function readQueryServerBaseUrl(): string {
