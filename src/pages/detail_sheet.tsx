@@ -54,7 +54,7 @@ export function DetailSheet({ mask, actions }: DetailSheetProps) {
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer shortcut for dragging the panel open; every action of the sheet is a button of its own.
-    <section className="sheet" onClick={onSheetClick} aria-label={content.name}>
+    <section className="sheet" onClick={onSheetClick} aria-label={content.name || undefined}>
       <div className="sheet-handle" />
       <div className="sheet-row sheet-title-row">
         <Icon icon={storefrontOutline} className="sheet-row-icon" />

@@ -70,11 +70,10 @@ export function DrawerBody() {
   const localizations = useAppLocalizations();
   const [appVersion, setAppVersion] = useState('');
 
-  // `_getVersion`: asked again each time the content is made; a late answer to content that is
-  // gone is dropped.
+  // Asked again each time the content is made; a late answer to content that is gone is dropped.
   useEffect(() => {
-    if (!asksForVersion(currentPlatform())) return;
-    return getVersion(readPackageInfo, setAppVersion);
+    const _getVersion = () => getVersion(readPackageInfo, setAppVersion);
+    return asksForVersion(currentPlatform()) ? _getVersion() : undefined;
   }, []);
 
   return (
