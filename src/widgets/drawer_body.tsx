@@ -27,7 +27,7 @@ const relatedWorkIcons: Readonly<Record<RelatedWorkGlyph, string>> = {
   cameraAndMicrophone: videocamOutline,
 };
 
-/** Same in every language: the sponsor asked for its credit as it stands. */
+/** The footer's label, the same in every language. */
 const sponsoredBy = 'sponsored by';
 
 interface UrlItemProps {
