@@ -34,7 +34,16 @@ export const stringsEn = {
   system_language: 'System Language',
   traditional_chinese: '繁體中文',
   english: 'English',
-  // The app's own texts after the first 34: names screen readers announce for icon buttons.
+  // Texts the app adds for its own screen elements and for screen readers.
+  stock_plenty: 'Plenty',
+  stock_middle: 'Some Left',
+  stock_low: 'Few Left',
+  more_options: 'More Options',
+  side_menu: 'Menu',
+  my_location: 'My Location',
+  pharmacy_details: 'Pharmacy Details',
+  start_failed: 'Tallybright could not start',
+  retry: 'Retry',
   filter: 'Filter',
   refresh: 'Refresh',
 } as const;
