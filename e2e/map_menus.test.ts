@@ -114,12 +114,12 @@ describe('markers and the sliding panel', () => {
   it('is dragged up to open and shows a tapped pharmacy, also one chosen by keyboard', async () => {
     const { page, queries } = await openedApp();
     await page.getByRole('button', { name: 'Riverside Pharmacy, Plenty' }).tap();
-    await page.locator('.bottom-sheet-name', { hasText: 'Riverside Pharmacy' }).waitFor();
+    await page.locator('.sheet-title', { hasText: 'Riverside Pharmacy' }).waitFor();
 
     const marker = page.getByRole('button', { name: 'Temple Street Pharmacy, Some Left' });
     await marker.focus();
     await page.keyboard.press('Enter');
-    await page.locator('.bottom-sheet-name', { hasText: 'Temple Street Pharmacy' }).waitFor();
+    await page.locator('.sheet-title', { hasText: 'Temple Street Pharmacy' }).waitFor();
     expect(queries).toHaveLength(1);
 
     await page.mouse.move(195, collapsedTop + 10);

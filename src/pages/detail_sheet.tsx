@@ -5,7 +5,6 @@ import {
   refreshOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
 import { cssColor, stockClassColors } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -13,10 +12,11 @@ import { useAppLocalizations } from '../utils/localization_host.tsx';
 import { detailSheetContent } from './detail_sheet_content.ts';
 import './detail_sheet.css';
 
-/** What the sheet's controls ask of the map screen. */
+/**
+ * What the sheet's controls ask of the map screen. A tap elsewhere on the sheet belongs to the
+ * sliding panel around it, which opens.
+ */
 export interface DetailSheetActions {
-  /** Opens the sliding panel fully (a tap on the sheet outside its controls). */
-  openFully(): void;
   /** The refresh restart: one new periodic timer, and a query at once. */
   refresh(): void;
   /** The address row of a selected pharmacy: navigation there in a map app. */
@@ -47,15 +47,8 @@ export function DetailSheet({ mask, actions }: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
 
-  // A tap anywhere but on a control of the sheet's own opens the panel fully.
-  const onSheetClick = (event: MouseEvent<HTMLElement>) => {
-    if (!(event.target as Element).closest('button')) actions.openFully();
-  };
-
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer shortcut for dragging the panel open; every action of the sheet is a button of its own.
-    <section className="sheet" onClick={onSheetClick} aria-label={content.name || undefined}>
-      <div className="sheet-handle" />
+    <div className="sheet">
       <div className="sheet-row sheet-title-row">
         <Icon icon={storefrontOutline} className="sheet-row-icon" />
         <h2 className="sheet-row-text sheet-title">{content.name}</h2>
@@ -101,6 +94,6 @@ export function DetailSheet({ mask, actions }: DetailSheetProps) {
         <Icon icon={documentTextOutline} className="sheet-row-icon" />
         <span className="sheet-row-text">{content.note}</span>
       </div>
-    </section>
+    </div>
   );
 }

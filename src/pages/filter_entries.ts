@@ -74,6 +74,20 @@ export interface FilterHost {
   updateMarker(): void;
 }
 
+/** What the filter button and its panel read and change of the map screen's state. */
+export interface FilterPanelState extends FilterHost {
+  isFilterOpen: boolean;
+  readonly sheetController: { collapse(): Promise<void> };
+}
+
+/** The round button: the panel opens or closes, and the detail sheet makes room by collapsing. */
+export function pressFilterButton(state: FilterPanelState): void {
+  state.setState(() => {
+    state.isFilterOpen = !state.isFilterOpen;
+  });
+  void state.sheetController.collapse();
+}
+
 const isMaskTypeFlag = (flag: FilterFlag): flag is MaskTypeFlag =>
   flag === 'isAdultShow' || flag === 'isChildShow';
 

@@ -4,18 +4,14 @@ import { Icon } from '../ui/icon.tsx';
 import { useAppLocalizations } from '../utils/localization_host.tsx';
 import {
   type FilterEntry,
-  type FilterHost,
+  type FilterPanelState,
   filterFlag,
   maskTypeEntries,
+  pressFilterButton,
   stockLevelEntries,
   toggleFilter,
 } from './filter_entries.ts';
 import './filter_panel.css';
-
-/** What the filter button and its panel read and change of the map screen's state. */
-export interface FilterPanelState extends FilterHost {
-  readonly isFilterOpen: boolean;
-}
 
 interface FilterItemProps {
   text: string;
@@ -79,17 +75,11 @@ const _filterMaskWidget = (state: FilterPanelState) => (
   <FilterItems state={state} entries={maskTypeEntries} className="filter-items-row" />
 );
 
-interface FilterButtonProps {
-  state: FilterPanelState;
-  /** The button: opens or closes the panel and collapses the detail sheet. */
-  onButton: () => void;
-}
-
 /**
  * The round layers button near the top-left corner of the map and the card that grows over it.
  * Fills the map area; only the button and the card take touches, the rest reaches the map.
  */
-export function FilterButton({ state, onButton }: FilterButtonProps) {
+export function FilterButton({ state }: { state: FilterPanelState }) {
   const localizations = useAppLocalizations();
   const open = state.isFilterOpen;
   return (
@@ -101,7 +91,7 @@ export function FilterButton({ state, onButton }: FilterButtonProps) {
           aria-label={localizations.filter}
           aria-expanded={open}
           aria-controls="filter-panel"
-          onClick={onButton}
+          onClick={() => pressFilterButton(state)}
         >
           <Icon icon={layers} className="filter-button-icon" />
         </button>
