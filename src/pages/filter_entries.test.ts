@@ -7,6 +7,7 @@ import {
   type FilterHost,
   filterFlag,
   maskTypeEntries,
+  pressFilterButton,
   stockLevelEntries,
   toggleFilter,
 } from './filter_entries.ts';
@@ -81,5 +82,33 @@ describe('toggleFilter', () => {
     const { host } = fakeHost();
     for (const entry of maskTypeEntries) toggleFilter(host, entry);
     expect([MaskExtension.isAdultShow, MaskExtension.isChildShow]).toEqual([false, false]);
+  });
+});
+
+describe('pressFilterButton', () => {
+  it('opens or closes the panel in one update, then collapses the sheet', () => {
+    const { host, log } = fakeHost();
+    const state = {
+      ...host,
+      isFilterOpen: false,
+      sheetController: {
+        collapse: () => {
+          log.push(`collapse with the panel ${state.isFilterOpen ? 'open' : 'closed'}`);
+          return Promise.resolve();
+        },
+      },
+    };
+    state.setState = (change) => {
+      change();
+      log.push('redraw');
+    };
+    pressFilterButton(state);
+    pressFilterButton(state);
+    expect(log).toEqual([
+      'redraw',
+      'collapse with the panel open',
+      'redraw',
+      'collapse with the panel closed',
+    ]);
   });
 });
