@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
 import { linkSettingProblems } from './src/config/link_settings.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
@@ -15,13 +16,15 @@ export default defineConfig(({ command, mode }) => {
     if (problems.length > 0) throw new Error(`Refusing to build: ${problems.join('; ')}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
     },
     build: {
       outDir: 'dist',
       sourcemap: true,
+      // The server reads it to tell the content-hashed files, cached for good, from the rest.
+      manifest: true,
     },
   };
 });
