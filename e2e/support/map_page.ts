@@ -11,10 +11,22 @@ export const firstRunView = [
   'Temple Street Pharmacy, Some Left',
 ];
 
-/** The top edge of the sliding panel once it has come to rest, in CSS pixels from the top. */
+/**
+ * The top edge of the sliding panel once it has come to rest, in CSS pixels from the top: the
+ * same on readings 100 ms apart, after at least the panel's 250 ms animation. A busy machine
+ * can run the animation late, so a fixed wait alone would read it mid-way.
+ */
 export async function panelTop(page: Page): Promise<number> {
+  const top = async () => (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
   await page.waitForTimeout(400);
-  return (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
+  let last = await top();
+  for (let reading = 0; reading < 30; reading++) {
+    await page.waitForTimeout(100);
+    const now = await top();
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** A pharmacy query as the app sent it, with when it left. */

@@ -7,9 +7,12 @@ import {
 } from 'ionicons/icons';
 import { cssColor, stockClassColors } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
+import type { ReportKind } from '../models/api/pharmacy_report.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useAppLocalizations } from '../utils/localization_host.tsx';
 import { detailSheetContent } from './detail_sheet_content.ts';
+import type { SheetReports } from './pharmacy_reports.ts';
+import { ReportSection } from './report_section.tsx';
 import './detail_sheet.css';
 
 /**
@@ -23,11 +26,15 @@ export interface DetailSheetActions {
   openMapNavigation(mask: Mask): void;
   /** The phone row: the dialler for the number shown, or for no number. */
   call(phone: string | null): void;
+  /** A report button: what the user sees at the selected pharmacy's counter. */
+  report(kind: ReportKind): void;
 }
 
 interface DetailSheetProps {
   /** The selected pharmacy; none shows empty values. */
   mask: Mask | null;
+  /** The selected pharmacy's reports, below the described rows. */
+  reports: SheetReports;
   actions: DetailSheetActions;
 }
 
@@ -43,7 +50,7 @@ function StockBox({ text, color }: { text: string; color: number }) {
  * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
  * is drawn from the selected pharmacy and the thresholds in force at each drawing.
  */
-export function DetailSheet({ mask, actions }: DetailSheetProps) {
+export function DetailSheet({ mask, reports, actions }: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
 
@@ -94,6 +101,7 @@ export function DetailSheet({ mask, actions }: DetailSheetProps) {
         <Icon icon={documentTextOutline} className="sheet-row-icon" />
         <span className="sheet-row-text">{content.note}</span>
       </div>
+      <ReportSection reports={reports} canReport={mask?.id != null} report={actions.report} />
     </div>
   );
 }

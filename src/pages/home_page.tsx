@@ -56,7 +56,12 @@ function useBackHandling(state: HomePageState): void {
 function detailSheetActions(state: HomePageState): DetailSheetActions {
   const launcher = platformLauncher();
   return {
-    refresh: () => state.restartRefresh(),
+    refresh: () => {
+      state.restartRefresh();
+      const id = state.selectedMask?.id;
+      if (id) state.reports.read(id);
+    },
+    report: (kind) => state.reports.send(state.selectedMask, kind),
     openMapNavigation: (mask: Mask) =>
       void openMapNavigation(
         new Point({ lat: mask.latitude, lng: mask.longitude }),
@@ -76,7 +81,11 @@ export function HomePage() {
   useBackHandling(state);
   const sheetActions = useMemo(() => detailSheetActions(state), [state]);
   const _bottomSheet = (selectedMask: Mask | undefined) => (
-    <DetailSheet mask={selectedMask ?? null} actions={sheetActions} />
+    <DetailSheet
+      mask={selectedMask ?? null}
+      reports={state.reports.sheetReports(selectedMask, Date.now())}
+      actions={sheetActions}
+    />
   );
 
   return (

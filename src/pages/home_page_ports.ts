@@ -1,8 +1,12 @@
 import { Helper } from '../api/helper.ts';
+import { ReportHelper } from '../api/report_helper.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
+import type { PharmacyReport } from '../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
+import type { ReportCallback } from '../models/callback/report_callback.ts';
 import { currentPlatform, type Platform } from '../platform/platform.ts';
 import { capacitorPositionService, type PositionService } from '../platform/position.ts';
+import { reportDeviceId } from '../utils/report_device.ts';
 import { type ToastContext, Utils } from '../utils/utils.ts';
 
 /** Everything the map screen's state uses outside itself; tests give fakes. */
@@ -13,6 +17,14 @@ export interface HomePagePorts {
     maskDataRequest: MaskDataRequest;
     callback: MaskDataCallback;
   }) => void;
+  readonly getReports: (query: { pharmacyId: string; callback: ReportCallback }) => void;
+  readonly sendReport: (query: {
+    pharmacyId: string;
+    report: PharmacyReport;
+    callback: ReportCallback;
+  }) => void;
+  /** The anonymous id this device sends with its reports, the same every time. */
+  readonly reportDeviceId: () => string;
   readonly showToast: (context: ToastContext, message: string) => void;
   /** Starts the remote configuration check; it runs on its own and reports to no one here. */
   readonly checkRemoteConfig: (context: ToastContext) => void;
@@ -28,6 +40,9 @@ export function productionHomePagePorts(): HomePagePorts {
     platform: currentPlatform(),
     positionService: capacitorPositionService,
     getMaskData: (query) => Helper.instance.getMaskData(query),
+    getReports: (query) => ReportHelper.instance.getReports(query),
+    sendReport: (query) => ReportHelper.instance.sendReport(query),
+    reportDeviceId,
     showToast: (context, message) => Utils.showToast(context, message),
     // The remote configuration and push messaging services are not part of this build yet, so
     // the check has nothing to fetch and there is no push permission to ask for.

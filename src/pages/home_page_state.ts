@@ -16,6 +16,7 @@ import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
 import { MaskExtension } from './mask_extension.ts';
 import { menuChoice } from './overflow_menu_entries.ts';
+import { PharmacyReports } from './pharmacy_reports.ts';
 import { queryFailureMessage } from './query_failure_message.ts';
 import { SheetController } from './sheet_controller.ts';
 
@@ -48,6 +49,7 @@ export class HomePageState {
   readonly sheetController = new SheetController();
   selectedMask: Mask | undefined;
   isFilterOpen = false;
+  readonly reports: PharmacyReports;
 
   readonly #ports: HomePagePorts;
   readonly #listeners = new Set<() => void>();
@@ -60,6 +62,7 @@ export class HomePageState {
 
   constructor(ports: HomePagePorts) {
     this.#ports = ports;
+    this.reports = new PharmacyReports(this, ports);
     const restored = restoreHomePage(ports.platform);
     this.center = restored.center;
     this.zoom = restored.zoom;
@@ -165,6 +168,7 @@ export class HomePageState {
         this.#appliedQuery = query;
         this.masks = list;
         this.updateMarker();
+        this.reports.rereadIfOld(this.selectedMask, Date.now());
       },
       onFailure: (failure) => {
         if (this.#disposed) return;
@@ -183,6 +187,7 @@ export class HomePageState {
   /** Rebuilds every marker from `masks` under the stock-class flags, and redraws. */
   updateMarker(): void {
     const markers = new Map<string, PharmacyMarker>();
+    const now = Date.now();
     for (const mask of this.masks) {
       if (this.selectedMask !== undefined && this.selectedMask.id === mask.id) {
         this.selectedMask = mask;
@@ -196,6 +201,7 @@ export class HomePageState {
         icon: MarkerIcon.of(stockClass),
         mask,
         stockClass,
+        badges: this.reports.noMasksAt(mask, now) ? ['reportedSoldOut'] : [],
         onTap: () => this._onMarkerTapped(mask),
       };
       const shown = {
@@ -212,6 +218,7 @@ export class HomePageState {
   _onMarkerTapped(mask: Mask): void {
     this.setState(() => (this.selectedMask = mask));
     this.sheetController.show();
+    if (mask.id !== null) this.reports.read(mask.id);
   }
 
   /** An overflow-menu entry's value: a count index, a language choice, or a heading's -1. */

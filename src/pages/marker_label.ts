@@ -18,7 +18,13 @@ export function stockClassName(stockClass: StockClass, localizations: AppLocaliz
   }
 }
 
-/** A marker's accessible name: the pharmacy and its stock class ("Sunrise Pharmacy, Plenty"). */
+/**
+ * A marker's accessible name: the pharmacy and its stock class ("Sunrise Pharmacy, Plenty"), and
+ * a recent sold-out report ("…, Plenty, reported sold out").
+ */
 export function markerLabel(marker: PharmacyMarker, localizations: AppLocalizations): string {
-  return `${marker.mask.name ?? ''}, ${stockClassName(marker.stockClass, localizations)}`;
+  const label = `${marker.mask.name ?? ''}, ${stockClassName(marker.stockClass, localizations)}`;
+  return marker.badges.includes('reportedSoldOut')
+    ? `${label}, ${localizations.markerReportedSoldOut}`
+    : label;
 }

@@ -20,6 +20,7 @@ import type {
   MapViewOptions,
   PharmacyMarker,
 } from './map_view.ts';
+import { markerBadgeElement } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
 
 const markerClass = 'maplibregl-marker';
@@ -125,6 +126,7 @@ function markerElement(
   button.type = 'button';
   button.className = `pharmacy-marker ${iconClass}`;
   button.setAttribute('aria-label', label);
+  for (const badge of marker.badges) button.append(markerBadgeElement(badge));
   button.addEventListener('click', marker.onTap);
   return button;
 }

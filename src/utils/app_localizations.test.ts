@@ -78,6 +78,10 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['retry', 'retry'],
   ['filter', 'filter'],
   ['refresh', 'refresh'],
+  ['reportsHeading', 'reports_heading'],
+  ['noRecentReports', 'no_recent_reports'],
+  ['reportSent', 'report_sent'],
+  ['markerReportedSoldOut', 'marker_reported_sold_out'],
 ];
 
 describe('accessors', () => {
@@ -95,6 +99,30 @@ describe('accessors', () => {
   ])('updateContent on %s in %s', async (platform, tag, text) => {
     vi.mocked(currentPlatform).mockReturnValue(platform);
     expect((await load(tag)).updateContent).toBe(text);
+  });
+});
+
+describe('report texts', () => {
+  it.each<['en' | 'zh', (strings: AppLocalizations) => string, string]>([
+    [
+      'en',
+      (t) => t.reported('soldOut', 12, 3),
+      'Reported sold out 12 min ago (3 in the last hour)',
+    ],
+    [
+      'en',
+      (t) => t.reported('notSelling', 0, 1),
+      'Reported not selling just now (1 in the last hour)',
+    ],
+    ['en', (t) => t.reportButton('hasStock'), 'Has stock'],
+    ['en', (t) => t.reportAgain(26), 'You can report this pharmacy again in 26 min'],
+    ['en', (t) => t.reportAgain(null), 'You can report this pharmacy again later'],
+    ['zh', (t) => t.reported('soldOut', 12, 3), '12 分鐘前有人回報已售完，近一小時 3 則'],
+    ['zh', (t) => t.reported('hasStock', 0, 2), '剛剛有人回報還有口罩，近一小時 2 則'],
+    ['zh', (t) => t.reportButton('notSelling'), '沒有賣口罩'],
+    ['zh', (t) => t.reportAgain(5), '5 分鐘後才能再回報這家藥局'],
+  ])('in %s: %s', async (language, text, expected) => {
+    expect(text(await load(language))).toBe(expected);
   });
 });
 

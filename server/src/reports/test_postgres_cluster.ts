@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -63,9 +64,29 @@ async function userIds(name: string): Promise<{ uid: number; gid: number }> {
 }
 
 export interface PostgresCluster {
+  /** The cluster's own `postgres` database, as its superuser: what `createDatabaseIn` takes. */
+  readonly adminUrl: string;
   /** A new, empty database in the cluster; returns its connection URL. */
   createDatabase(): Promise<string>;
   stop(): Promise<void>;
+}
+
+/**
+ * A new, empty database in the cluster that `adminUrl` reaches, under a name of its own, so
+ * that test processes sharing one cluster never meet; returns its connection URL.
+ */
+export async function createDatabaseIn(adminUrl: string): Promise<string> {
+  const name = `test_${randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 /**
@@ -123,21 +144,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     await rm(root, { recursive: true, force: true });
     throw error;
   }
-  const url = (database: string) => `postgres://${superuser}@127.0.0.1:${port}/${database}`;
-  let databases = 0;
+  const adminUrl = `postgres://${superuser}@127.0.0.1:${port}/postgres`;
   return {
-    createDatabase: async () => {
-      databases += 1;
-      const name = `test_${databases}`;
-      const admin = new pg.Client({ connectionString: url('postgres') });
-      await admin.connect();
-      try {
-        await admin.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await admin.end();
-      }
-      return url(name);
-    },
+    adminUrl,
+    createDatabase: () => createDatabaseIn(adminUrl),
     stop: async () => {
       try {
         await command('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
