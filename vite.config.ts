@@ -1,14 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
 export default defineConfig(({ command, mode }) => {
   // Every build carries the check at start-up too, so a build that would refuse its own server
   // URL at run time is refused here instead.
   if (command === 'build') {
-    const baseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_QUERY_SERVER_BASE_URL;
-    const problem = baseUrl ? queryServerBaseUrlProblem(baseUrl) : null;
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
+    const problem =
+      (baseUrl ? queryServerBaseUrlProblem(baseUrl) : null) ??
+      appStoreSettingsProblem(
+        env.VITE_APP_STORE_HOST || defaultAppStoreHost,
+        env.VITE_APP_STORE_ID ?? '',
+      );
     if (problem !== null) throw new Error(`Refusing to build: ${problem}`);
   }
   return {

@@ -1,3 +1,8 @@
+import {
+  appStoreSettingsProblem,
+  appStoreUpdateUrl,
+  defaultAppStoreHost,
+} from './app_store_url.ts';
 import { queryServerBaseUrlProblem } from './query_server_url.ts';
 
 function readQueryServerBaseUrl(): string {
@@ -12,6 +17,14 @@ function readQueryServerBaseUrl(): string {
   return configured;
 }
 
+function readAppStoreUpdateUrl(): string {
+  const host = (import.meta.env.VITE_APP_STORE_HOST as string | undefined) || defaultAppStoreHost;
+  const id = (import.meta.env.VITE_APP_STORE_ID as string | undefined) ?? '';
+  const problem = appStoreSettingsProblem(host, id);
+  if (problem !== null) throw new Error(problem);
+  return appStoreUpdateUrl(host, id);
+}
+
 /** The bundled offline base map, relative to the app's own address. */
 export const bundledMapStyleUrl = 'assets/map/style.json';
 
@@ -21,4 +34,6 @@ export const Settings = {
   queryServerBaseUrl: readQueryServerBaseUrl(),
   /** Any MapLibre style; a deployment points it at real street tiles. */
   mapStyleUrl: (import.meta.env.VITE_MAP_STYLE_URL as string | undefined) || bundledMapStyleUrl,
+  /** iOS update link, "itms-apps://<host>/tw/app/apple-store/id<id>?mt=8"; empty without an id. */
+  appStoreUpdateUrl: readAppStoreUpdateUrl(),
 } as const;
