@@ -1,3 +1,4 @@
+import { Assets } from '../res/assets.ts';
 import {
   appStoreSettingsProblem,
   appStoreUpdateUrl,
@@ -26,7 +27,7 @@ function readAppStoreUpdateUrl(): string {
 }
 
 /** The bundled offline base map, relative to the app's own address. */
-export const bundledMapStyleUrl = 'assets/map/style.json';
+export const bundledMapStyleUrl = Assets.mapStyle;
 
 /** Deployment settings, read once from the build's environment. */
 export const Settings = {
