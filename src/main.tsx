@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { setUpCrashReporting } from './crash_reporting.ts';
+import { loadCrashReporter } from './platform/crashlytics.ts';
+import { currentPlatform } from './platform/platform.ts';
 import { MarkerIcon } from './res/assets';
 import { setUpIonic } from './ui/ionic';
 import { Preferences } from './utils/preferences';
@@ -10,10 +13,17 @@ import { Preferences } from './utils/preferences';
 setUpIonic();
 await MarkerIcon.initMarker();
 await Preferences.init();
+// Android and iOS: from here on every error that nothing handles goes to Crashlytics.
+const rootErrorHooks = await setUpCrashReporting({
+  platform: currentPlatform(),
+  loadReporter: loadCrashReporter,
+  errorSource: window,
+  developmentBuild: import.meta.env.DEV,
+});
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
-createRoot(root).render(
+createRoot(root, rootErrorHooks).render(
   <StrictMode>
     <MyApp />
   </StrictMode>,
