@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorMessagingClient, pushMessageOf } from './messaging';
+import { CapacitorMessagingClient, pushMessageOf, requestPushPermission } from './messaging';
 import type { Platform } from './platform';
 
 function fakePlugin(receive: 'granted' | 'denied' = 'granted') {
@@ -57,5 +57,13 @@ describe('push messages through Capacitor Firebase Messaging', () => {
     const plugin = fakePlugin();
     expect(await new CapacitorMessagingClient(plugin, 'android').getToken()).toBe('token');
     expect(plugin.getToken).toHaveBeenCalledWith({});
+  });
+});
+
+describe('requestPushPermission', () => {
+  it('resolves without asking where there is no messaging client', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(requestPushPermission()).resolves.toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith('Push permission not requested:', expect.any(Error));
   });
 });

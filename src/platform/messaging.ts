@@ -111,3 +111,24 @@ export function obtainMessagingClient(): Promise<MessagingClient> {
   })();
   return messagingClient;
 }
+
+/** What the map screen asks iOS for, after its location permission: never provisionally. */
+export const pushPermissionOptions: NotificationPermissionOptions = {
+  alert: true,
+  sound: true,
+  badge: true,
+  provisional: false,
+};
+
+/**
+ * The map screen's push permission request (iOS), through the process's one messaging client.
+ * Resolves when iOS has answered; the answer is not used, and a build without messaging simply
+ * asks nothing.
+ */
+export async function requestPushPermission(): Promise<void> {
+  try {
+    await (await obtainMessagingClient()).requestNotificationPermissions(pushPermissionOptions);
+  } catch (error) {
+    console.warn('Push permission not requested:', error);
+  }
+}
