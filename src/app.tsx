@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MyAppState } from './app_state.ts';
-import { NearbyPharmacies } from './pages/nearby_pharmacies.tsx';
+import { HomePage } from './pages/home_page.tsx';
 import { loadAnalyticsClient } from './platform/analytics.ts';
 import { obtainMessagingClient } from './platform/messaging.ts';
 import { currentPlatform } from './platform/platform.ts';
@@ -16,8 +16,8 @@ const services = {
 };
 
 /**
- * The application root: the strings loader around the app's one screen. Its state owns the
- * analytics and push messaging clients on Android and iOS.
+ * The application root: Ionic's app frame and the strings loader around the app's one screen. Its
+ * state owns the analytics and push messaging clients on Android and iOS.
  */
 export function MyApp() {
   const [state] = useState(() => new MyAppState(services));
@@ -25,8 +25,10 @@ export function MyApp() {
     void state.initState();
   }, [state]);
   return (
-    <LocalizationHost delegate={AppLocalizationsDelegate}>
-      <NearbyPharmacies />
-    </LocalizationHost>
+    <ion-app>
+      <LocalizationHost delegate={AppLocalizationsDelegate}>
+        <HomePage />
+      </LocalizationHost>
+    </ion-app>
   );
 }

@@ -63,7 +63,7 @@ describe('setUpCrashReporting', () => {
     },
   );
 
-  it('sets up nothing in the browser, which prints such errors itself', async () => {
+  it('sets up nothing in the browser', async () => {
     const loadReporter = vi.fn();
     expect(await setUpCrashReporting({ ...setUp('web'), loadReporter })).toBeUndefined();
     expect(loadReporter).not.toHaveBeenCalled();

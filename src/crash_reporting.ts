@@ -25,9 +25,9 @@ function reportFailure(error: unknown): void {
  * Android and iOS: turns crash reporting off for development builds, and hands every error to
  * Crashlytics: errors raised while drawing through the returned root hooks, and errors of any
  * other work that nothing handled (the window's "error" and "unhandledrejection") with their
- * stack traces. The app keeps running after each. On other platforms nothing is set up and the
- * browser prints such errors itself; the result is then undefined, as it is when the reporter
- * cannot be loaded (a build without Firebase).
+ * stack traces. The app keeps running after each. The console guard (`installErrorGuard`) prints
+ * them on every platform; elsewhere nothing more is set up and the result is undefined, as it is
+ * when the reporter cannot be loaded (a build without Firebase).
  */
 export async function setUpCrashReporting(
   setUp: CrashReportingSetUp,

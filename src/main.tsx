@@ -3,28 +3,52 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { setUpCrashReporting } from './crash_reporting.ts';
 import { loadCrashReporter } from './platform/crashlytics.ts';
+import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
 import { currentPlatform } from './platform/platform.ts';
 import { MarkerIcon } from './res/assets';
+import { StartFailure } from './start_failure';
 import { setUpIonic } from './ui/ionic';
+import { AppLocalizations } from './utils/app_localizations';
+import { consoleErrorReporter, installErrorGuard } from './utils/error_guard';
+import { LanguageChoices } from './utils/preference_keys';
 import { Preferences } from './utils/preferences';
 
-// Each step waits for the one before: nothing is drawn until the preferences are in memory, so
-// every screen reads the user's own settings from its first frame.
-setUpIonic();
-await MarkerIcon.initMarker();
-await Preferences.init();
-// Android and iOS: from here on every error that nothing handles goes to Crashlytics.
-const rootErrorHooks = await setUpCrashReporting({
-  platform: currentPlatform(),
-  loadReporter: loadCrashReporter,
-  errorSource: window,
-  developmentBuild: import.meta.env.DEV,
-});
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html has no #root element');
-createRoot(root, rootErrorHooks).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+// Each step waits for the one before: nothing is drawn until the icons and the preferences are
+// in memory, so every screen reads the user's own settings from its first frame.
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('index.html has no #root element');
+  setUpIonic();
+  installErrorGuard(consoleErrorReporter);
+  try {
+    await MarkerIcon.initMarker();
+    await Preferences.init();
+  } catch (error) {
+    console.error(error);
+    // The stored language is out of reach: the device's language speaks.
+    AppLocalizations.applyLanguageChoice(
+      LanguageChoices.system,
+      localeFromLanguageTag(deviceLanguageTag()),
+    );
+    createRoot(rootElement).render(<StartFailure reason={errorText(error)} />);
+    return;
+  }
+  // Android and iOS: from here on every error that nothing handles goes to Crashlytics as well.
+  const rootErrorHooks = await setUpCrashReporting({
+    platform: currentPlatform(),
+    loadReporter: loadCrashReporter,
+    errorSource: window,
+    developmentBuild: import.meta.env.DEV,
+  });
+  createRoot(rootElement, rootErrorHooks).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+await main();

@@ -1,28 +1,8 @@
-import { alertController, type BackButtonEvent } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { BackButtonPriority, onBackButton } from '../platform/back_button.ts';
 import type { UpdatePrompt } from '../utils/remote_config_check.ts';
 import './update_prompt.css';
-
-/**
- * Above Ionic's own overlay handler (100), which a dialog that ignores taps outside does not
- * register, so without this Android's back would fall through to the screen below.
- */
-export const updatePromptBackPriority = 101;
-
-/**
- * Takes Android's back button while the prompt is open: `close` runs when the prompt may be
- * skipped, and nothing at all happens when the update is forced. Either way the press goes no
- * further. Returns the release.
- */
-function holdBackButton(target: EventTarget, skippable: boolean, close: () => void) {
-  const onBackButton = (event: Event) => {
-    (event as BackButtonEvent).detail.register(updatePromptBackPriority, () => {
-      if (skippable) close();
-    });
-  };
-  target.addEventListener('ionBackButton', onBackButton);
-  return () => target.removeEventListener('ionBackButton', onBackButton);
-}
 
 /** The update prompt as an Ionic alert: no way out by tapping beside it, Update keeps it open. */
 export async function presentUpdatePrompt(prompt: UpdatePrompt): Promise<void> {
@@ -45,7 +25,11 @@ export async function presentUpdatePrompt(prompt: UpdatePrompt): Promise<void> {
       },
     ],
   });
-  const release = holdBackButton(document, skippable, () => void alert.dismiss(undefined, 'back'));
+  // Android's back closes a prompt that may be skipped and does nothing else at all: it goes no
+  // further, to the screen or out of the app.
+  const release = onBackButton(BackButtonPriority.updatePrompt, () => {
+    if (skippable) void alert.dismiss(undefined, 'back');
+  });
   void alert.onDidDismiss().then(release);
   await alert.present();
 }

@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
-import { AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  type LocalizationContextValue,
+} from './app_localizations';
 import { PreferenceKeys } from './preference_keys';
 import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
@@ -24,8 +28,8 @@ beforeEach(async () => {
 });
 
 describe('string tables', () => {
-  it('hold the same 34 keys in the same order', () => {
-    expect(Object.keys(stringsEn)).toHaveLength(34);
+  it('hold the same keys in the same order, the first 34 ending with "english"', () => {
+    expect(Object.keys(stringsEn).indexOf('english')).toBe(33);
     expect(Object.keys(stringsZh)).toEqual(Object.keys(stringsEn));
   });
 
@@ -67,6 +71,15 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['systemLanguage', 'system_language'],
   ['traditionalChinese', 'traditional_chinese'],
   ['english', 'english'],
+  ['stockPlenty', 'stock_plenty'],
+  ['stockMiddle', 'stock_middle'],
+  ['stockLow', 'stock_low'],
+  ['moreOptions', 'more_options'],
+  ['sideMenu', 'side_menu'],
+  ['myLocation', 'my_location'],
+  ['pharmacyDetails', 'pharmacy_details'],
+  ['startFailed', 'start_failed'],
+  ['retry', 'retry'],
 ];
 
 describe('accessors', () => {
@@ -148,7 +161,8 @@ describe('AppLocalizationsDelegate and of', () => {
   it('hands out the host loaded instance and refuses a screen without a host', async () => {
     const locale = localeFromLanguageTag('en');
     const localizations = await AppLocalizationsDelegate.load(locale);
-    expect(AppLocalizations.of({ localizations, locale })).toBe(localizations);
+    const hostValue: LocalizationContextValue = { localizations, locale };
+    expect(AppLocalizations.of(hostValue)).toBe(localizations);
     expect(() => AppLocalizations.of(null)).toThrow(/no localization host/);
   });
 });

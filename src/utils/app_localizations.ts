@@ -5,10 +5,13 @@ import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
-/** What the localization host gives the screens below it. */
-export interface LocalizationContextValue {
-  /** The result of the host's last load. */
+/** Anything that holds a screen's strings: the host's value, or a screen's state. */
+export interface StringsContext {
   readonly localizations: AppLocalizations;
+}
+
+/** What the localization host gives the screens below it. */
+export interface LocalizationContextValue extends StringsContext {
   /** The device locale the host loaded for; the language menu resolves "system" with it. */
   readonly locale: Locale;
 }
@@ -44,9 +47,10 @@ export class AppLocalizations {
 
   /**
    * The instance the localization host above a screen loaded last. `context` is that host's value
-   * (`useLocalizationContext()`); there is none outside a host, which is a wiring mistake.
+   * (`useLocalizationContext()`) or the state of a screen below it, which keeps the host's strings;
+   * there is none outside a host, which is a wiring mistake.
    */
-  static of(context: LocalizationContextValue | null): AppLocalizations {
+  static of(context: StringsContext | null): AppLocalizations {
     if (!context) throw new Error('AppLocalizations.of: no localization host above this screen');
     return context.localizations;
   }
@@ -191,6 +195,33 @@ export class AppLocalizations {
   }
   get english(): string {
     return this.text('english');
+  }
+  get stockPlenty(): string {
+    return this.text('stock_plenty');
+  }
+  get stockMiddle(): string {
+    return this.text('stock_middle');
+  }
+  get stockLow(): string {
+    return this.text('stock_low');
+  }
+  get moreOptions(): string {
+    return this.text('more_options');
+  }
+  get sideMenu(): string {
+    return this.text('side_menu');
+  }
+  get myLocation(): string {
+    return this.text('my_location');
+  }
+  get pharmacyDetails(): string {
+    return this.text('pharmacy_details');
+  }
+  get startFailed(): string {
+    return this.text('start_failed');
+  }
+  get retry(): string {
+    return this.text('retry');
   }
 }
 

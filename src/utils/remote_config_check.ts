@@ -2,7 +2,7 @@ import { Config } from '../config/config';
 import type { PackageInfoReader } from '../platform/package_info.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RemoteConfigClient, RemoteConfigClientLoader } from '../platform/remote_config.ts';
-import { AppLocalizations, type LocalizationContextValue } from './app_localizations';
+import { AppLocalizations, type StringsContext } from './app_localizations';
 import { PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 
@@ -87,7 +87,7 @@ function readText(client: RemoteConfigClient, key: string): Promise<string | und
  * early is shown to the user.
  */
 export async function checkRemoteConfig(
-  context: LocalizationContextValue | null,
+  context: StringsContext | null,
   ports: RemoteConfigCheckPorts,
 ): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, remoteConfigCheckDelayMs));

@@ -6,7 +6,7 @@ import { readPackageInfo } from '../platform/package_info.ts';
 import { currentPlatform } from '../platform/platform.ts';
 import { loadRemoteConfigClient } from '../platform/remote_config.ts';
 import '../ui/toast.css';
-import type { LocalizationContextValue } from './app_localizations';
+import type { StringsContext } from './app_localizations';
 import { showFcmNotification } from './fcm_notification.ts';
 import { checkRemoteConfig } from './remote_config_check.ts';
 
@@ -26,7 +26,7 @@ export class Utils {
    * Reads the remote configuration: new stock thresholds, and the update prompt over the screen
    * whose localization host `context` is, when a newer build is published. Nobody waits for it.
    */
-  static checkRemoteConfig(context: LocalizationContextValue | null): Promise<void> {
+  static checkRemoteConfig(context: StringsContext | null): Promise<void> {
     return checkRemoteConfig(context, {
       platform: currentPlatform,
       readPackageInfo,
