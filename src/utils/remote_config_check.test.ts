@@ -103,6 +103,7 @@ const storedThresholds = () =>
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
   platformStore.clear();
   await restartProcess();
   vi.useFakeTimers();

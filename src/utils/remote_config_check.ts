@@ -99,7 +99,7 @@ export async function checkRemoteConfig(
     client = await ports.obtainClient();
   } catch (error) {
     // The browser has neither package information nor a remote configuration.
-    console.warn('Remote configuration check ended:', error);
+    console.info('Remote configuration check ended:', error);
     return;
   }
   await client.setDefaults(thresholdDefaults).catch((error: unknown) => {
