@@ -23,8 +23,8 @@ export type ToastContext = unknown;
 
 export class Utils {
   /**
-   * Reads the remote configuration: new stock thresholds, and the update prompt over the screen
-   * whose localization host `context` is, when a newer build is published. Nobody waits for it.
+   * Reads the remote configuration: new stock thresholds, and the update prompt in the language of
+   * `context` (the screen's strings) when a newer build is published. Nobody waits for it.
    */
   static checkRemoteConfig(context: StringsContext | null): Promise<void> {
     return checkRemoteConfig(context, {
