@@ -2,11 +2,24 @@ import { useEffect, useState } from 'react';
 import { MyAppState } from './app_state.ts';
 import { HomePage } from './pages/home_page.tsx';
 import { loadAnalyticsClient } from './platform/analytics.ts';
+import type { Locale } from './platform/device_locale';
 import { obtainMessagingClient } from './platform/messaging.ts';
 import { currentPlatform } from './platform/platform.ts';
 import { AppLocalizationsDelegate } from './utils/app_localizations';
-import { LocalizationHost } from './utils/localization_host';
+import { type LocaleResolution, LocalizationHost } from './utils/localization_host';
 import { Utils } from './utils/utils.ts';
+
+/** The locales the app names as its own, in order: English of the US, Chinese of Taiwan. */
+export const supportedLocales: readonly Locale[] = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'zh', countryCode: 'TW' },
+];
+
+/**
+ * The device's locale, whatever it is: the strings loader takes every locale and falls back to
+ * English itself, so the list above is not consulted.
+ */
+export const passThroughLocale: LocaleResolution = (deviceLocale) => deviceLocale;
 
 const services = {
   platform: currentPlatform,
@@ -26,7 +39,11 @@ export function MyApp() {
   }, [state]);
   return (
     <ion-app>
-      <LocalizationHost delegate={AppLocalizationsDelegate}>
+      <LocalizationHost
+        delegate={AppLocalizationsDelegate}
+        supportedLocales={supportedLocales}
+        localeResolution={passThroughLocale}
+      >
         <HomePage />
       </LocalizationHost>
     </ion-app>

@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { Settings } from './config/settings';
 import { setUpCrashReporting } from './crash_reporting.ts';
 import { loadCrashReporter } from './platform/crashlytics.ts';
 import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
+import { prepareMapView } from './platform/maplibre_map_view';
 import { currentPlatform } from './platform/platform.ts';
 import { MarkerIcon } from './res/assets';
 import { StartFailure } from './start_failure';
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('index.html has no #root element');
   setUpIonic();
   installErrorGuard(consoleErrorReporter);
+  prepareMapView(Settings.mapStyleUrl);
   try {
     await MarkerIcon.initMarker();
     await Preferences.init();

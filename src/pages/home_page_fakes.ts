@@ -1,13 +1,17 @@
 import { vi } from 'vitest';
+import { Mask } from '../models/api/mask.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
 import { LatLng, type VisibleRegion } from '../platform/geo_point.ts';
 import type { MapController } from '../platform/map_view.ts';
 import type { MarkerImage } from '../platform/marker_image.ts';
+import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { DevicePosition, PositionService } from '../platform/position.ts';
 import { MarkerIcon } from '../res/assets.ts';
+import { Preferences } from '../utils/preferences.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
+import { HomePageState } from './home_page_state.ts';
 
 /** Each marker icon stands for itself by its asset name, so tests can tell them apart. */
 export async function loadFakeMarkerIcons(): Promise<void> {
@@ -87,4 +91,47 @@ export function fakePorts(platform: Platform = 'android') {
     requestPushPermission,
     checkRemoteConfig,
   };
+}
+
+export const english = { languageCode: 'en' } as const;
+
+/** A screen started on these stored entries (raw store texts), with its redraws counted. */
+export async function startWith(
+  stored: Record<string, string> = {},
+  platform: Platform = 'android',
+) {
+  for (const [key, value] of Object.entries(stored)) platformStore.entries.set(key, value);
+  await Preferences.init();
+  const fakes = fakePorts(platform);
+  const state = new HomePageState(fakes.ports);
+  const redraws = vi.fn();
+  state.subscribe(redraws);
+  return { state, redraws, ...fakes };
+}
+
+/** A started screen whose map exists and has come to rest once, with the first query sent. */
+export async function restingScreen() {
+  const screen = await startWith();
+  const map = new FakeMapController();
+  screen.state._onMapCreated(map);
+  screen.state._onMapIdle();
+  await vi.advanceTimersByTimeAsync(300);
+  return { ...screen, map };
+}
+
+export function pharmacy(
+  id: string | null,
+  adult: number,
+  child = 0,
+  more: Partial<Mask> = {},
+): Mask {
+  return new Mask({
+    id,
+    name: `Pharmacy ${id}`,
+    maskAdult: adult,
+    maskChild: child,
+    latitude: 25.05,
+    longitude: 121.55,
+    ...more,
+  });
 }

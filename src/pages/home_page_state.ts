@@ -1,7 +1,6 @@
 import { stockClassOf } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
-import { MaskDataRequest } from '../models/api/mask_data_request.ts';
-import { Bounds, Point } from '../models/api/point.ts';
+import { Point } from '../models/api/point.ts';
 import { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
 import type { Locale } from '../platform/device_locale.ts';
 import { type CameraPosition, LatLng, type VisibleRegion } from '../platform/geo_point.ts';
@@ -12,6 +11,7 @@ import { AppLocalizations } from '../utils/app_localizations.ts';
 import { PreferenceKeys } from '../utils/preference_keys.ts';
 import { Preferences } from '../utils/preferences.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
+import { maskDataRequestFor } from './home_page_query.ts';
 import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
 import { MaskExtension } from './mask_extension.ts';
@@ -151,17 +151,11 @@ export class HomePageState {
     const region = this.visibleRegion;
     // Before the map's first rest there is no region to ask about; the timer goes on regardless.
     if (this.#disposed || !region) return;
-    const { southwest: sw, northeast: ne } = region;
-    const maskDataRequest = new MaskDataRequest({
-      center: new Point({ lat: this.center.latitude, lng: this.center.longitude }),
-      bounds: new Bounds({
-        ne: new Point({ lat: ne.latitude, lng: ne.longitude }),
-        se: new Point({ lat: sw.latitude, lng: ne.longitude }),
-        sw: new Point({ lat: sw.latitude, lng: sw.longitude }),
-        nw: new Point({ lat: ne.latitude, lng: sw.longitude }),
-      }),
-      max: this.maxCounts[this.maxCountIndex] ?? null,
-    });
+    const maskDataRequest = maskDataRequestFor(
+      this.center,
+      region,
+      this.maxCounts[this.maxCountIndex] ?? null,
+    );
     const query = ++this.#querySequence;
     const callback = new MaskDataCallback({
       onSuccess: (list) => {

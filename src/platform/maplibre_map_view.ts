@@ -7,6 +7,7 @@ import {
   type MapMouseEvent,
   Marker,
   NavigationControl,
+  prewarm,
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -19,12 +20,36 @@ import type {
   MapViewOptions,
   PharmacyMarker,
 } from './map_view.ts';
+import type { MarkerImage } from './marker_image.ts';
 
 const markerClass = 'maplibregl-marker';
 
 // MapLibre looks for its worker beside its own module, which the bundle does not keep; the
 // build emits the worker as an asset of its own.
 setWorkerUrl(workerUrl);
+
+const styles = new Map<string, ReturnType<typeof loadMapStyle>>();
+
+/** The style at `styleUrl`, fetched once per page. */
+function mapStyle(styleUrl: string): ReturnType<typeof loadMapStyle> {
+  let style = styles.get(styleUrl);
+  if (!style) {
+    style = loadMapStyle(styleUrl, document.baseURI);
+    // A failed load is reported to the map that asks for it; a later map may try again.
+    style.catch(() => styles.delete(styleUrl));
+    styles.set(styleUrl, style);
+  }
+  return style;
+}
+
+/**
+ * Starts what the first map needs and can have before it exists: MapLibre's workers and the
+ * style. The map then draws sooner after the screen appears.
+ */
+export function prepareMapView(styleUrl: string): void {
+  prewarm();
+  void mapStyle(styleUrl).catch(() => {});
+}
 
 /** The map's own "show my position" button, in MapLibre's control look. */
 class MyLocationControl implements IControl {
@@ -58,15 +83,48 @@ class MyLocationControl implements IControl {
 }
 
 /**
- * A pharmacy marker: a button holding the icon, so it has an accessible name, takes focus and
+ * One class per marker icon, each a style rule made the first time the icon is used: a rebuild
+ * makes 50 markers at once, and a class costs far less than a copy of the image or a style each.
+ */
+class IconClasses {
+  readonly #names = new Map<string, string>();
+  #sheet: CSSStyleSheet | undefined;
+
+  of(icon: MarkerImage): string {
+    const key = `${icon.src} ${icon.width}x${icon.height}`;
+    let name = this.#names.get(key);
+    if (name === undefined) {
+      name = `pharmacy-marker-icon-${this.#names.size}`;
+      this.#names.set(key, name);
+      this.#sheet ??= this.#newSheet();
+      this.#sheet.insertRule(
+        `.${name} { width: ${icon.width}px; height: ${icon.height}px; background-image: url(${JSON.stringify(icon.src)}); }`,
+      );
+    }
+    return name;
+  }
+
+  #newSheet(): CSSStyleSheet {
+    const style = document.createElement('style');
+    document.head.append(style);
+    if (!style.sheet) throw new Error('the marker styles could not be made');
+    return style.sheet;
+  }
+}
+
+/**
+ * A pharmacy marker: a button showing the icon, so it has an accessible name, takes focus and
  * answers Enter and Space like any button.
  */
-function markerElement(marker: PharmacyMarker, label: string): HTMLButtonElement {
+function markerElement(
+  marker: PharmacyMarker,
+  label: string,
+  iconClass: string,
+): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'pharmacy-marker';
+  button.className = `pharmacy-marker ${iconClass}`;
   button.setAttribute('aria-label', label);
-  button.append(marker.icon.cloneNode());
   button.addEventListener('click', marker.onTap);
   return button;
 }
@@ -80,6 +138,7 @@ class MapLibreMapView implements MapView {
   #myLocation: MyLocationControl | undefined;
   #positionDot: Marker | undefined;
   #removed = false;
+  readonly #iconClasses = new IconClasses();
 
   constructor({ container, styleUrl, initialCamera, listeners }: MapViewOptions) {
     this.#listeners = listeners;
@@ -128,7 +187,7 @@ class MapLibreMapView implements MapView {
     this.#map.on('error', (event) => {
       if (!this.#map.loaded()) reportFirstRest(event.error);
     });
-    loadMapStyle(styleUrl, document.baseURI).then((style) => {
+    mapStyle(styleUrl).then((style) => {
       if (!this.#removed) this.#map.setStyle(style);
     }, reportFirstRest);
   }
@@ -158,7 +217,7 @@ class MapLibreMapView implements MapView {
     for (const { onMap } of this.#markers) onMap.remove();
     this.#shown = markers;
     this.#markers = [...markers.values()].map((marker) => {
-      const element = markerElement(marker, labelOf(marker));
+      const element = markerElement(marker, labelOf(marker), this.#iconClasses.of(marker.icon));
       const onMap = new Marker({ element, anchor: 'bottom' })
         .setLngLat([marker.position.longitude, marker.position.latitude])
         .addTo(this.#map);
