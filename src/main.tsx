@@ -54,4 +54,6 @@ async function main(): Promise<void> {
   );
 }
 
-await main();
+// Not awaited at the top level: the bundler would then split every module that lazily loaded code
+// shares with this one into a chunk of its own, several kilobytes more for the first start.
+void main();

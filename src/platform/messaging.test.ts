@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorMessagingClient, pushMessageOf, requestPushPermission } from './messaging';
+import { requestPushPermission } from './messaging';
+import { CapacitorMessagingClient, pushMessageOf } from './messaging_capacitor';
 import type { Platform } from './platform';
 
 function fakePlugin(receive: 'granted' | 'denied' = 'granted') {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorCrashReporter, stackFramesOf } from './crashlytics';
+import { CapacitorCrashReporter, stackFramesOf } from './crashlytics_capacitor';
 
 describe('stack frames for Crashlytics', () => {
   it.each([

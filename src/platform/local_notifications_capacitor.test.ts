@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fcmAndroidDetails } from '../utils/fcm_notification';
-import {
-  CapacitorLocalNotifications,
-  type NotificationInitialization,
-} from './local_notifications';
+import type { NotificationInitialization } from './local_notifications';
+import { CapacitorLocalNotifications } from './local_notifications_capacitor';
 import type { Platform } from './platform';
 
 type Listener = (event: never) => void;
