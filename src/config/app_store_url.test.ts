@@ -13,8 +13,8 @@ describe('the App Store update link', () => {
     ['itunes.apple.com', '1500000000', null],
     ['apps.apple.com', '', null],
     ['itunes.apple.com', 'id150', /id "id150" is not a number/],
-    ['evil.example/path?', '1', /not a host name/],
-    ['', '1', /not a host name/],
+    ['evil.example/path?', '1', /must be a host name alone/],
+    ['', '1', /must be a host name alone/],
   ])('host %j and id %j: %s', (host, id, problem) => {
     const found = appStoreSettingsProblem(host, id);
     if (problem === null) expect(found).toBeNull();

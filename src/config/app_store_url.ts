@@ -1,8 +1,9 @@
+import { webHostProblem } from './link_settings.ts';
+
 /** The App Store host of the update link unless a deployment names another. */
 export const defaultAppStoreHost = 'itunes.apple.com';
 
 const appStoreId = /^\d+$/;
-const hostName = /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/i;
 
 /**
  * The update prompt's link on iOS: the app's page in the App Store app. Empty while the deployment
@@ -17,7 +18,6 @@ export function appStoreUpdateUrl(host: string, id: string): string {
  * (vite.config.ts) and the app at run time.
  */
 export function appStoreSettingsProblem(host: string, id: string): string | null {
-  if (!hostName.test(host)) return `the App Store host "${host}" is not a host name`;
   if (id && !appStoreId.test(id)) return `the App Store id "${id}" is not a number`;
-  return null;
+  return webHostProblem(host);
 }

@@ -223,6 +223,12 @@ export class AppLocalizations {
   get retry(): string {
     return this.text('retry');
   }
+  get filter(): string {
+    return this.text('filter');
+  }
+  get refresh(): string {
+    return this.text('refresh');
+  }
 }
 
 /** The loader the localization host calls, for every locale and on each device locale change. */
