@@ -4,8 +4,10 @@ import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
 import type { PharmacyReport } from '../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
 import type { ReportCallback } from '../models/callback/report_callback.ts';
+import { requestPushPermission } from '../platform/messaging.ts';
 import { currentPlatform, type Platform } from '../platform/platform.ts';
 import { capacitorPositionService, type PositionService } from '../platform/position.ts';
+import type { StringsContext } from '../utils/app_localizations.ts';
 import { reportDeviceId } from '../utils/report_device.ts';
 import { type ToastContext, Utils } from '../utils/utils.ts';
 
@@ -27,7 +29,7 @@ export interface HomePagePorts {
   readonly reportDeviceId: () => string;
   readonly showToast: (context: ToastContext, message: string) => void;
   /** Starts the remote configuration check; it runs on its own and reports to no one here. */
-  readonly checkRemoteConfig: (context: ToastContext) => void;
+  readonly checkRemoteConfig: (context: StringsContext) => void;
   /** Asks for permission to show alerts, sounds and badges (iOS); the answer is not used. */
   readonly requestPushPermission: () => Promise<unknown>;
   /** The debug console. */
@@ -44,10 +46,8 @@ export function productionHomePagePorts(): HomePagePorts {
     sendReport: (query) => ReportHelper.instance.sendReport(query),
     reportDeviceId,
     showToast: (context, message) => Utils.showToast(context, message),
-    // The remote configuration and push messaging services are not part of this build yet, so
-    // the check has nothing to fetch and there is no push permission to ask for.
-    checkRemoteConfig: () => {},
-    requestPushPermission: () => Promise.resolve(),
+    checkRemoteConfig: (context) => void Utils.checkRemoteConfig(context),
+    requestPushPermission,
     log: (line) => console.log(line),
   };
 }
