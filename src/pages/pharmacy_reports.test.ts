@@ -81,13 +81,22 @@ describe('the sheet of a tapped pharmacy', () => {
   });
 
   it('shows no line for another pharmacy, nor from an older read that answers last', async () => {
-    const { state, reportExchanges, sheet } = await screenWithSheet();
+    const { state, reportExchanges, sheet, temple, badged } = await screenWithSheet();
     const other = pharmacy('other', 100);
     state._onMarkerTapped(other);
     reportExchanges[0]?.callback.onSuccess(summary({}));
     expect(sheet().lines).toBeNull();
     reportExchanges[1]?.callback.onFailure(new TransportFailure('other', 'down'));
     expect(sheet().lines).toBeNull();
+
+    // A report's answer that comes after the next pharmacy's summary keeps that one shown.
+    state._onMarkerTapped(temple);
+    state.reports.send(temple, 'soldOut');
+    state._onMarkerTapped(other);
+    reportExchanges[4]?.callback.onSuccess(summary({}));
+    reportExchanges[3]?.callback.onSuccess(summary({ soldOut: { count: 1, latestAt: start } }));
+    expect(sheet().lines).toEqual(['No reports in the last hour']);
+    expect(badged().sort()).toEqual(['other', 'temple']);
   });
 
   it('reads the summary again with a reply of the map query once it is a minute old', async () => {

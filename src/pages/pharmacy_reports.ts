@@ -89,9 +89,7 @@ export class PharmacyReports {
     this.ports.getReports({
       pharmacyId,
       callback: new ReportCallback({
-        onSuccess: (summary) => {
-          if (read === this.#reads) this.#show(pharmacyId, summary);
-        },
+        onSuccess: (summary) => this.#show(pharmacyId, summary, read === this.#reads),
         // Summaries are read in the background, like the figures' refresh: a failure shows
         // nothing, and the query's own failure toast tells of a server out of reach.
         onFailure: (failure) => this.ports.log(failure.message),
@@ -118,12 +116,14 @@ export class PharmacyReports {
       this.ports.showToast(this.host, message);
     };
     this.host.setState(() => (this.#sending = true));
+    // Its summary is the sheet's newest, unless another pharmacy is read meanwhile.
+    const read = ++this.#reads;
     this.ports.sendReport({
       pharmacyId,
       report: new PharmacyReport(kind, this.ports.reportDeviceId()),
       callback: new ReportCallback({
         onSuccess: (summary) => {
-          this.#show(pharmacyId, summary);
+          this.#show(pharmacyId, summary, read === this.#reads);
           settle(this.host.localizations.reportSent);
         },
         onRefused: (retryAfterMs) =>
@@ -145,10 +145,11 @@ export class PharmacyReports {
     });
   }
 
-  #show(pharmacyId: string, summary: ReportSummary): void {
+  /** Learns the summary's sold-out mark, and shows it in the sheet when it is the newest read. */
+  #show(pharmacyId: string, summary: ReportSummary, newest: boolean): void {
     if (this.host.isDisposed) return;
     const nowMs = Date.now();
-    this.#shown = { pharmacyId, summary, readAtMs: nowMs };
+    if (newest) this.#shown = { pharmacyId, summary, readAtMs: nowMs };
     for (const [id, at] of this.#learnedNoMasks) {
       if (nowMs - at.getTime() >= recentReportsMs) this.#learnedNoMasks.delete(id);
     }
