@@ -24,9 +24,9 @@ beforeEach(async () => {
 });
 
 describe('string tables', () => {
-  it('hold the same 34 keys in the same order', () => {
-    expect(Object.keys(stringsEn)).toHaveLength(34);
+  it('hold the same keys in the same order, the 34 of the first release first', () => {
     expect(Object.keys(stringsZh)).toEqual(Object.keys(stringsEn));
+    expect(Object.keys(stringsEn).indexOf('english')).toBe(33);
   });
 
   it.each(Object.entries(tables))('%s has no empty text but update_note_content', (_, table) => {
@@ -84,6 +84,19 @@ describe('accessors', () => {
   ])('updateContent on %s in %s', async (platform, tag, text) => {
     vi.mocked(currentPlatform).mockReturnValue(platform);
     expect((await load(tag)).updateContent).toBe(text);
+  });
+});
+
+describe('texts with values', () => {
+  it.each([
+    ['en', 'A&B {x} has masks again: adult 30, child 0'],
+    ['zh', 'A&B {x} 又有口罩了：成人 30，兒童 0'],
+  ])('fill in each mark once in %s, leaving marks inside the values alone', async (tag, text) => {
+    expect((await load(tag)).favouriteHasMasksAgain('A&B {x}', 30, 0)).toBe(text);
+  });
+
+  it('names the largest number of favourites', async () => {
+    expect((await load('en')).favouritesFull(20)).toBe('You can keep up to 20 favourites');
   });
 });
 

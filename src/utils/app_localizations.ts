@@ -87,6 +87,13 @@ export class AppLocalizations {
     return this._vocabularies[key];
   }
 
+  /** The text of `key` with each {mark} replaced by the value of the same name. */
+  private format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+    return this.text(key).replace(/\{(\w+)\}/g, (mark, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : mark,
+    );
+  }
+
   /** The update prompt's body, naming the store of the platform. */
   get updateContent(): string {
     const platform = currentPlatform();
@@ -191,6 +198,14 @@ export class AppLocalizations {
   }
   get english(): string {
     return this.text('english');
+  }
+
+  /** The notification of a favourite pharmacy whose stock is back. */
+  favouriteHasMasksAgain(name: string, adult: number, child: number): string {
+    return this.format('favourite_has_masks_again', { name, adult, child });
+  }
+  favouritesFull(count: number): string {
+    return this.format('favourites_full', { count });
   }
 }
 

@@ -34,6 +34,9 @@ export const stringsEn = {
   system_language: 'System Language',
   traditional_chinese: '繁體中文',
   english: 'English',
+  // Finding and following pharmacies; {name}-style marks are filled in by the accessors.
+  favourite_has_masks_again: '{name} has masks again: adult {adult}, child {child}',
+  favourites_full: 'You can keep up to {count} favourites',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

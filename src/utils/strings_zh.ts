@@ -39,4 +39,6 @@ export const stringsZh = {
   system_language: '系統語言',
   traditional_chinese: '繁體中文',
   english: 'English',
+  favourite_has_masks_again: '{name} 又有口罩了：成人 {adult}，兒童 {child}',
+  favourites_full: '最多只能收藏 {count} 家藥局',
 } as const satisfies StringTable;
