@@ -1,3 +1,4 @@
+import { Assets } from '../res/assets.ts';
 import { queryServerBaseUrlProblem } from './query_server_url.ts';
 
 function readQueryServerBaseUrl(): string {
@@ -13,7 +14,7 @@ function readQueryServerBaseUrl(): string {
 }
 
 /** The bundled offline base map, relative to the app's own address. */
-export const bundledMapStyleUrl = 'assets/map/style.json';
+export const bundledMapStyleUrl = Assets.mapStyle;
 
 /** Deployment settings, read once from the build's environment. */
 export const Settings = {
