@@ -1,8 +1,9 @@
 /**
  * Pharmacy search benchmark, in process: the pair index against reading every pharmacy, at 6,500
  * and 1,000,000 demo pharmacies, for what people type (pieces of names and addresses, 1 to 8
- * characters, in the forms the fold equates) and for queries chosen to be hard (one frequent
- * character, pairs found almost everywhere). Prints the index's build time and memory too.
+ * characters, in the forms the fold equates), for queries chosen to be hard (one frequent
+ * character, pairs found almost everywhere) and for the pathological kind below. Prints the index's
+ * build time and memory too.
  * Target: under 2 ms a search at 1,000,000 (p99 of the typed queries).
  * Run with --expose-gc (as `npm run bench` does) for the memory figures.
  */
@@ -17,7 +18,12 @@ const typedQueries = 4000;
 const scanQueries = { small: 200, large: 10 };
 const rounds = 5;
 const targetMs = 2;
-const hardQueries = ['藥', '路', '號', '藥局', '台北市', '市中', '局藥局', '路1號', '藥局藥局藥局'];
+const hardQueries = ['藥', '路', '號', '藥局', '台北市', '局藥局', '藥局藥局藥局'];
+/**
+ * The worst kind for a pair index: every pair is everywhere, together in the same texts, but never
+ * in this order (新北市新莊區 holds 市新 and 新北), so each text holding both is read to rule it out.
+ */
+const pathologicalQueries = ['市新北', '里1號', '區新北'];
 const mib = 1024 * 1024;
 
 const collect = (globalThis as { gc?: () => void }).gc;
@@ -86,6 +92,7 @@ function figures(count: number, scans: number) {
   for (const query of queries.slice(0, 500)) search.find(query, limit);
   const indexed = time(queries, (query) => search.find(query, limit));
   const hard = time(hardQueries, (query) => search.find(query, limit));
+  const pathological = time(pathologicalQueries, (query) => search.find(query, limit));
   const scanned = time(queries.slice(0, scans), (query) => linearSearch(records, query, limit), 1);
   const retained =
     before === null || after === null
@@ -99,6 +106,9 @@ function figures(count: number, scans: number) {
   );
   console.log(
     `  hard queries (${hardQueries.join(' ')}): ${hard.mean.toFixed(1)} µs mean, worst ${hard.worst.toFixed(0)} µs`,
+  );
+  console.log(
+    `  pathological queries (${pathologicalQueries.join(' ')}): ${pathological.mean.toFixed(0)} µs mean, worst ${pathological.worst.toFixed(0)} µs`,
   );
   return indexed.p99;
 }
