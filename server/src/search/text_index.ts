@@ -1,6 +1,7 @@
 import { PairTable } from './pair_table.ts';
 import { searchText } from './search_text.ts';
 import { gallop, lowerBound, MinHeads } from './sorted_runs.ts';
+import { hasSignature, signatureOf, writeSignature } from './trigram_signature.ts';
 
 /** Which record a text belongs to, by its position in the data set. */
 export type TextOf = (record: number) => string | null;
@@ -42,6 +43,8 @@ export class TextIndex {
   readonly #starts: Uint32Array;
   /** The lists, one after the other, each of ranks in ascending order. */
   readonly #postings: Uint32Array;
+  /** Each text's trigram signature, two numbers per rank. */
+  readonly #signatures: Uint32Array;
 
   constructor(count: number, textOf: TextOf) {
     this.#textOf = textOf;
@@ -79,8 +82,10 @@ export class TextIndex {
     const postings = new Uint32Array(this.#starts[keys.length] as number);
     const cursors = this.#starts.slice(0, keys.length);
     const lastRank = new Int32Array(keys.length).fill(-1);
+    this.#signatures = new Uint32Array(2 * count);
     this.#recordAt.forEach((record, rank) => {
       const text = folded[record] as string;
+      writeSignature(text, this.#signatures, 2 * rank);
       for (let i = 0; i < text.length; i++) {
         const list = listOfSlot[table.get(pairAt(text, i))] as number;
         if (lastRank[list] === rank) continue;
@@ -99,7 +104,8 @@ export class TextIndex {
       this.#recordAt.byteLength +
       this.#pairs.byteLength +
       this.#starts.byteLength +
-      this.#postings.byteLength
+      this.#postings.byteLength +
+      this.#signatures.byteLength
     );
   }
 
@@ -113,11 +119,15 @@ export class TextIndex {
       query.length === 1
         ? this.#ranksHoldingUnit(query.charCodeAt(0))
         : this.#ranksHoldingPairs(query);
+    // Two units are one pair, and its list holds exactly the texts containing them; longer
+    // queries are checked against each text.
+    const checked = query.length > 2;
+    const needed = signatureOf(query);
     const found: number[] = [];
     for (const rank of ranks) {
+      if (checked && !hasSignature(this.#signatures, 2 * rank, needed)) continue;
       const record = this.#recordAt[rank] as number;
-      // Two units are one pair, and its list holds exactly the texts containing them.
-      if (query.length > 2 && !searchText(this.#textOf(record) ?? '').includes(query)) continue;
+      if (checked && !searchText(this.#textOf(record) ?? '').includes(query)) continue;
       if (!accept(record)) continue;
       found.push(record);
       if (found.length === limit) break;
