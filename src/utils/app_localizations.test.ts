@@ -24,9 +24,9 @@ beforeEach(async () => {
 });
 
 describe('string tables', () => {
-  it('hold the same keys in the same order, the 34 of the first release first', () => {
-    expect(Object.keys(stringsZh)).toEqual(Object.keys(stringsEn));
+  it('hold the same keys in the same order, the first 34 ending with "english"', () => {
     expect(Object.keys(stringsEn).indexOf('english')).toBe(33);
+    expect(Object.keys(stringsZh)).toEqual(Object.keys(stringsEn));
   });
 
   it.each(Object.entries(tables))('%s has no empty text but update_note_content', (_, table) => {
@@ -67,6 +67,15 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['systemLanguage', 'system_language'],
   ['traditionalChinese', 'traditional_chinese'],
   ['english', 'english'],
+  ['stockPlenty', 'stock_plenty'],
+  ['stockMiddle', 'stock_middle'],
+  ['stockLow', 'stock_low'],
+  ['moreOptions', 'more_options'],
+  ['sideMenu', 'side_menu'],
+  ['myLocation', 'my_location'],
+  ['pharmacyDetails', 'pharmacy_details'],
+  ['startFailed', 'start_failed'],
+  ['retry', 'retry'],
 ];
 
 describe('accessors', () => {

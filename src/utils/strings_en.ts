@@ -34,6 +34,16 @@ export const stringsEn = {
   system_language: 'System Language',
   traditional_chinese: '繁體中文',
   english: 'English',
+  // Texts the app adds for its own screen elements and for screen readers.
+  stock_plenty: 'Plenty',
+  stock_middle: 'Some Left',
+  stock_low: 'Few Left',
+  more_options: 'More Options',
+  side_menu: 'Menu',
+  my_location: 'My Location',
+  pharmacy_details: 'Pharmacy Details',
+  start_failed: 'Tallybright could not start',
+  retry: 'Retry',
   // Finding and following pharmacies; {name}-style marks are filled in by the accessors.
   favourite_has_masks_again: '{name} has masks again: adult {adult}, child {child}',
   favourites_full: 'You can keep up to {count} favourites',
