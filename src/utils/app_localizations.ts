@@ -1,5 +1,6 @@
 import type { Locale } from '../platform/device_locale';
 import { currentPlatform } from '../platform/platform';
+import { FindingTexts } from './finding_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
@@ -227,12 +228,12 @@ export class AppLocalizations {
     return this.text('retry');
   }
 
-  /** The notification of a favourite pharmacy whose stock is back. */
-  favouriteHasMasksAgain(name: string, adult: number, child: number): string {
-    return this.format('favourite_has_masks_again', { name, adult, child });
-  }
-  favouritesFull(count: number): string {
-    return this.format('favourites_full', { count });
+  /** The texts of the list, the search, shared links and favourites. */
+  get finding(): FindingTexts {
+    return new FindingTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
   }
 }
 

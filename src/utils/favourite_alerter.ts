@@ -47,7 +47,7 @@ export class FavouriteAlerter {
         .show({
           id: notificationIdOf(favourite.id),
           title: strings.appName,
-          body: strings.favouriteHasMasksAgain(
+          body: strings.finding.favouriteHasMasksAgain(
             favourite.name,
             mask.maskAdult ?? 0,
             mask.maskChild ?? 0,

@@ -1,0 +1,213 @@
+import type { StockClass } from '../config/stock_class.ts';
+import type { Mask } from '../models/api/mask.ts';
+import { LatLng } from '../platform/geo_point.ts';
+import type { ShareSheet } from '../platform/share_sheet.ts';
+import type { FavouriteAlerter } from '../utils/favourite_alerter.ts';
+import { type Favourite, Favourites } from '../utils/favourites.ts';
+import type { HomePageState } from './home_page_state.ts';
+import { type PharmacySearchPorts, PharmacySearchState } from './pharmacy_search_state.ts';
+import { type SharedPharmacy, sharedPharmacyZoom, shareLinkFor } from './share_link.ts';
+
+/** What finding and following pharmacies uses outside the map screen; tests give fakes. */
+export interface FindingPorts extends PharmacySearchPorts {
+  readonly alerter: FavouriteAlerter;
+  readonly shareSheet: ShareSheet;
+  /** The app's own address, which shared links open. */
+  readonly appAddress: string;
+  readonly now: () => number;
+  /** Takes a shared link out of the address bar once the user has moved on from it. */
+  readonly forgetSharedLink: () => void;
+}
+
+/** One row of the list: a pharmacy the map shows, in the order of nearness. */
+export interface ListRow {
+  readonly mask: Mask;
+  readonly stockClass: StockClass;
+  readonly isFavourite: boolean;
+}
+
+/** A pharmacy whose sheet opens once a reply brings it. */
+interface Awaited {
+  readonly id: string;
+  readonly position: LatLng;
+}
+
+function contains(home: HomePageState, position: LatLng): boolean {
+  const region = home.visibleRegion;
+  if (region === undefined) return false;
+  const { southwest, northeast } = region;
+  const { latitude, longitude } = position;
+  const withinLongitudes =
+    southwest.longitude <= northeast.longitude
+      ? longitude >= southwest.longitude && longitude <= northeast.longitude
+      : longitude >= southwest.longitude || longitude <= northeast.longitude;
+  return latitude >= southwest.latitude && latitude <= northeast.latitude && withinLongitudes;
+}
+
+function positionOf(mask: Mask): LatLng | null {
+  return mask.latitude === null || mask.longitude === null
+    ? null
+    : new LatLng(mask.latitude, mask.longitude);
+}
+
+/**
+ * The list view, the search, shared links and favourites, on top of the map screen's state: it
+ * reads that state's results and markers and drives its camera, sheet and redraws, and changes
+ * nothing of its rules. Every change here is one state update of the map screen.
+ */
+export class FindingState {
+  isListShown = false;
+  isFavouritesOnly = false;
+  isSearchOpen = false;
+  favourites: readonly Favourite[] = Favourites.list();
+  readonly search: PharmacySearchState;
+
+  readonly #home: HomePageState;
+  readonly #ports: FindingPorts;
+  #awaited: Awaited | undefined;
+  /** Where the camera goes when the list gives way to the map (a row was tapped). */
+  #mapReturn: LatLng | undefined;
+  #seenMasks: readonly Mask[];
+  #heldSharedCamera: boolean;
+  readonly #forgetHome: () => void;
+
+  constructor(home: HomePageState, ports: FindingPorts, shared: SharedPharmacy | null) {
+    this.#home = home;
+    this.#ports = ports;
+    this.search = new PharmacySearchState(ports);
+    if (shared !== null) {
+      const position = new LatLng(shared.lat, shared.lng);
+      home.center = position;
+      home.zoom = sharedPharmacyZoom;
+      home.holdsSharedCamera = true;
+      this.#awaited = { id: shared.pharmacyId, position };
+    }
+    this.#seenMasks = home.masks;
+    this.#heldSharedCamera = home.holdsSharedCamera;
+    this.#forgetHome = home.subscribe(() => this.#onHomeChange());
+  }
+
+  /** The rows of the list: what the markers show, nearest first, favourites only if chosen. */
+  get rows(): readonly ListRow[] {
+    const favouriteIds = new Set(this.favourites.map((favourite) => favourite.id));
+    const rows = [...this.#home.markers.values()].map(({ mask, stockClass }) => ({
+      mask,
+      stockClass,
+      isFavourite: mask.id !== null && favouriteIds.has(mask.id),
+    }));
+    const distance = (row: ListRow) => row.mask.distance ?? Number.POSITIVE_INFINITY;
+    return rows
+      .filter((row) => row.isFavourite || !this.isFavouritesOnly)
+      .sort((a, b) => distance(a) - distance(b));
+  }
+
+  isFavourite(mask: Mask | undefined): boolean {
+    return mask !== undefined && this.favourites.some((favourite) => favourite.id === mask.id);
+  }
+
+  /** The title bar's toggle. Back on the map, the camera goes to the pharmacy a row showed. */
+  toggleList(): void {
+    const target = this.#mapReturn;
+    this.#mapReturn = undefined;
+    this.#home.setState(() => (this.isListShown = !this.isListShown));
+    if (!this.isListShown && target !== undefined) {
+      this.#home.mapController?.moveCamera(target, this.#home.zoom);
+    }
+  }
+
+  toggleFavouritesOnly(): void {
+    this.#home.setState(() => (this.isFavouritesOnly = !this.isFavouritesOnly));
+  }
+
+  _onListRowTapped(mask: Mask): void {
+    this.#mapReturn = positionOf(mask) ?? this.#mapReturn;
+    this.#home._onMarkerTapped(mask);
+  }
+
+  openSearch(): void {
+    this.#home.setState(() => (this.isSearchOpen = true));
+  }
+
+  closeSearch(): void {
+    this.search.clear();
+    this.#home.setState(() => (this.isSearchOpen = false));
+  }
+
+  /**
+   * A search result chosen: the map comes back and the camera goes to it at zoom 16; the usual
+   * query follows, and the sheet opens once its reply brings the pharmacy.
+   */
+  chooseSearchResult(mask: Mask): void {
+    const position = positionOf(mask);
+    this.closeSearch();
+    if (mask.id === null || position === null) return;
+    this.#awaited = { id: mask.id, position };
+    this.#mapReturn = undefined;
+    this.#home.setState(() => (this.isListShown = false));
+    this.#home.holdsSharedCamera = false;
+    const { center, zoom } = this.#home;
+    const alreadyThere =
+      center.latitude === position.latitude &&
+      center.longitude === position.longitude &&
+      zoom === sharedPharmacyZoom;
+    // A camera that does not move reports no rest, so the query is asked for here.
+    if (alreadyThere) this.#home.restartRefresh();
+    else this.#home.mapController?.moveCamera(position, sharedPharmacyZoom);
+  }
+
+  /** Stars or unstars; the first star asks for permission to notify. */
+  toggleFavourite(mask: Mask): void {
+    if (mask.id !== null && this.isFavourite(mask)) {
+      Favourites.remove(mask.id);
+    } else {
+      const outcome = Favourites.add(mask);
+      if (outcome === 'added') void this.#ports.alerter.onStarred();
+      if (outcome === 'full') {
+        this.#ports.showToast(
+          this,
+          this.#home.localizations.finding.favouritesFull(Favourites.maxCount),
+        );
+      }
+    }
+    this.#home.setState(() => (this.favourites = Favourites.list()));
+  }
+
+  /** The sheet's share action: the system share sheet, or the link copied with a toast. */
+  async share(mask: Mask): Promise<void> {
+    const url = shareLinkFor(mask, this.#ports.appAddress);
+    if (url === null) return;
+    const title = mask.name ?? '';
+    const outcome = await this.#ports.shareSheet.share({ title, text: title, url });
+    const strings = this.#home.localizations.finding;
+    if (outcome === 'copied') this.#ports.showToast(this, strings.linkCopied);
+    if (outcome === 'failed') this.#ports.showToast(this, strings.linkNotShared);
+  }
+
+  /** The app is back in the foreground: a fresh query, which may raise favourite alerts. */
+  onResume(): void {
+    if (this.#home.visibleRegion !== undefined) this.#home.restartRefresh();
+  }
+
+  dispose(): void {
+    this.#forgetHome();
+    this.search.dispose();
+  }
+
+  #onHomeChange(): void {
+    const home = this.#home;
+    if (this.#heldSharedCamera && !home.holdsSharedCamera) this.#ports.forgetSharedLink();
+    this.#heldSharedCamera = home.holdsSharedCamera;
+    if (home.masks === this.#seenMasks) return;
+    this.#seenMasks = home.masks;
+    if (this.#ports.alerter.onResults(home.masks, this.#ports.now()).length > 0) {
+      this.favourites = Favourites.list();
+    }
+    const awaited = this.#awaited;
+    if (awaited === undefined) return;
+    const found = home.masks.find((mask) => mask.id === awaited.id);
+    // A reply of a region around the pharmacy that lacks it means it is not there to open.
+    if (found === undefined && !contains(home, awaited.position)) return;
+    this.#awaited = undefined;
+    if (found !== undefined) home._onMarkerTapped(found);
+  }
+}
