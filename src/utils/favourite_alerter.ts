@@ -22,14 +22,23 @@ export function notificationIdOf(pharmacyId: string): number {
  * notification in the language in force.
  */
 export class FavouriteAlerter {
+  #asking: Promise<void> | undefined;
+
   constructor(
     private readonly notifier: AlertNotifier,
     private readonly localizations: () => AppLocalizations,
     private readonly log: (line: unknown) => void,
   ) {}
 
-  /** After a star: asks for permission if it has never been asked. */
-  async onStarred(): Promise<void> {
+  /** After a star: asks for permission if it has never been asked (once, however fast the stars). */
+  onStarred(): Promise<void> {
+    this.#asking ??= this.#askIfNeverAsked().finally(() => {
+      this.#asking = undefined;
+    });
+    return this.#asking;
+  }
+
+  async #askIfNeverAsked(): Promise<void> {
     try {
       if ((await this.notifier.permission()) === 'prompt') await this.notifier.requestPermission();
     } catch (error) {
