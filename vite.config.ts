@@ -1,14 +1,18 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
+import { appLinkOriginProblem, queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
 export default defineConfig(({ command, mode }) => {
   // Every build carries the check at start-up too, so a build that would refuse its own server
   // URL at run time is refused here instead.
   if (command === 'build') {
-    const baseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_QUERY_SERVER_BASE_URL;
-    const problem = baseUrl ? queryServerBaseUrlProblem(baseUrl) : null;
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
+    const linkOrigin = env.VITE_APP_LINK_ORIGIN;
+    const problem =
+      (baseUrl ? queryServerBaseUrlProblem(baseUrl) : null) ??
+      (linkOrigin ? appLinkOriginProblem(linkOrigin) : null);
     if (problem !== null) throw new Error(`Refusing to build: ${problem}`);
   }
   return {

@@ -1,5 +1,5 @@
 import { Assets } from '../res/assets.ts';
-import { queryServerBaseUrlProblem } from './query_server_url.ts';
+import { appLinkOriginProblem, queryServerBaseUrlProblem } from './query_server_url.ts';
 
 function readQueryServerBaseUrl(): string {
   const configured = import.meta.env.VITE_QUERY_SERVER_BASE_URL as string | undefined;
@@ -13,6 +13,15 @@ function readQueryServerBaseUrl(): string {
   return configured;
 }
 
+/** The origin shared links point to, when the build names one. */
+function readAppLinkOrigin(): string | null {
+  const configured = import.meta.env.VITE_APP_LINK_ORIGIN as string | undefined;
+  if (!configured) return null;
+  const problem = appLinkOriginProblem(configured);
+  if (problem !== null) throw new Error(problem);
+  return configured;
+}
+
 /** The bundled offline base map, relative to the app's own address. */
 export const bundledMapStyleUrl = Assets.mapStyle;
 
@@ -22,4 +31,10 @@ export const Settings = {
   queryServerBaseUrl: readQueryServerBaseUrl(),
   /** Any MapLibre style; a deployment points it at real street tiles. */
   mapStyleUrl: (import.meta.env.VITE_MAP_STYLE_URL as string | undefined) || bundledMapStyleUrl,
+  /**
+   * Public origin of shared links and of the Android and iOS app links; null when not given, and
+   * then the web shares its own address while the phones, served from the web view's own origin,
+   * have nothing to share.
+   */
+  appLinkOrigin: readAppLinkOrigin(),
 } as const;

@@ -86,6 +86,7 @@ async function finding(shared: SharedPharmacy | null = null) {
     },
     shared,
   );
+  state.start();
   const map = new FakeMapController();
   screen.state._onMapCreated(map);
   await rest(screen.state);

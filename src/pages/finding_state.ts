@@ -12,8 +12,8 @@ import { type SharedPharmacy, sharedPharmacyZoom, shareLinkFor } from './share_l
 export interface FindingPorts extends PharmacySearchPorts {
   readonly alerter: FavouriteAlerter;
   readonly shareSheet: ShareSheet;
-  /** The app's own address, which shared links open. */
-  readonly appAddress: string;
+  /** The address shared links open; null where there is none to share (see `Settings`). */
+  readonly appAddress: string | null;
   readonly now: () => number;
   /** Takes a shared link out of the address bar once the user has moved on from it. */
   readonly forgetSharedLink: () => void;
@@ -69,7 +69,6 @@ export class FindingState {
   #mapReturn: LatLng | undefined;
   #seenMasks: readonly Mask[];
   #heldSharedCamera: boolean;
-  readonly #forgetHome: () => void;
 
   constructor(home: HomePageState, ports: FindingPorts, shared: SharedPharmacy | null) {
     this.#home = home;
@@ -84,7 +83,23 @@ export class FindingState {
     }
     this.#seenMasks = home.masks;
     this.#heldSharedCamera = home.holdsSharedCamera;
-    this.#forgetHome = home.subscribe(() => this.#onHomeChange());
+  }
+
+  /** The map screen this works on. */
+  get home(): HomePageState {
+    return this.#home;
+  }
+
+  /**
+   * Starts following the map screen's replies; returns the stop. A stopped state may start again
+   * (React starts a screen's effects twice in development).
+   */
+  start(): () => void {
+    const forgetHome = this.#home.subscribe(() => this.#onHomeChange());
+    return () => {
+      forgetHome();
+      this.search.cancelWaitingSearch();
+    };
   }
 
   /** The rows of the list: what the markers show, nearest first, favourites only if chosen. */
@@ -172,9 +187,14 @@ export class FindingState {
     this.#home.setState(() => (this.favourites = Favourites.list()));
   }
 
+  /** Whether the sheet offers to share `mask`: it needs an address to share and a place. */
+  canShare(mask: Mask | undefined): boolean {
+    return this.#linkFor(mask) !== null;
+  }
+
   /** The sheet's share action: the system share sheet, or the link copied with a toast. */
   async share(mask: Mask): Promise<void> {
-    const url = shareLinkFor(mask, this.#ports.appAddress);
+    const url = this.#linkFor(mask);
     if (url === null) return;
     const title = mask.name ?? '';
     const outcome = await this.#ports.shareSheet.share({ title, text: title, url });
@@ -188,9 +208,9 @@ export class FindingState {
     if (this.#home.visibleRegion !== undefined) this.#home.restartRefresh();
   }
 
-  dispose(): void {
-    this.#forgetHome();
-    this.search.dispose();
+  #linkFor(mask: Mask | undefined): string | null {
+    const address = this.#ports.appAddress;
+    return mask === undefined || address === null ? null : shareLinkFor(mask, address);
   }
 
   #onHomeChange(): void {

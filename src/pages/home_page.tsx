@@ -1,14 +1,21 @@
+import { list, mapOutline, search } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { DrawerBody } from '../widgets/drawer_body.tsx';
 import { BottomSheet } from './bottom_sheet.tsx';
+import { launchSharedPharmacy, productionFindingPorts } from './finding_ports.ts';
+import { FindingState } from './finding_state.ts';
 import { type HomePagePorts, productionHomePagePorts } from './home_page_ports.ts';
 import { HomePageState } from './home_page_state.ts';
 import { MapViewHost } from './map_view_host.tsx';
 import { OverflowMenu } from './overflow_menu.tsx';
+import { PharmacyList } from './pharmacy_list.tsx';
+import { SearchPanel } from './search_panel.tsx';
 import { SlidingPanel } from './sliding_panel.tsx';
 import './home_page.css';
+import './finding.css';
 
 const contentId = 'home-page-content';
 
@@ -29,6 +36,29 @@ function useHomePageState(ports: () => HomePagePorts): HomePageState {
   return state;
 }
 
+/**
+ * The list, search, links and favourites over the screen's state, made anew with a new state. The
+ * link the app was opened with applies to the first state only.
+ */
+function useFindingState(state: HomePageState): FindingState {
+  const [finding, setFinding] = useState(
+    () => new FindingState(state, productionFindingPorts(), launchSharedPharmacy()),
+  );
+  useEffect(() => {
+    if (finding.home !== state) {
+      setFinding(new FindingState(state, productionFindingPorts(), null));
+      return;
+    }
+    const stop = finding.start();
+    const forgetResume = onAppResume(() => finding.onResume());
+    return () => {
+      stop();
+      forgetResume();
+    };
+  }, [state, finding]);
+  return finding;
+}
+
 /** Android's back: the open panel collapses first; otherwise back leaves the app. */
 function useBackHandling(state: HomePageState): void {
   useEffect(() => {
@@ -46,7 +76,9 @@ function useBackHandling(state: HomePageState): void {
 /** The map screen: title bar, side menu, the map with its markers and the sliding panel. */
 export function HomePage() {
   const state = useHomePageState(productionHomePagePorts);
+  const finding = useFindingState(state);
   const localizations = useAppLocalizations();
+  const strings = localizations.finding;
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
   state.localizations = localizations;
   useBackHandling(state);
@@ -64,15 +96,28 @@ export function HomePage() {
             </ion-buttons>
             <ion-title>{localizations.appName}</ion-title>
             <ion-buttons slot="end">
+              <ion-button aria-label={strings.search} onClick={() => finding.openSearch()}>
+                <ion-icon slot="icon-only" icon={search} />
+              </ion-button>
+              <ion-button
+                aria-label={finding.isListShown ? strings.showMap : strings.showList}
+                onClick={() => finding.toggleList()}
+              >
+                <ion-icon slot="icon-only" icon={finding.isListShown ? mapOutline : list} />
+              </ion-button>
               <OverflowMenu state={state} hostLocale={hostLocale} />
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
         <div className="home-body">
           <MapViewHost state={state} />
+          {finding.isListShown && (
+            <PharmacyList finding={finding} localizations={localizations} nowMs={Date.now()} />
+          )}
           <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
-            <BottomSheet state={state} />
+            <BottomSheet state={state} finding={finding} />
           </SlidingPanel>
+          {finding.isSearchOpen && <SearchPanel finding={finding} localizations={localizations} />}
         </div>
       </div>
     </>

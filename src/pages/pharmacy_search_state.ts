@@ -112,6 +112,11 @@ export class PharmacySearchState {
     this.setText('');
   }
 
+  /** Drops a search still waiting for the typing pause (the screen goes away). */
+  cancelWaitingSearch(): void {
+    this.#cancelPause();
+  }
+
   dispose(): void {
     this.#disposed = true;
     this.#cancelPause();
