@@ -1,18 +1,25 @@
 import { list, mapOutline, search } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Settings } from '../config/settings.ts';
+import type { Mask } from '../models/api/mask.ts';
+import { Point } from '../models/api/point.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
+import { platformLauncher } from '../platform/launcher.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { DrawerBody } from '../widgets/drawer_body.tsx';
-import { BottomSheet } from './bottom_sheet.tsx';
+import { DetailSheet, type DetailSheetActions } from './detail_sheet.tsx';
+import { FilterButton } from './filter_panel.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding_ports.ts';
 import { FindingState } from './finding_state.ts';
 import { type HomePagePorts, productionHomePagePorts } from './home_page_ports.ts';
 import { HomePageState } from './home_page_state.ts';
 import { MapViewHost } from './map_view_host.tsx';
 import { OverflowMenu } from './overflow_menu.tsx';
+import { openMapNavigation, placeCall } from './pharmacy_links.ts';
 import { PharmacyList } from './pharmacy_list.tsx';
 import { SearchPanel } from './search_panel.tsx';
+import { SheetActions } from './sheet_actions.tsx';
 import { SlidingPanel } from './sliding_panel.tsx';
 import './home_page.css';
 import './finding.css';
@@ -73,6 +80,24 @@ function useBackHandling(state: HomePageState): void {
   }, [state]);
 }
 
+/**
+ * The detail sheet's controls. Neither link is awaited: the screen stays responsive, and a
+ * navigation that no app can open ("Could not launch url") goes on to the app's error guard.
+ */
+function detailSheetActions(state: HomePageState): DetailSheetActions {
+  const launcher = platformLauncher();
+  return {
+    refresh: () => state.restartRefresh(),
+    openMapNavigation: (mask: Mask) =>
+      void openMapNavigation(
+        new Point({ lat: mask.latitude, lng: mask.longitude }),
+        launcher,
+        Settings.appleMapsWebHost,
+      ),
+    call: (phone) => void placeCall(phone, launcher),
+  };
+}
+
 /** The map screen: title bar, side menu, the map with its markers and the sliding panel. */
 export function HomePage() {
   const state = useHomePageState(productionHomePagePorts);
@@ -82,6 +107,16 @@ export function HomePage() {
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
   state.localizations = localizations;
   useBackHandling(state);
+  const sheetActions = useMemo(() => detailSheetActions(state), [state]);
+  const _bottomSheet = (selectedMask: Mask | undefined) => (
+    <DetailSheet
+      mask={selectedMask ?? null}
+      actions={sheetActions}
+      titleActions={
+        <SheetActions finding={finding} mask={selectedMask} localizations={localizations} />
+      }
+    />
+  );
 
   return (
     <>
@@ -111,11 +146,12 @@ export function HomePage() {
         </ion-header>
         <div className="home-body">
           <MapViewHost state={state} />
+          <FilterButton state={state} />
           {finding.isListShown && (
             <PharmacyList finding={finding} localizations={localizations} nowMs={Date.now()} />
           )}
           <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
-            <BottomSheet state={state} finding={finding} />
+            {_bottomSheet(state.selectedMask)}
           </SlidingPanel>
           {finding.isSearchOpen && <SearchPanel finding={finding} localizations={localizations} />}
         </div>

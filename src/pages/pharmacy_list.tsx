@@ -1,9 +1,10 @@
 import { star } from 'ionicons/icons';
+import { stockClassColors, stockClassOf } from '../config/stock_class.ts';
 import type { AppLocalizations } from '../utils/app_localizations.ts';
+import { StockBox } from './detail_sheet.tsx';
 import type { FindingState, ListRow } from './finding_state.ts';
 import { isOpenNow, minutesSinceUpdate } from './pharmacy_facts.ts';
 import { FavouriteStar } from './sheet_actions.tsx';
-import { StockFigure } from './stock_figure.tsx';
 
 interface RowProps {
   row: ListRow;
@@ -36,8 +37,14 @@ function PharmacyRow({ row, finding, localizations, nowMs }: RowProps) {
         </h3>
         <div className="pharmacy-row-details" id={detailsId}>
           <p className="pharmacy-row-figures">
-            <StockFigure label={localizations.maskAdult} count={mask.maskAdult} />
-            <StockFigure label={localizations.maskChildren} count={mask.maskChild} />
+            <StockBox
+              text={`${localizations.maskAdult}: ${mask.maskAdult ?? 0}`}
+              color={stockClassColors[stockClassOf(mask.maskAdult ?? 0)]}
+            />
+            <StockBox
+              text={`${localizations.maskChildren}: ${mask.maskChild ?? 0}`}
+              color={stockClassColors[stockClassOf(mask.maskChild ?? 0)]}
+            />
           </p>
           <p className="pharmacy-row-facts">
             {mask.distance !== null && <span>{strings.distance(mask.distance)}</span>}

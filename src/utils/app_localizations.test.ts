@@ -76,6 +76,8 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['pharmacyDetails', 'pharmacy_details'],
   ['startFailed', 'start_failed'],
   ['retry', 'retry'],
+  ['filter', 'filter'],
+  ['refresh', 'refresh'],
 ];
 
 describe('accessors', () => {

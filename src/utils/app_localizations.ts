@@ -227,6 +227,12 @@ export class AppLocalizations {
   get retry(): string {
     return this.text('retry');
   }
+  get filter(): string {
+    return this.text('filter');
+  }
+  get refresh(): string {
+    return this.text('refresh');
+  }
 
   /** The texts of the list, the search, shared links and favourites. */
   get finding(): FindingTexts {

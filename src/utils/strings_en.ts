@@ -44,6 +44,8 @@ export const stringsEn = {
   pharmacy_details: 'Pharmacy Details',
   start_failed: 'Tallybright could not start',
   retry: 'Retry',
+  filter: 'Filter',
+  refresh: 'Refresh',
   // Finding and following pharmacies; {name}-style marks are filled in by the accessors.
   favourite_has_masks_again: '{name} has masks again: adult {adult}, child {child}',
   favourites_full: 'You can keep up to {count} favourites',

@@ -49,6 +49,8 @@ export const stringsZh = {
   pharmacy_details: '藥局資訊',
   start_failed: 'Tallybright 無法啟動',
   retry: '重試',
+  filter: '篩選',
+  refresh: '重新整理',
   // Finding and following pharmacies.
   favourite_has_masks_again: '{name} 又有口罩了：成人 {adult}，兒童 {child}',
   favourites_full: '最多只能收藏 {count} 家藥局',
