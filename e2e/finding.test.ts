@@ -24,7 +24,7 @@ async function openList(page: Page): Promise<void> {
 const rowNames = (page: Page) =>
   page.locator('.pharmacy-row-name').evaluateAll((names) => names.map((name) => name.textContent));
 
-const sheetName = (page: Page) => page.locator('.bottom-sheet-name');
+const sheetName = (page: Page) => page.locator('.sheet-title');
 
 describe('the list view', () => {
   it('lists what the markers show, nearest first, and a row opens its sheet and its place', async () => {
