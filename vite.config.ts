@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
+import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { linkSettingProblems } from './src/config/link_settings.ts';
 import { appLinkOriginProblem, queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
@@ -16,6 +17,10 @@ export default defineConfig(({ command, mode }) => {
       baseUrl ? queryServerBaseUrlProblem(baseUrl) : null,
       linkOrigin ? appLinkOriginProblem(linkOrigin) : null,
       ...linkSettingProblems(env),
+      appStoreSettingsProblem(
+        env.VITE_APP_STORE_HOST || defaultAppStoreHost,
+        env.VITE_APP_STORE_ID ?? '',
+      ),
     ].filter((problem) => problem !== null);
     if (problems.length > 0) throw new Error(`Refusing to build: ${problems.join('; ')}`);
   }

@@ -1,5 +1,10 @@
 import { Assets } from '../res/assets.ts';
 import {
+  appStoreSettingsProblem,
+  appStoreUpdateUrl,
+  defaultAppStoreHost,
+} from './app_store_url.ts';
+import {
   httpsLinkProblem,
   linkSettingVariables,
   type RelatedWorkEntry,
@@ -41,6 +46,14 @@ function readWebHost(variable: string, fallback: string): string {
   const problem = webHostProblem(host);
   if (problem !== null) throw new Error(problem);
   return host;
+}
+
+function readAppStoreUpdateUrl(): string {
+  const host = (import.meta.env.VITE_APP_STORE_HOST as string | undefined) || defaultAppStoreHost;
+  const id = (import.meta.env.VITE_APP_STORE_ID as string | undefined) ?? '';
+  const problem = appStoreSettingsProblem(host, id);
+  if (problem !== null) throw new Error(problem);
+  return appStoreUpdateUrl(host, id);
 }
 
 /** The bundled offline base map, relative to the app's own address. */
@@ -93,6 +106,8 @@ export const Settings = {
   /** The sponsor and the year, under the sponsor's logo in the side menu. */
   sponsorCreditLine:
     (import.meta.env.VITE_SPONSOR_CREDIT_LINE as string | undefined) || 'Orvane Studio © 2026',
+  /** iOS update link, "itms-apps://<host>/tw/app/apple-store/id<id>?mt=8"; empty without an id. */
+  appStoreUpdateUrl: readAppStoreUpdateUrl(),
   /**
    * Public origin of shared links and of the Android and iOS app links; null when not given, and
    * then the web shares its own address while the phones, served from the web view's own origin,

@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
-import { AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  type LocalizationContextValue,
+} from './app_localizations';
 import { PreferenceKeys } from './preference_keys';
 import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
@@ -192,7 +196,8 @@ describe('AppLocalizationsDelegate and of', () => {
   it('hands out the host loaded instance and refuses a screen without a host', async () => {
     const locale = localeFromLanguageTag('en');
     const localizations = await AppLocalizationsDelegate.load(locale);
-    expect(AppLocalizations.of({ localizations, locale })).toBe(localizations);
+    const hostValue: LocalizationContextValue = { localizations, locale };
+    expect(AppLocalizations.of(hostValue)).toBe(localizations);
     expect(() => AppLocalizations.of(null)).toThrow(/no localization host/);
   });
 });

@@ -6,10 +6,13 @@ import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
-/** What the localization host gives the screens below it. */
-export interface LocalizationContextValue {
-  /** The result of the host's last load. */
+/** Anything that holds a screen's strings: the host's value, or a screen's state. */
+export interface StringsContext {
   readonly localizations: AppLocalizations;
+}
+
+/** What the localization host gives the screens below it. */
+export interface LocalizationContextValue extends StringsContext {
   /** The device locale the host loaded for; the language menu resolves "system" with it. */
   readonly locale: Locale;
 }
@@ -45,9 +48,10 @@ export class AppLocalizations {
 
   /**
    * The instance the localization host above a screen loaded last. `context` is that host's value
-   * (`useLocalizationContext()`); there is none outside a host, which is a wiring mistake.
+   * (`useLocalizationContext()`) or the state of a screen below it, which keeps the host's strings;
+   * there is none outside a host, which is a wiring mistake.
    */
-  static of(context: LocalizationContextValue | null): AppLocalizations {
+  static of(context: StringsContext | null): AppLocalizations {
     if (!context) throw new Error('AppLocalizations.of: no localization host above this screen');
     return context.localizations;
   }
