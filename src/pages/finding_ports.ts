@@ -1,7 +1,12 @@
 import { SearchHelper } from '../api/search_helper.ts';
 import { Settings } from '../config/settings.ts';
-import { browserAlertNotifier } from '../platform/alert_notifier.ts';
-import { currentPlatform } from '../platform/platform.ts';
+import {
+  type AlertNotifier,
+  browserAlertNotifier,
+  loadingAlertNotifier,
+} from '../platform/alert_notifier.ts';
+import { loadLocalNotificationClient } from '../platform/local_notifications.ts';
+import { currentPlatform, isPhonePlatform } from '../platform/platform.ts';
 import { platformShareSheet } from '../platform/share_sheet.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { FavouriteAlerter } from '../utils/favourite_alerter.ts';
@@ -17,14 +22,27 @@ function appAddress(): string | null {
   return currentPlatform() === 'web' ? globalThis.location.origin : null;
 }
 
+/** The browser's notifications on the web; on the phones the plugin, loaded at the first use. */
+function platformAlertNotifier(): AlertNotifier {
+  if (!isPhonePlatform(currentPlatform())) return browserAlertNotifier(globalThis.Notification);
+  return loadingAlertNotifier(async () => {
+    const [{ LocalNotifications }, { phoneAlertNotifier }, client] = await Promise.all([
+      import('@capacitor/local-notifications'),
+      import('../platform/alert_notifier_phone.ts'),
+      loadLocalNotificationClient(),
+    ]);
+    return phoneAlertNotifier(
+      LocalNotifications,
+      client,
+      () => new AppLocalizations().finding.favouriteAlertsChannel,
+    );
+  });
+}
+
 /** The ports of the running app. */
 export function productionFindingPorts(): FindingPorts {
   return {
-    alerter: new FavouriteAlerter(
-      browserAlertNotifier(globalThis.Notification),
-      () => new AppLocalizations(),
-      log,
-    ),
+    alerter: new FavouriteAlerter(platformAlertNotifier(), () => new AppLocalizations(), log),
     shareSheet: platformShareSheet(),
     appAddress: appAddress(),
     now: () => Date.now(),

@@ -44,3 +44,17 @@ export function browserAlertNotifier(api: NotificationApi | undefined): AlertNot
     },
   };
 }
+
+/** A notifier whose adapter (and plugin) is loaded at its first use, once. */
+export function loadingAlertNotifier(load: () => Promise<AlertNotifier>): AlertNotifier {
+  let loaded: Promise<AlertNotifier> | undefined;
+  const notifier = () => {
+    loaded ??= load();
+    return loaded;
+  };
+  return {
+    permission: async () => (await notifier()).permission(),
+    requestPermission: async () => (await notifier()).requestPermission(),
+    show: async (notification) => (await notifier()).show(notification),
+  };
+}

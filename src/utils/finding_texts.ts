@@ -84,4 +84,8 @@ export class FindingTexts {
   get removeFavourite(): string {
     return this.text('remove_favourite');
   }
+  /** Android's name of the notification channel of favourite alerts, in the phone's settings. */
+  get favouriteAlertsChannel(): string {
+    return this.text('favourite_alerts_channel');
+  }
 }

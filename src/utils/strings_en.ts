@@ -72,6 +72,7 @@ export const stringsEn = {
   link_not_shared: 'The link could not be shared',
   add_favourite: 'Add to favourites',
   remove_favourite: 'Remove from favourites',
+  favourite_alerts_channel: 'Favourite pharmacies with masks again',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

@@ -77,4 +77,5 @@ export const stringsZh = {
   link_not_shared: '無法分享連結',
   add_favourite: '加入收藏',
   remove_favourite: '取消收藏',
+  favourite_alerts_channel: '收藏的藥局又有口罩',
 } as const satisfies StringTable;
