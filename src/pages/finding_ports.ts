@@ -5,6 +5,7 @@ import {
   browserAlertNotifier,
   loadingAlertNotifier,
 } from '../platform/alert_notifier.ts';
+import { onAppLinkOpened } from '../platform/app_links.ts';
 import { loadLocalNotificationClient } from '../platform/local_notifications.ts';
 import { currentPlatform, isPhonePlatform } from '../platform/platform.ts';
 import { platformShareSheet } from '../platform/share_sheet.ts';
@@ -15,6 +16,15 @@ import type { FindingPorts } from './finding_state.ts';
 import { readShareLink, type SharedPharmacy } from './share_link.ts';
 
 const log = (line: unknown) => console.log(line);
+
+/** The query string of a link's address; none for a text that is no address. */
+function linkSearch(url: string): string {
+  try {
+    return new URL(url).search;
+  } catch {
+    return '';
+  }
+}
 
 /** Where shared links point: the configured origin, else, on the web only, the page's own. */
 function appAddress(): string | null {
@@ -49,6 +59,14 @@ export function productionFindingPorts(): FindingPorts {
     forgetSharedLink: () => {
       if (currentPlatform() !== 'web') return;
       globalThis.history.replaceState(globalThis.history.state, '', globalThis.location.pathname);
+    },
+    // The web reads its link from the page's own address (`launchSharedPharmacy`).
+    watchAppLinks: (open) => {
+      if (!isPhonePlatform(currentPlatform())) return () => {};
+      return onAppLinkOpened((url) => {
+        const shared = readShareLink(linkSearch(url));
+        if (shared !== null) open(shared);
+      });
     },
     searchPharmacies: (search) => SearchHelper.instance.searchPharmacies(search),
     showToast: (context, message) => Utils.showToast(context, message),

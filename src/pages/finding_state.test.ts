@@ -80,6 +80,7 @@ async function finding(shared: SharedPharmacy | null = null) {
       appAddress: 'https://masks.example.org',
       now: () => Date.now(),
       forgetSharedLink,
+      watchAppLinks: () => () => {},
       searchPharmacies: () => {},
       showToast: (_context, message) => screen.toasts.push(message),
       log: () => {},
@@ -208,6 +209,19 @@ describe('a shared link', () => {
     await rest(home);
     await vi.advanceTimersByTimeAsync(0);
     expect(platformStore.entries.get('pref_last_center')).toBe('string:{"lat":23.6,"lng":120.7}');
+  });
+
+  it('opened while the app runs moves the camera there and keeps the stored camera', async () => {
+    const { state: home, queries, finding: state, map } = await finding();
+    state.openSharedLink(shared);
+    expect(map.cameraMoves).toEqual([{ target: new LatLng(23.5, 120.6), zoom: 16 }]);
+    expect(home.holdsSharedCamera).toBe(true);
+    platformStore.entries.delete('pref_last_center');
+    await rest(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platformStore.entries.has('pref_last_center')).toBe(false);
+    queries.at(-1)?.callback.onSuccess([near('shared', 40, 0)]);
+    expect(home.selectedMask?.id).toBe('shared');
   });
 });
 

@@ -17,6 +17,8 @@ export interface FindingPorts extends PharmacySearchPorts {
   readonly now: () => number;
   /** Takes a shared link out of the address bar once the user has moved on from it. */
   readonly forgetSharedLink: () => void;
+  /** Follows the links the system opens the app with (Android and iOS); returns the stop. */
+  readonly watchAppLinks: (open: (shared: SharedPharmacy) => void) => () => void;
 }
 
 /** One row of the list: a pharmacy the map shows, in the order of nearness. */
@@ -74,13 +76,7 @@ export class FindingState {
     this.#home = home;
     this.#ports = ports;
     this.search = new PharmacySearchState(ports);
-    if (shared !== null) {
-      const position = new LatLng(shared.lat, shared.lng);
-      home.center = position;
-      home.zoom = sharedPharmacyZoom;
-      home.holdsSharedCamera = true;
-      this.#awaited = { id: shared.pharmacyId, position };
-    }
+    if (shared !== null) this.openSharedLink(shared);
     this.#seenMasks = home.masks;
     this.#heldSharedCamera = home.holdsSharedCamera;
   }
@@ -96,8 +92,10 @@ export class FindingState {
    */
   start(): () => void {
     const forgetHome = this.#home.subscribe(() => this.#onHomeChange());
+    const forgetLinks = this.#ports.watchAppLinks((shared) => this.openSharedLink(shared));
     return () => {
       forgetHome();
+      forgetLinks();
       this.search.cancelWaitingSearch();
     };
   }
@@ -168,6 +166,26 @@ export class FindingState {
     // A camera that does not move reports no rest, so the query is asked for here.
     if (alreadyThere) this.#home.restartRefresh();
     else this.#home.mapController?.moveCamera(position, sharedPharmacyZoom);
+  }
+
+  /**
+   * A shared link: the camera goes to the pharmacy at zoom 16 and stays the link's, unstored, until
+   * the user moves the map; the sheet opens once a reply brings the pharmacy. Before the map exists
+   * (a link the app was started with) the map simply starts there.
+   */
+  openSharedLink(shared: SharedPharmacy): void {
+    const position = new LatLng(shared.lat, shared.lng);
+    this.#awaited = { id: shared.pharmacyId, position };
+    const controller = this.#home.mapController;
+    if (controller === undefined) {
+      this.#home.center = position;
+      this.#home.zoom = sharedPharmacyZoom;
+    } else {
+      // The map moves at once and reports the move's start there and then, so the camera is the
+      // link's from here on.
+      controller.moveCamera(position, sharedPharmacyZoom);
+    }
+    this.#home.holdsSharedCamera = true;
   }
 
   /** Stars or unstars; the first star asks for permission to notify. */
