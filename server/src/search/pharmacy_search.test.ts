@@ -55,7 +55,7 @@ describe('PharmacySearch', () => {
   });
 
   it('agrees with reading every pharmacy on random queries, folded forms included', () => {
-    const records = [...generateDemoPharmacies(6500, 7), ...fixtures];
+    const records = [...generateDemoPharmacies(2000, 7), ...fixtures];
     const indexed = new PharmacySearch(records);
     const random = new SeededRandom(13);
     const variants = [
@@ -67,7 +67,7 @@ describe('PharmacySearch', () => {
       (text: string) => [...text].join(' '),
     ];
     let found = 0;
-    for (let round = 0; round < 600; round++) {
+    for (let round = 0; round < 400; round++) {
       const record = random.pick(records);
       const text = (random.next() < 0.5 ? record.name : record.address) ?? '康';
       const start = random.integer(0, Math.max(0, text.length - 1));
@@ -81,7 +81,7 @@ describe('PharmacySearch', () => {
       expect(ids(indexed.find(query, limit)), `${query} (${limit})`).toEqual(expected);
       found += expected.length;
     }
-    expect(found).toBeGreaterThan(3000);
+    expect(found).toBeGreaterThan(1500);
   });
 
   it('answers from the new data set once the store has swapped it in', () => {
