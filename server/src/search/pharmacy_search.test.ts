@@ -22,6 +22,8 @@ const fixtures = [
 ];
 
 const ids = (records: readonly PharmacyRecord[]) => records.map((record) => record.id);
+const found = (records: readonly PharmacyRecord[], positions: readonly number[]) =>
+  positions.map((position) => records[position]?.id);
 
 describe('PharmacySearch', () => {
   const search = new PharmacySearch(fixtures);
@@ -50,7 +52,7 @@ describe('PharmacySearch', () => {
     ['x', 20, []],
     ['  ', 20, []],
   ])('finds %j (at most %i) as %j', (query, limit, expected) => {
-    expect(ids(search.find(query, limit))).toEqual(expected);
+    expect(found(fixtures, search.find(query, limit))).toEqual(expected);
     expect(ids(linearSearch(fixtures, query, limit))).toEqual(expected);
   });
 
@@ -66,7 +68,7 @@ describe('PharmacySearch', () => {
         text.replace(/[0-9]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) + 0xfee0)),
       (text: string) => [...text].join(' '),
     ];
-    let found = 0;
+    let matches = 0;
     for (let round = 0; round < 400; round++) {
       const record = random.pick(records);
       const text = (random.next() < 0.5 ? record.name : record.address) ?? '康';
@@ -78,17 +80,18 @@ describe('PharmacySearch', () => {
       const query = random.pick(variants)(glued);
       const limit = random.integer(1, 20);
       const expected = ids(linearSearch(records, query, limit));
-      expect(ids(indexed.find(query, limit)), `${query} (${limit})`).toEqual(expected);
-      found += expected.length;
+      expect(found(records, indexed.find(query, limit)), `${query} (${limit})`).toEqual(expected);
+      matches += expected.length;
     }
-    expect(found).toBeGreaterThan(1500);
+    expect(matches).toBeGreaterThan(1500);
   });
 
   it('answers from the new data set once the store has swapped it in', () => {
     const store = new PharmacyStore(fixtures);
-    expect(ids(store.search.find('康寧', 20))).toEqual(['a', 'b', 'd']);
-    store.replace([pharmacy('z', 25, 121, '康寧新藥局')]);
-    expect(ids(store.search.find('康寧', 20))).toEqual(['z']);
+    expect(found(fixtures, store.search.find('康寧', 20))).toEqual(['a', 'b', 'd']);
+    const next = [pharmacy('z', 25, 121, '康寧新藥局')];
+    store.replace(next);
+    expect(found(next, store.search.find('康寧', 20))).toEqual(['z']);
   });
 
   it('finds nothing in an empty data set', () => {

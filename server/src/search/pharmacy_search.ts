@@ -8,15 +8,14 @@ import { TextIndex } from './text_index.ts';
  * name) contains it, shorter addresses first; ties in the data set's order. Lengths are those of
  * the folded texts.
  *
- * Built once per data set and swapped in with it, like the spatial index.
+ * Built once per data set and swapped in with it, like the spatial index. It keeps the folded
+ * names and addresses it checks candidates against, not the records.
  */
 export class PharmacySearch {
-  readonly #records: readonly PharmacyRecord[];
   readonly #names: TextIndex;
   readonly #addresses: TextIndex;
 
   constructor(records: readonly PharmacyRecord[]) {
-    this.#records = records;
     this.#names = new TextIndex(records.length, (record) => records[record]?.name ?? null);
     this.#addresses = new TextIndex(records.length, (record) => records[record]?.address ?? null);
   }
@@ -26,8 +25,11 @@ export class PharmacySearch {
     return this.#names.tableBytes + this.#addresses.tableBytes;
   }
 
-  /** At most `limit` pharmacies whose name or address contains `query`, after folding both. */
-  find(query: string, limit: number): PharmacyRecord[] {
+  /**
+   * The positions in the data set of at most `limit` pharmacies whose name or address contains
+   * `query`, after folding both.
+   */
+  find(query: string, limit: number): number[] {
     const folded = searchText(query);
     // Every text contains the empty text; a query that folds to nothing is no query.
     if (folded === '') return [];
@@ -39,6 +41,6 @@ export class PharmacySearch {
       limit - byName.length,
       (record) => !named.has(record),
     );
-    return [...byName, ...byAddress].map((record) => this.#records[record] as PharmacyRecord);
+    return [...byName, ...byAddress];
   }
 }

@@ -22,9 +22,11 @@ export function registerSearchRoute(
     const parsed = parseSearchRequest(request.query as Record<string, unknown>);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
     const now = Date.now();
-    const items = store.search
-      .find(parsed.query.text, parsed.query.limit)
-      .map((record) => toReplyItem(record, null, stockOf(record, now)));
+    const { records } = store.current;
+    const items = store.search.find(parsed.query.text, parsed.query.limit).map((position) => {
+      const record = records[position] as PharmacyRecord;
+      return toReplyItem(record, null, stockOf(record, now));
+    });
     return reply.type(jsonType).send({ apiVersion, data: { items } });
   });
 }

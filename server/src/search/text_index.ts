@@ -3,7 +3,7 @@ import { searchText } from './search_text.ts';
 import { gallop, lowerBound, MinHeads } from './sorted_runs.ts';
 import { hasSignature, signatureOf, writeSignature } from './trigram_signature.ts';
 
-/** Which record a text belongs to, by its position in the data set. */
+/** The text of the record at each position of the data set. */
 export type TextOf = (record: number) => string | null;
 
 /**
@@ -34,7 +34,11 @@ function pairAt(text: string, i: number): number {
  * Built once per data set and never changed.
  */
 export class TextIndex {
-  readonly #textOf: TextOf;
+  /**
+   * Each record's folded text, to check candidates against. Most texts fold to themselves and
+   * are the records' own strings; the index keeps no record.
+   */
+  readonly #texts: readonly string[];
   /** The record at each rank. */
   readonly #recordAt: Uint32Array;
   /** Every pair key that occurs, ascending. */
@@ -47,9 +51,8 @@ export class TextIndex {
   readonly #signatures: Uint32Array;
 
   constructor(count: number, textOf: TextOf) {
-    this.#textOf = textOf;
-    // Folded once for both passes; most texts fold to themselves and cost nothing more here.
     const folded = Array.from({ length: count }, (_, record) => searchText(textOf(record) ?? ''));
+    this.#texts = folded;
     // First pass: how many texts hold each pair.
     const table = new PairTable();
     const holders: number[] = [];
@@ -98,7 +101,7 @@ export class TextIndex {
     this.#postings = postings;
   }
 
-  /** Bytes held by the index's tables (the texts themselves belong to the records). */
+  /** Bytes held by the index's tables (not counting the texts). */
   get tableBytes(): number {
     return (
       this.#recordAt.byteLength +
@@ -127,7 +130,7 @@ export class TextIndex {
     for (const rank of ranks) {
       if (checked && !hasSignature(this.#signatures, 2 * rank, needed)) continue;
       const record = this.#recordAt[rank] as number;
-      if (checked && !searchText(this.#textOf(record) ?? '').includes(query)) continue;
+      if (checked && !(this.#texts[record] as string).includes(query)) continue;
       if (!accept(record)) continue;
       found.push(record);
       if (found.length === limit) break;
