@@ -4,7 +4,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { linkSettingProblems } from './src/config/link_settings.ts';
-import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
+import { appLinkOriginProblem, queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
 export default defineConfig(({ command, mode }) => {
   // Every build carries the check at start-up too, so a build that would refuse its own server
@@ -12,8 +12,10 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     const env = loadEnv(mode, process.cwd(), 'VITE_');
     const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
+    const linkOrigin = env.VITE_APP_LINK_ORIGIN;
     const problems = [
       baseUrl ? queryServerBaseUrlProblem(baseUrl) : null,
+      linkOrigin ? appLinkOriginProblem(linkOrigin) : null,
       ...linkSettingProblems(env),
       appStoreSettingsProblem(
         env.VITE_APP_STORE_HOST || defaultAppStoreHost,

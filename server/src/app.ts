@@ -5,7 +5,7 @@ import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import { installErrorReplies, type MethodsByPath, sendError } from './http_errors.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
-import { apiVersion, toReplyItem } from './pharmacy_record.ts';
+import { apiVersion, type PharmacyRecord, type Stock, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { registerReplyCompression } from './reply_compression.ts';
@@ -17,6 +17,7 @@ import {
   reportsPathPattern,
 } from './reports/report_routes.ts';
 import type { ReportSettings } from './reports/report_settings.ts';
+import { registerSearchRoute, searchMethods } from './search/search_route.ts';
 import { defaultHost } from './settings.ts';
 import { registerStaticDelivery } from './static_delivery.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
@@ -54,7 +55,11 @@ export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */
 export const requestBodyLimitBytes = 8 * 1024;
 /** Fastify answers HEAD wherever it answers GET. */
-const routeMethods: MethodsByPath = { [pharmaciesPath]: ['POST'], [healthPath]: ['GET', 'HEAD'] };
+const routeMethods: MethodsByPath = {
+  [pharmaciesPath]: ['POST'],
+  [healthPath]: ['GET', 'HEAD'],
+  ...searchMethods,
+};
 const patternMethods = [{ pattern: reportsPathPattern, methods: reportsMethods }];
 const jsonType = 'application/json; charset=utf-8';
 const fileReloadIntervalMs = 2_000;
@@ -103,6 +108,8 @@ function registerRoutes(
   simulate: boolean,
   reports: ReportBoard | null,
 ) {
+  const stockOf = (record: PharmacyRecord, now: number): Stock =>
+    simulate ? simulatedStock(record, now) : storedStock(record);
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
@@ -114,12 +121,13 @@ function registerRoutes(
         toReplyItem(
           record,
           distance,
-          simulate ? simulatedStock(record, now) : storedStock(record),
+          stockOf(record, now),
           reports?.reportedSoldOutAt(record.id, now),
         ),
       );
     return reply.type(jsonType).send({ apiVersion, data: { items } });
   });
+  registerSearchRoute(app, store, stockOf, jsonType);
 
   app.get(healthPath, (_request, reply) =>
     reply.type(jsonType).send({

@@ -62,12 +62,13 @@ export interface Stock {
 /**
  * The reply object of one pharmacy. The app reads the nineteen keys in this order and expects
  * every one of them, so the object is written field by field rather than spread from the record.
+ * `distance` is null where a reply has no centre to measure from (a search).
  * `reportedSoldOutAt` comes last, after them, for readers that know only the nineteen; it is left
  * out of the JSON (undefined) when the server keeps no reports.
  */
 export function toReplyItem(
   record: PharmacyRecord,
-  distance: number,
+  distance: number | null,
   stock: Stock,
   reportedSoldOutAt?: string | null,
 ) {

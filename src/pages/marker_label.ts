@@ -25,6 +25,6 @@ export function stockClassName(stockClass: StockClass, localizations: AppLocaliz
 export function markerLabel(marker: PharmacyMarker, localizations: AppLocalizations): string {
   const label = `${marker.mask.name ?? ''}, ${stockClassName(marker.stockClass, localizations)}`;
   return marker.badges.includes('reportedSoldOut')
-    ? `${label}, ${localizations.markerReportedSoldOut}`
+    ? `${label}, ${localizations.reports.markerReportedSoldOut}`
     : label;
 }

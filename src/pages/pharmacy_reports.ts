@@ -75,10 +75,10 @@ export class PharmacyReports {
       const { count, latestAt } = shown.summary.byKind[kind];
       if (count === 0 || !latestAt) return [];
       const minutes = Math.max(0, Math.floor((nowMs - latestAt.getTime()) / minuteMs));
-      return [this.host.localizations.reported(kind, minutes, count)];
+      return [this.host.localizations.reports.line(kind, minutes, count)];
     });
     return {
-      lines: lines.length > 0 ? lines : [this.host.localizations.noRecentReports],
+      lines: lines.length > 0 ? lines : [this.host.localizations.reports.noneRecent],
       sending: this.#sending,
     };
   }
@@ -124,11 +124,11 @@ export class PharmacyReports {
       callback: new ReportCallback({
         onSuccess: (summary) => {
           this.#show(pharmacyId, summary, read === this.#reads);
-          settle(this.host.localizations.reportSent);
+          settle(this.host.localizations.reports.sent);
         },
         onRefused: (retryAfterMs) =>
           settle(
-            this.host.localizations.reportAgain(
+            this.host.localizations.reports.again(
               retryAfterMs === null ? null : Math.max(1, Math.ceil(retryAfterMs / minuteMs)),
             ),
           ),

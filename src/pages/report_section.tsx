@@ -18,7 +18,7 @@ interface ReportSectionProps {
 export function ReportSection({ reports, canReport, report }: ReportSectionProps) {
   const localizations = useAppLocalizations();
   return (
-    <section className="sheet-reports" aria-label={localizations.reportsHeading}>
+    <section className="sheet-reports" aria-label={localizations.reports.heading}>
       <div className="sheet-report-buttons">
         {reportKinds.map((kind) => (
           <button
@@ -28,7 +28,7 @@ export function ReportSection({ reports, canReport, report }: ReportSectionProps
             disabled={!canReport || reports.sending}
             onClick={() => report(kind)}
           >
-            {localizations.reportButton(kind)}
+            {localizations.reports.button(kind)}
           </button>
         ))}
       </div>

@@ -1,8 +1,9 @@
-import type { ReportKind } from '../models/api/pharmacy_report';
 import type { Locale } from '../platform/device_locale';
 import { currentPlatform } from '../platform/platform';
+import { FindingTexts } from './finding_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
+import { ReportTexts } from './report_texts';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
@@ -26,25 +27,6 @@ const retiredLanguageCodes: ReadonlyMap<string, string> = new Map([
 function currentLanguageCode(languageCode: string): string {
   return retiredLanguageCodes.get(languageCode) ?? languageCode;
 }
-
-/** A text with its "{name}" places filled in. */
-function fill(template: string, values: Readonly<Record<string, number | string>>): string {
-  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : place,
-  );
-}
-
-const reportedKeys = {
-  soldOut: 'reported_sold_out',
-  notSelling: 'reported_not_selling',
-  hasStock: 'reported_has_stock',
-} as const satisfies Record<ReportKind, TextKey>;
-
-const reportButtonKeys = {
-  soldOut: 'report_sold_out',
-  notSelling: 'report_not_selling',
-  hasStock: 'report_has_stock',
-} as const satisfies Record<ReportKind, TextKey>;
 
 /**
  * The interface texts. An instance holds nothing: every instance answers from the table in force
@@ -109,6 +91,13 @@ export class AppLocalizations {
 
   private text(key: TextKey): string {
     return this._vocabularies[key];
+  }
+
+  /** The text of `key` with each {mark} replaced by the value of the same name. */
+  private format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+    return this.text(key).replace(/\{(\w+)\}/g, (mark, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : mark,
+    );
   }
 
   /** The update prompt's body, naming the store of the platform. */
@@ -249,38 +238,21 @@ export class AppLocalizations {
   get refresh(): string {
     return this.text('refresh');
   }
-  get reportsHeading(): string {
-    return this.text('reports_heading');
+
+  /** The texts of the list, the search, shared links and favourites. */
+  get finding(): FindingTexts {
+    return new FindingTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
   }
-  /** The sheet's button that sends a report of this kind ("Sold out here"). */
-  reportButton(kind: ReportKind): string {
-    return this.text(reportButtonKeys[kind]);
-  }
-  /**
-   * One kind's line in the sheet: its latest report `minutesAgo` whole minutes ago (0: under a
-   * minute) and how many came in the last hour.
-   */
-  reported(kind: ReportKind, minutesAgo: number, count: number): string {
-    const age =
-      minutesAgo < 1
-        ? this.text('report_age_just_now')
-        : fill(this.text('report_age_minutes'), { minutes: minutesAgo });
-    return fill(this.text(reportedKeys[kind]), { age, count });
-  }
-  get noRecentReports(): string {
-    return this.text('no_recent_reports');
-  }
-  get reportSent(): string {
-    return this.text('report_sent');
-  }
-  /** A refused report: when it can be sent again, in whole minutes rounded up, if known. */
-  reportAgain(minutes: number | null): string {
-    return minutes === null
-      ? this.text('report_again_later')
-      : fill(this.text('report_again_in'), { minutes });
-  }
-  get markerReportedSoldOut(): string {
-    return this.text('marker_reported_sold_out');
+
+  /** The texts of the reports from the counter: the sheet's buttons and lines, their toasts. */
+  get reports(): ReportTexts {
+    return new ReportTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
   }
 }
 

@@ -64,6 +64,8 @@ export const PreferenceDefaults = {
  * and an entry that cannot be read gives its reader the default.
  */
 export const AppPreferenceKeys = {
+  /** Text: the JSON list of the favourite pharmacies (see `Favourites`); empty means none. */
+  favouritePharmacies: 'pref_favourite_pharmacies',
   /** Text: the anonymous device id sent with reports (see `reportDeviceId`); made once. */
   reportDevice: 'app_report_device',
 } as const;
