@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Assets, appIcons } from '../src/res/assets.ts';
+import { serveBuiltApp } from './support/app_server.ts';
+import { launchBrowser, newPhoneContext } from './support/browser.ts';
+
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the installable web app', () => {
+  it('starts a second time with the server gone and the browser offline', async () => {
+    if (!browser) throw new Error('no browser');
+    // A server of this test's own, so that it can be stopped: no network at all, not just an
+    // emulated one.
+    const app = await serveBuiltApp();
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(app.url);
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link ? (await fetch(link.href)).json() : null;
+      });
+      expect(manifest).toMatchObject({
+        name: 'Tallybright',
+        short_name: 'Tallybright',
+        theme_color: '#2d84eb',
+        icons: appIcons.map(({ src, size, purpose }) => ({
+          src,
+          sizes: `${size}x${size}`,
+          purpose,
+        })),
+      });
+      // The shell is kept once the worker has installed and activated.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+      await app.close();
+      await context.setOffline(true);
+      await page.reload();
+
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // The app ran: it asked for pharmacies and said it could not reach the server.
+      await page.getByText('No Internet Connection').waitFor();
+      const style = await page.evaluate(async (styleUrl) => {
+        const reply = await fetch(styleUrl);
+        const json = (await reply.json()) as { sources: Record<string, { data: string }> };
+        const files = await Promise.all(
+          Object.values(json.sources).map(
+            async ({ data }) => (await fetch(new URL(data, reply.url))).ok,
+          ),
+        );
+        return { ok: reply.ok, files };
+      }, Assets.mapStyle);
+      expect(style.ok).toBe(true);
+      expect(style.files.length).toBeGreaterThan(0);
+      expect(style.files.every(Boolean)).toBe(true);
+      // Replies are the app's own to keep; the worker never holds one.
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        }
+        return urls;
+      });
+      expect(cached.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
+      expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
+      await page.screenshot({ path: '/work/wt/screens/offline/offline-second-visit.png' });
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+});
