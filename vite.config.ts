@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { brandColor, cssRgb } from './src/config/brand.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
+import { readStaleAfterMinutes } from './src/config/stale_after_minutes.ts';
 import { Assets, appIcons } from './src/res/assets.ts';
 import { stringsEn } from './src/utils/strings_en.ts';
 
@@ -60,9 +61,11 @@ export default defineConfig(({ command, mode }) => {
   // Every build carries the check at start-up too, so a build that would refuse its own server
   // URL at run time is refused here instead.
   if (command === 'build') {
-    const baseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_QUERY_SERVER_BASE_URL;
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
     const problem = baseUrl ? queryServerBaseUrlProblem(baseUrl) : null;
     if (problem !== null) throw new Error(`Refusing to build: ${problem}`);
+    readStaleAfterMinutes(env.VITE_STALE_AFTER_MINUTES);
   }
   return {
     plugins: [react(), installableWebApp],

@@ -1,5 +1,6 @@
 import { Assets } from '../res/assets.ts';
 import { queryServerBaseUrlProblem } from './query_server_url.ts';
+import { readStaleAfterMinutes } from './stale_after_minutes.ts';
 
 function readQueryServerBaseUrl(): string {
   const configured = import.meta.env.VITE_QUERY_SERVER_BASE_URL as string | undefined;
@@ -22,4 +23,11 @@ export const Settings = {
   queryServerBaseUrl: readQueryServerBaseUrl(),
   /** Any MapLibre style; a deployment points it at real street tiles. */
   mapStyleUrl: (import.meta.env.VITE_MAP_STYLE_URL as string | undefined) || bundledMapStyleUrl,
+  /**
+   * A pharmacy whose stock update is older than this many minutes, or unreadable, is shown as
+   * possibly outdated (faded marker, "call to confirm").
+   */
+  staleAfterMinutes: readStaleAfterMinutes(
+    import.meta.env.VITE_STALE_AFTER_MINUTES as string | undefined,
+  ),
 } as const;

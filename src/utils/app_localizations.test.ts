@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdateAge } from '../models/api/update_age';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
@@ -24,8 +25,8 @@ beforeEach(async () => {
 });
 
 describe('string tables', () => {
-  it('hold the same 34 keys in the same order', () => {
-    expect(Object.keys(stringsEn)).toHaveLength(34);
+  it('hold the same keys in the same order, the first 34 ending with "english"', () => {
+    expect(Object.keys(stringsEn).indexOf('english')).toBe(33);
     expect(Object.keys(stringsZh)).toEqual(Object.keys(stringsEn));
   });
 
@@ -67,6 +68,16 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['systemLanguage', 'system_language'],
   ['traditionalChinese', 'traditional_chinese'],
   ['english', 'english'],
+  ['mayBeOutdated', 'may_be_outdated'],
+  ['callToConfirm', 'call_to_confirm'],
+  ['openingHours', 'opening_hours'],
+  ['openNow', 'open_now'],
+  ['closedNow', 'closed_now'],
+  ['periodOpen', 'period_open'],
+  ['periodClosed', 'period_closed'],
+  ['serviceNote', 'service_note'],
+  ['customNote', 'custom_note'],
+  ['website', 'website'],
 ];
 
 describe('accessors', () => {
@@ -84,6 +95,32 @@ describe('accessors', () => {
   ])('updateContent on %s in %s', async (platform, tag, text) => {
     vi.mocked(currentPlatform).mockReturnValue(platform);
     expect((await load(tag)).updateContent).toBe(text);
+  });
+});
+
+describe('texts with values', () => {
+  it.each<[UpdateAge, string, string]>([
+    [{ unit: 'justNow' }, 'just now', '剛剛'],
+    [{ unit: 'minutes', minutes: 12 }, '12 min ago', '12 分鐘前'],
+    [{ unit: 'hours', hours: 3, minutes: 5 }, '3 h 5 min ago', '3 小時 5 分鐘前'],
+    [{ unit: 'days', days: 2, hours: 0 }, '2 d 0 h ago', '2 天 0 小時前'],
+  ])('updateAge %o', async (age, english, chinese) => {
+    expect((await load('en')).updateAge(age)).toBe(english);
+    expect((await load('zh-TW')).updateAge(age)).toBe(chinese);
+  });
+
+  it('names the weekdays from Monday, the periods, and the time of earlier figures', async () => {
+    const english = await load('en');
+    expect([0, 1, 2, 3, 4, 5, 6].map((day) => english.weekdayShort(day)).join()).toBe(
+      'Mon,Tue,Wed,Thu,Fri,Sat,Sun',
+    );
+    expect(() => english.weekdayShort(7)).toThrow(RangeError);
+    expect(english.servicePeriodName('evening')).toBe('Evening');
+    expect(english.figuresFrom('14:05')).toBe('Figures from 14:05');
+    const chinese = await load('zh-TW');
+    expect([chinese.weekdayShort(0), chinese.weekdayShort(6)]).toEqual(['一', '日']);
+    expect(chinese.servicePeriodName('morning')).toBe('上午');
+    expect(chinese.figuresFrom('14:05')).toBe('14:05 的資料');
   });
 });
 
