@@ -1,5 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../server/src/app.ts';
 import { Assets, appIcons } from '../src/res/assets.ts';
 import { serveBuiltApp } from './support/app_server.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
@@ -75,6 +79,67 @@ describe('the installable web app', () => {
     } finally {
       await context.close();
       await app.close();
+    }
+  });
+
+  it('takes a new version on the next start, never under a running page', async () => {
+    if (!browser) throw new Error('no browser');
+    // A copy of the build that the test turns into a "new version" while the app runs.
+    const folder = mkdtempSync(join(tmpdir(), 'tallybright-sw-'));
+    cpSync(resolve(import.meta.dirname, '../dist'), folder, { recursive: true });
+    const app = await startServer({ host: '127.0.0.1', port: 0, staticDir: folder });
+    const context = await newPhoneContext(browser);
+    const version = (page: Page) =>
+      page.evaluate(
+        () => document.querySelector('meta[name="test-version"]')?.getAttribute('content') ?? '1',
+      );
+    try {
+      const first = await context.newPage();
+      await first.goto(app.url);
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.reload();
+
+      const indexFile = join(folder, 'index.html');
+      writeFileSync(
+        indexFile,
+        readFileSync(indexFile, 'utf8').replace(
+          '<head>',
+          '<head><meta name="test-version" content="2">',
+        ),
+      );
+      const workerFile = join(folder, 'sw.js');
+      writeFileSync(
+        workerFile,
+        readFileSync(workerFile, 'utf8').replace(
+          /\{url:"index\.html",revision:"[^"]+"\}/,
+          '{url:"index.html",revision:"second-version"}',
+        ),
+      );
+      // The browser looks for a new worker; it installs and then waits.
+      const waiting = await first.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const worker = registration?.installing ?? registration?.waiting;
+        if (worker && worker.state !== 'installed') {
+          await new Promise((done) => worker.addEventListener('statechange', done));
+        }
+        return registration?.waiting?.state;
+      });
+      expect(waiting).toBe('installed');
+      // The running app keeps the version it started with, reloads included.
+      expect(await version(first)).toBe('1');
+      await first.reload();
+      expect(await version(first)).toBe('1');
+
+      // Closing the app and starting it again brings the new version in.
+      await first.close();
+      const next = await context.newPage();
+      await next.goto(app.url);
+      expect(await version(next)).toBe('2');
+    } finally {
+      await context.close();
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
