@@ -47,11 +47,12 @@ describe('the installable web app', () => {
 
       await app.close();
       await context.setOffline(true);
+      // The app runs: it asks for pharmacies and says it cannot reach the server (watched from
+      // before the reload, as the toast may come and go while the page still loads).
+      const toastShown = page.getByText('No Internet Connection').waitFor();
       await page.reload();
-
+      await toastShown;
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      // The app ran: it asked for pharmacies and said it could not reach the server.
-      await page.getByText('No Internet Connection').waitFor();
       const style = await page.evaluate(async (styleUrl) => {
         const reply = await fetch(styleUrl);
         const json = (await reply.json()) as { sources: Record<string, { data: string }> };
