@@ -1,3 +1,5 @@
+import type { VisibleRegion } from '../platform/geo_point.ts';
+
 /**
  * A rectangle of the map in degrees. A west edge east of the east edge means the box crosses
  * the antimeridian.
@@ -25,4 +27,14 @@ export function boxesOverlap(a: GeoBox, b: GeoBox): boolean {
   return longitudeRanges(a).some(([aWest, aEast]) =>
     longitudeRanges(b).some(([bWest, bEast]) => aWest <= bEast && bWest <= aEast),
   );
+}
+
+/** The map view's rectangle on screen as a box. */
+export function geoBoxOf({ southwest, northeast }: VisibleRegion): GeoBox {
+  return {
+    south: southwest.latitude,
+    west: southwest.longitude,
+    north: northeast.latitude,
+    east: northeast.longitude,
+  };
 }

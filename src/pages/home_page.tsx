@@ -3,6 +3,7 @@ import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_butt
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { DrawerBody } from '../widgets/drawer_body.tsx';
 import { BottomSheet } from './bottom_sheet.tsx';
+import { FiguresTimeLabel } from './figures_time_label.tsx';
 import { type HomePagePorts, productionHomePagePorts } from './home_page_ports.ts';
 import { HomePageState } from './home_page_state.ts';
 import { MapViewHost } from './map_view_host.tsx';
@@ -70,6 +71,7 @@ export function HomePage() {
         </ion-header>
         <div className="home-body">
           <MapViewHost state={state} />
+          <FiguresTimeLabel timeMs={state.figures.labelTimeMs} localizations={localizations} />
           <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
             <BottomSheet state={state} />
           </SlidingPanel>

@@ -71,6 +71,7 @@ describe('LastResultsStore', () => {
     ['another format', stored({ ...valid, format: 'someone.else' })],
     ['a later version', stored({ ...valid, version: 2 })],
     ['no region', stored({ ...valid, region: undefined })],
+    ['a maximum that is not whole', stored({ ...valid, max: 10.5 })],
     ['a region edge that is text', stored({ ...valid, region: { ...valid.region, north: 'n' } })],
     ['a time that is not whole', stored({ ...valid, savedAt: 1.5 })],
     ['a pharmacy with a broken count', stored({ ...valid, items: [{ maskAdult: 'many' }] })],

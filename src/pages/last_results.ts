@@ -23,8 +23,8 @@ export interface LastResults {
   readonly items: readonly Mask[];
   /** The region the query asked about. */
   readonly region: GeoBox;
-  /** The largest result count the query asked for. */
-  readonly max: number;
+  /** The largest result count the query asked for, when it named one. */
+  readonly max: number | null;
   /** When the reply arrived, by the device's clock. */
   readonly savedAtMs: number;
 }
@@ -70,7 +70,7 @@ function readLastResults(text: string): LastResults {
   return {
     items: required(readList(json, 'items', Mask.fromJson), 'items'),
     region: required(readObject(json, 'region', readRegion), 'region'),
-    max: required(readInteger(json, 'max'), 'max'),
+    max: readInteger(json, 'max'),
     savedAtMs: required(readInteger(json, 'savedAt'), 'savedAt'),
   };
 }
