@@ -81,6 +81,15 @@ async function coldStart(browser: Browser, url: string, kept?: string): Promise<
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url);
     await page.waitForFunction(() => 'firstMarkerAt' in window, null, { timeout: 60_000 });
+    // The first reply may come after the first markers (they may be the kept results).
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.endsWith('/api/pharmacies')),
+      null,
+      { timeout: 60_000 },
+    );
     return await page.evaluate(() => {
       const at = (window as unknown as { firstMarkerAt: number }).firstMarkerAt;
       const scripts = performance

@@ -53,6 +53,8 @@ describe('the installable web app', () => {
       await page.reload();
       await toastShown;
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // The map came up on the bundled style, kept by the worker.
+      await page.locator('.home-map canvas.maplibregl-canvas').waitFor();
       const style = await page.evaluate(async (styleUrl) => {
         const reply = await fetch(styleUrl);
         const json = (await reply.json()) as { sources: Record<string, { data: string }> };
