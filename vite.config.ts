@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
 import { brandColor, cssRgb } from './src/config/brand.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 import { readStaleAfterMinutes } from './src/config/stale_after_minutes.ts';
@@ -22,6 +23,8 @@ const installableWebApp = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
   filename: Assets.serviceWorker,
+  // The worker is written before the build's files are compressed, so it is compressed too.
+  integration: { closeBundleOrder: 'pre' },
   manifestFilename: Assets.webManifest,
   // The icons are in the precache through the patterns below already.
   includeManifestIcons: false,
@@ -68,13 +71,15 @@ export default defineConfig(({ command, mode }) => {
     readStaleAfterMinutes(env.VITE_STALE_AFTER_MINUTES);
   }
   return {
-    plugins: [react(), installableWebApp],
+    plugins: [react(), installableWebApp, precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
     },
     build: {
       outDir: 'dist',
       sourcemap: true,
+      // The server reads it to tell the content-hashed files, cached for good, from the rest.
+      manifest: true,
     },
   };
 });

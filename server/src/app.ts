@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
@@ -11,7 +8,9 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
-import { defaultHost, SettingsError } from './settings.ts';
+import { registerReplyCompression } from './reply_compression.ts';
+import { defaultHost } from './settings.ts';
+import { registerStaticDelivery } from './static_delivery.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -34,6 +33,8 @@ export interface ServerOptions {
   simulate?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
+  /** Compress replies for clients that accept it; off where the balancer compresses. */
+  compressReplies?: boolean;
   logger?: boolean;
 }
 
@@ -51,6 +52,7 @@ const defaults = {
   port: 0,
   simulate: false,
   corsOrigins: [] as string[],
+  compressReplies: true,
   logger: false,
 };
 
@@ -111,12 +113,9 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   installErrorReplies(app, routeMethods);
   await registerCors(app, settings.corsOrigins);
+  if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
   registerRoutes(app, store, settings.simulate);
-  if (settings.staticDir) {
-    const root = resolve(settings.staticDir);
-    if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
-    await app.register(fastifyStatic, { root, prefix: '/' });
-  }
+  if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
   return app;
 }
 
