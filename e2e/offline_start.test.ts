@@ -102,6 +102,10 @@ describe('the installable web app', () => {
       await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await first.reload();
 
+      // The server prefers a file's compressed copies; the new version's files have none.
+      for (const file of ['index.html', 'sw.js']) {
+        for (const suffix of ['.br', '.gz']) rmSync(join(folder, file + suffix), { force: true });
+      }
       const indexFile = join(folder, 'index.html');
       writeFileSync(
         indexFile,
@@ -136,6 +140,23 @@ describe('the installable web app', () => {
 
       // Closing the app and starting it again brings the new version in.
       await first.close();
+      // With the last page gone the browser lets the waiting worker take over, in its own time
+      // (the old worker's target closes as it goes).
+      const switched = async () => {
+        for (const worker of context.serviceWorkers()) {
+          const done = await worker
+            .evaluate(() => {
+              const { registration } = self as unknown as {
+                registration: ServiceWorkerRegistration;
+              };
+              return registration.waiting === null && registration.active?.state === 'activated';
+            })
+            .catch(() => false);
+          if (done) return true;
+        }
+        return false;
+      };
+      await expect.poll(switched, { timeout: 10_000 }).toBe(true);
       const next = await context.newPage();
       await next.goto(app.url);
       expect(await version(next)).toBe('2');
