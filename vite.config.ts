@@ -4,7 +4,9 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
+import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { brandColor, cssRgb } from './src/config/brand.ts';
+import { linkSettingProblems } from './src/config/link_settings.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 import { readStaleAfterMinutes } from './src/config/stale_after_minutes.ts';
 import { Assets, appIcons } from './src/res/assets.ts';
@@ -62,12 +64,19 @@ const installableWebApp = VitePWA({
 
 export default defineConfig(({ command, mode }) => {
   // Every build carries the check at start-up too, so a build that would refuse its own server
-  // URL at run time is refused here instead.
+  // URL or links at run time is refused here instead.
   if (command === 'build') {
     const env = loadEnv(mode, process.cwd(), 'VITE_');
     const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
-    const problem = baseUrl ? queryServerBaseUrlProblem(baseUrl) : null;
-    if (problem !== null) throw new Error(`Refusing to build: ${problem}`);
+    const problems = [
+      baseUrl ? queryServerBaseUrlProblem(baseUrl) : null,
+      ...linkSettingProblems(env),
+      appStoreSettingsProblem(
+        env.VITE_APP_STORE_HOST || defaultAppStoreHost,
+        env.VITE_APP_STORE_ID ?? '',
+      ),
+    ].filter((problem) => problem !== null);
+    if (problems.length > 0) throw new Error(`Refusing to build: ${problems.join('; ')}`);
     readStaleAfterMinutes(env.VITE_STALE_AFTER_MINUTES);
   }
   return {

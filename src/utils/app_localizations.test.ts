@@ -3,7 +3,11 @@ import type { UpdateAge } from '../models/api/update_age';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
-import { AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  type LocalizationContextValue,
+} from './app_localizations';
 import { PreferenceKeys } from './preference_keys';
 import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
@@ -77,6 +81,8 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['pharmacyDetails', 'pharmacy_details'],
   ['startFailed', 'start_failed'],
   ['retry', 'retry'],
+  ['filter', 'filter'],
+  ['refresh', 'refresh'],
   ['mayBeOutdated', 'may_be_outdated'],
   ['callToConfirm', 'call_to_confirm'],
   ['openingHours', 'opening_hours'],
@@ -194,7 +200,8 @@ describe('AppLocalizationsDelegate and of', () => {
   it('hands out the host loaded instance and refuses a screen without a host', async () => {
     const locale = localeFromLanguageTag('en');
     const localizations = await AppLocalizationsDelegate.load(locale);
-    expect(AppLocalizations.of({ localizations, locale })).toBe(localizations);
+    const hostValue: LocalizationContextValue = { localizations, locale };
+    expect(AppLocalizations.of(hostValue)).toBe(localizations);
     expect(() => AppLocalizations.of(null)).toThrow(/no localization host/);
   });
 });

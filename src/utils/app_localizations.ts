@@ -7,10 +7,13 @@ import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
-/** What the localization host gives the screens below it. */
-export interface LocalizationContextValue {
-  /** The result of the host's last load. */
+/** Anything that holds a screen's strings: the host's value, or a screen's state. */
+export interface StringsContext {
   readonly localizations: AppLocalizations;
+}
+
+/** What the localization host gives the screens below it. */
+export interface LocalizationContextValue extends StringsContext {
   /** The device locale the host loaded for; the language menu resolves "system" with it. */
   readonly locale: Locale;
 }
@@ -69,9 +72,10 @@ export class AppLocalizations {
 
   /**
    * The instance the localization host above a screen loaded last. `context` is that host's value
-   * (`useLocalizationContext()`); there is none outside a host, which is a wiring mistake.
+   * (`useLocalizationContext()`) or the state of a screen below it, which keeps the host's strings;
+   * there is none outside a host, which is a wiring mistake.
    */
-  static of(context: LocalizationContextValue | null): AppLocalizations {
+  static of(context: StringsContext | null): AppLocalizations {
     if (!context) throw new Error('AppLocalizations.of: no localization host above this screen');
     return context.localizations;
   }
@@ -243,6 +247,12 @@ export class AppLocalizations {
   }
   get retry(): string {
     return this.text('retry');
+  }
+  get filter(): string {
+    return this.text('filter');
+  }
+  get refresh(): string {
+    return this.text('refresh');
   }
 
   /** How long ago the stock was updated ("12 min ago", "3 h 5 min ago"). */

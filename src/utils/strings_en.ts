@@ -44,6 +44,8 @@ export const stringsEn = {
   pharmacy_details: 'Pharmacy Details',
   start_failed: 'Tallybright could not start',
   retry: 'Retry',
+  filter: 'Filter',
+  refresh: 'Refresh',
   // How old the figures are, opening hours and the pharmacy's own notes.
   update_age_just_now: 'just now',
   update_age_minutes: '{minutes} min ago',

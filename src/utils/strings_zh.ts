@@ -49,6 +49,8 @@ export const stringsZh = {
   pharmacy_details: '藥局資訊',
   start_failed: 'Tallybright 無法啟動',
   retry: '重試',
+  filter: '篩選',
+  refresh: '重新整理',
   // How old the figures are, opening hours and the pharmacy's own notes.
   update_age_just_now: '剛剛',
   update_age_minutes: '{minutes} 分鐘前',
