@@ -65,6 +65,7 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
         Settings.appleMapsWebHost,
       ),
     call: (phone) => void placeCall(phone, launcher),
+    openWebsite: (url) => void launcher.openUrl(url),
   };
 }
 

@@ -44,6 +44,21 @@ describe('MinuteClock', () => {
     expect(first).not.toHaveBeenCalled();
   });
 
+  it('takes the time now on request, telling its listeners, and keeps its minute ticks', () => {
+    const clock = new MinuteClock();
+    const listener = vi.fn();
+    clock.subscribe(listener);
+    vi.advanceTimersByTime(5_000);
+    clock.catchUp();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(formatClockTime(clock.nowMs())).toBe('14:00');
+    expect(new Date(clock.nowMs()).getSeconds()).toBe(45);
+    clock.catchUp();
+    expect(listener).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(15_000);
+    expect(new Date(clock.nowMs()).getSeconds()).toBe(0);
+  });
+
   it('keeps the same time between ticks, as a snapshot must', () => {
     const clock = new MinuteClock();
     clock.subscribe(() => {});

@@ -45,6 +45,14 @@ export class MinuteClock {
     };
   };
 
+  /** Takes the time now, for a text that must be right at once (a newly shown pharmacy). */
+  catchUp(): void {
+    const now = this.#timers.now();
+    if (now === this.#nowMs) return;
+    this.#nowMs = now;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
   #tick(): void {
     const now = this.#timers.now();
     if (now !== this.#nowMs) {
