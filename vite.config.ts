@@ -7,7 +7,7 @@ import { precompress } from './scripts/precompress.ts';
 import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { brandColor, cssRgb } from './src/config/brand.ts';
 import { linkSettingProblems } from './src/config/link_settings.ts';
-import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
+import { appLinkOriginProblem, queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 import { readStaleAfterMinutes } from './src/config/stale_after_minutes.ts';
 import { Assets, appIcons } from './src/res/assets.ts';
 import { stringsEn } from './src/utils/strings_en.ts';
@@ -68,8 +68,10 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     const env = loadEnv(mode, process.cwd(), 'VITE_');
     const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
+    const linkOrigin = env.VITE_APP_LINK_ORIGIN;
     const problems = [
       baseUrl ? queryServerBaseUrlProblem(baseUrl) : null,
+      linkOrigin ? appLinkOriginProblem(linkOrigin) : null,
       ...linkSettingProblems(env),
       appStoreSettingsProblem(
         env.VITE_APP_STORE_HOST || defaultAppStoreHost,

@@ -5,7 +5,7 @@ import {
   refreshOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Settings } from '../config/settings.ts';
 import { cssColor, stockClassColors } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
@@ -38,12 +38,15 @@ interface DetailSheetProps {
   /** The selected pharmacy; none shows empty values. */
   mask: Mask | null;
   actions: DetailSheetActions;
+  /** Controls of the title row before the refresh button (a favourite's star, sharing). */
+  titleActions?: ReactNode;
 }
 
 /** The time for the texts that follow the clock: the update's age, open or closed now. */
 const sheetClock = new MinuteClock();
 
-function StockBox({ text, color }: { text: string; color: number }) {
+/** A stock figure framed in its class's colour, as the sheet shows it (also in the list). */
+export function StockBox({ text, color }: { text: string; color: number }) {
   return (
     <span className="sheet-stock-box" style={{ borderColor: cssColor(color) }}>
       {text}
@@ -55,7 +58,7 @@ function StockBox({ text, color }: { text: string; color: number }) {
  * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
  * is drawn from the selected pharmacy and the thresholds in force at each drawing.
  */
-export function DetailSheet({ mask, actions }: DetailSheetProps) {
+export function DetailSheet({ mask, actions, titleActions }: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
   // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
@@ -71,6 +74,7 @@ export function DetailSheet({ mask, actions }: DetailSheetProps) {
       <div className="sheet-row sheet-title-row">
         <Icon icon={storefrontOutline} className="sheet-row-icon" />
         <h2 className="sheet-row-text sheet-title">{content.name}</h2>
+        {titleActions}
         <button
           type="button"
           className="sheet-refresh"

@@ -16,7 +16,9 @@ export function updateRowText(
   extras: SheetExtras,
 ): string {
   const described = `${localizations.updateTime}: ${updateDateTime}`;
-  return extras.age === null ? described : `${described} (${localizations.updateAge(extras.age)})`;
+  return extras.age === null
+    ? described
+    : `${described} (${localizations.freshness.updateAge(extras.age)})`;
 }
 
 interface ConfirmRowProps {
@@ -30,7 +32,7 @@ export function ConfirmRow({ localizations, onCall }: ConfirmRowProps) {
   return (
     <button type="button" className="sheet-row sheet-confirm" onClick={onCall}>
       <Icon icon={timeOutline} className="sheet-row-icon" />
-      <span className="sheet-row-text">{localizations.callToConfirm}</span>
+      <span className="sheet-row-text">{localizations.freshness.callToConfirm}</span>
     </button>
   );
 }
@@ -55,7 +57,7 @@ export function NoteRows({ extras, localizations, openWebsite }: NoteRowsProps) 
         <div className="sheet-row sheet-service-note">
           <Icon icon={informationCircleOutline} className="sheet-row-icon" />
           <span className="sheet-row-text" title={serviceNote}>
-            <span className="sheet-row-label">{localizations.serviceNote}: </span>
+            <span className="sheet-row-label">{localizations.freshness.serviceNote}: </span>
             {serviceNote}
           </span>
         </div>
@@ -64,7 +66,7 @@ export function NoteRows({ extras, localizations, openWebsite }: NoteRowsProps) 
         <div className="sheet-row sheet-custom-note">
           <Icon icon={chatboxEllipsesOutline} className="sheet-row-icon" />
           <span className="sheet-row-text" title={customNote}>
-            <span className="sheet-row-label">{localizations.customNote}: </span>
+            <span className="sheet-row-label">{localizations.freshness.customNote}: </span>
             {customNote}
           </span>
         </div>
@@ -73,7 +75,7 @@ export function NoteRows({ extras, localizations, openWebsite }: NoteRowsProps) 
         <a
           className="sheet-row sheet-website"
           href={website}
-          aria-label={`${localizations.website}: ${website}`}
+          aria-label={`${localizations.freshness.website}: ${website}`}
           onClick={(event) => onWebsite(event, website)}
         >
           <Icon icon={globeOutline} className="sheet-row-icon" />

@@ -14,7 +14,7 @@ export function FiguresTimeLabel({ timeMs, localizations }: FiguresTimeLabelProp
     <div className="figures-time-label" role="status">
       {timeMs !== null && (
         <span className="figures-time-label-text">
-          {localizations.figuresFrom(formatClockTime(timeMs))}
+          {localizations.freshness.figuresFrom(formatClockTime(timeMs))}
         </span>
       )}
     </div>

@@ -54,6 +54,11 @@ export class HomePageState {
   isFilterOpen = false;
   /** The kept results of the last run, and the time of the figures on the map. */
   readonly figures = new FiguresOnMap();
+  /**
+   * The camera is a shared link's: it is not stored and the device position does not move it, so
+   * a link opened once does not take over the next start. The user's first move ends it.
+   */
+  holdsSharedCamera = false;
 
   readonly #ports: HomePagePorts;
   readonly #listeners = new Set<() => void>();
@@ -116,6 +121,7 @@ export class HomePageState {
   }
 
   _onCameraMoveStarted(): void {
+    this.holdsSharedCamera = false;
     void this.sheetController.collapse();
     this.#cancelRefresh();
     this.setState(() => {
@@ -145,9 +151,11 @@ export class HomePageState {
   async #settle(): Promise<void> {
     // The camera moved again within the wait: its own rest will come.
     if (this.isCameraMoving) return;
-    void Preferences.setDouble(PreferenceKeys.lastZoom, this.zoom);
-    const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
-    void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
+    if (!this.holdsSharedCamera) {
+      void Preferences.setDouble(PreferenceKeys.lastZoom, this.zoom);
+      const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
+      void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
+    }
     const controller = this.mapController;
     if (!controller) return;
     this.#ports.log('~~~~ search');
@@ -312,6 +320,12 @@ export class HomePageState {
     }
   }
 
+  /** The map's my-location button: a move the user asked for, so a shared camera gives way. */
+  _onMyLocationButton(): void {
+    this.holdsSharedCamera = false;
+    this._getCurrentLocation();
+  }
+
   /** Starts one position request; on arrival the camera moves there after a short wait. */
   _getCurrentLocation(): void {
     this.#ports.positionService.getCurrentPosition().then(
@@ -320,6 +334,7 @@ export class HomePageState {
         this.#ports.log(`~~~~location:${position.latitude}, ${position.longitude}`);
         this.setState(() => (this.currentPosition = position));
         this.#after(HomePageTimings.cameraMoveDelayMs, () => {
+          if (this.holdsSharedCamera) return;
           const { latitude, longitude } = this.currentPosition ?? position;
           this.mapController?.moveCamera(new LatLng(latitude, longitude), currentLocationZoom);
         });

@@ -24,5 +24,7 @@ export function stockClassName(stockClass: StockClass, localizations: AppLocaliz
  */
 export function markerLabel(marker: PharmacyMarker, localizations: AppLocalizations): string {
   const label = `${marker.mask.name ?? ''}, ${stockClassName(marker.stockClass, localizations)}`;
-  return marker.badges.includes('stale') ? `${label}, ${localizations.mayBeOutdated}` : label;
+  return marker.badges.includes('stale')
+    ? `${label}, ${localizations.freshness.mayBeOutdated}`
+    : label;
 }

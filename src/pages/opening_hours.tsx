@@ -36,7 +36,7 @@ export function ServiceWeekGrid({ week, nowMs, localizations }: WeekGridProps) {
               scope="col"
               className={weekday === today ? 'week-grid-today' : undefined}
             >
-              {localizations.weekdayShort(weekday)}
+              {localizations.freshness.weekdayShort(weekday)}
             </th>
           ))}
         </tr>
@@ -44,14 +44,16 @@ export function ServiceWeekGrid({ week, nowMs, localizations }: WeekGridProps) {
       <tbody>
         {servicePeriodTimes.map(({ period }, periodIndex) => (
           <tr key={period}>
-            <th scope="row">{localizations.servicePeriodName(period)}</th>
+            <th scope="row">{localizations.freshness.servicePeriodName(period)}</th>
             {weekdays.map((weekday) => {
               const open = week.open[periodIndex]?.[weekday] === true;
               return (
                 <td key={weekday} className={open ? 'week-grid-open' : 'week-grid-closed'}>
                   <span className="week-grid-mark" aria-hidden="true" />
                   <span className="week-grid-state">
-                    {open ? localizations.periodOpen : localizations.periodClosed}
+                    {open
+                      ? localizations.freshness.periodOpen
+                      : localizations.freshness.periodClosed}
                   </span>
                 </td>
               );
@@ -81,12 +83,12 @@ export function OpeningHours({ mask, nowMs, localizations }: OpeningHoursProps) 
   if (week === null && available === '') return null;
   const open = week !== null && isOpenAt(week, nowMs);
   return (
-    <section className="opening-hours" aria-label={localizations.openingHours}>
+    <section className="opening-hours" aria-label={localizations.freshness.openingHours}>
       <div className="opening-hours-heading">
-        <h3>{localizations.openingHours}</h3>
+        <h3>{localizations.freshness.openingHours}</h3>
         {week && (
           <span className={open ? 'opening-hours-now is-open' : 'opening-hours-now'}>
-            {open ? localizations.openNow : localizations.closedNow}
+            {open ? localizations.finding.openNow : localizations.finding.closedNow}
           </span>
         )}
       </div>

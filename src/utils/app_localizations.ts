@@ -1,7 +1,7 @@
-import type { ServicePeriod } from '../models/api/service_periods';
-import type { UpdateAge } from '../models/api/update_age';
 import type { Locale } from '../platform/device_locale';
 import { currentPlatform } from '../platform/platform';
+import { FindingTexts } from './finding_texts';
+import { FreshnessTexts } from './freshness_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
@@ -27,29 +27,6 @@ const retiredLanguageCodes: ReadonlyMap<string, string> = new Map([
 function currentLanguageCode(languageCode: string): string {
   return retiredLanguageCodes.get(languageCode) ?? languageCode;
 }
-
-/** A text with its "{name}" places filled in. */
-function fill(template: string, values: Readonly<Record<string, number | string>>): string {
-  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : place,
-  );
-}
-
-const weekdayKeys = [
-  'weekday_mon',
-  'weekday_tue',
-  'weekday_wed',
-  'weekday_thu',
-  'weekday_fri',
-  'weekday_sat',
-  'weekday_sun',
-] as const satisfies readonly TextKey[];
-
-const servicePeriodKeys = {
-  morning: 'period_morning',
-  afternoon: 'period_afternoon',
-  evening: 'period_evening',
-} as const satisfies Record<ServicePeriod, TextKey>;
 
 /**
  * The interface texts. An instance holds nothing: every instance answers from the table in force
@@ -114,6 +91,13 @@ export class AppLocalizations {
 
   private text(key: TextKey): string {
     return this._vocabularies[key];
+  }
+
+  /** The text of `key` with each {mark} replaced by the value of the same name. */
+  private format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+    return this.text(key).replace(/\{(\w+)\}/g, (mark, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : mark,
+    );
   }
 
   /** The update prompt's body, naming the store of the platform. */
@@ -255,63 +239,20 @@ export class AppLocalizations {
     return this.text('refresh');
   }
 
-  /** How long ago the stock was updated ("12 min ago", "3 h 5 min ago"). */
-  updateAge(age: UpdateAge): string {
-    switch (age.unit) {
-      case 'justNow':
-        return this.text('update_age_just_now');
-      case 'minutes':
-        return fill(this.text('update_age_minutes'), age);
-      case 'hours':
-        return fill(this.text('update_age_hours'), age);
-      case 'days':
-        return fill(this.text('update_age_days'), age);
-      default:
-        throw new Error(`unknown age unit ${String(age satisfies never)}`);
-    }
+  /** The texts of the list, the search, shared links and favourites. */
+  get finding(): FindingTexts {
+    return new FindingTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
   }
-  get mayBeOutdated(): string {
-    return this.text('may_be_outdated');
-  }
-  get callToConfirm(): string {
-    return this.text('call_to_confirm');
-  }
-  /** The label over the map while it shows figures of an earlier query, taken at `time`. */
-  figuresFrom(time: string): string {
-    return fill(this.text('figures_from'), { time });
-  }
-  get openingHours(): string {
-    return this.text('opening_hours');
-  }
-  get openNow(): string {
-    return this.text('open_now');
-  }
-  get closedNow(): string {
-    return this.text('closed_now');
-  }
-  /** The short name of a weekday, 0 Monday to 6 Sunday. */
-  weekdayShort(weekday: number): string {
-    const key = weekdayKeys[weekday];
-    if (key === undefined) throw new RangeError(`no weekday ${weekday}`);
-    return this.text(key);
-  }
-  servicePeriodName(period: ServicePeriod): string {
-    return this.text(servicePeriodKeys[period]);
-  }
-  get periodOpen(): string {
-    return this.text('period_open');
-  }
-  get periodClosed(): string {
-    return this.text('period_closed');
-  }
-  get serviceNote(): string {
-    return this.text('service_note');
-  }
-  get customNote(): string {
-    return this.text('custom_note');
-  }
-  get website(): string {
-    return this.text('website');
+
+  /** The texts of how old the figures are, and of the opening hours. */
+  get freshness(): FreshnessTexts {
+    return new FreshnessTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { taipeiEpochMs } from './taipei_time.ts';
-import { readUpdated } from './update_date_time.ts';
+import { readUpdateDateTime } from './update_date_time.ts';
 
 const minuteMs = 60_000;
 const hourMinutes = 60;
@@ -11,7 +11,7 @@ const dayMinutes = 24 * hourMinutes;
  * seconds is ignored here as on screen, so the age always agrees with the time shown beside it.
  */
 export function updateAgeMs(updated: string | null, nowMs: number): number | null {
-  const time = readUpdated(updated);
+  const time = readUpdateDateTime(updated);
   return time === null ? null : nowMs - taipeiEpochMs(time);
 }
 

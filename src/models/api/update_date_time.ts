@@ -10,11 +10,14 @@ function daysInMonth(year: number, month: number): number {
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** The parts of a stock update time, as written: Taiwan's wall clock. */
+export type UpdateDateTime = WallClockTime;
+
 /**
- * The wall-clock time of a stock update text "yyyy-MM-ddTHH:mm:ss", or null for a text that does
- * not read as one (no "T", no seconds, a 25th hour, a 30th of February).
+ * Reads a stock update time "yyyy-MM-ddTHH:mm:ss"; null for a text that does not read as such a
+ * time (no "T", no seconds, a 25th hour, a 30th of February).
  */
-export function readUpdated(updated: string | null): WallClockTime | null {
+export function readUpdateDateTime(updated: string | null): UpdateDateTime | null {
   const match = updated === null ? null : updatedPattern.exec(updated);
   if (match === null) return null;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
@@ -43,7 +46,7 @@ export function readUpdated(updated: string | null): WallClockTime | null {
  */
 export function formatUpdateDateTime(updated: string | null): string {
   if (updated === null || updated === '') return '';
-  const time = readUpdated(updated);
+  const time = readUpdateDateTime(updated);
   if (time === null) return updated;
   const { year, month, day, hour, minute } = time;
   return `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)} ${twoDigits(hour)}:${twoDigits(minute)}`;
