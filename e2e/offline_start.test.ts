@@ -7,6 +7,7 @@ import { startServer } from '../server/src/app.ts';
 import { Assets, appIcons } from '../src/res/assets.ts';
 import { serveBuiltApp } from './support/app_server.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
+import { presentAsAndroid } from './support/fake_android.ts';
 
 let browser: Browser | undefined;
 
@@ -164,6 +165,31 @@ describe('the installable web app', () => {
       await context.close();
       await app.close();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('registers its worker on the web only, not in the Android app', async () => {
+    if (!browser) throw new Error('no browser');
+    const app = await serveBuiltApp();
+    const registrations = async (asAndroid: boolean) => {
+      const context = await newPhoneContext(browser as Browser);
+      try {
+        const page = await context.newPage();
+        if (asAndroid) await presentAsAndroid(page);
+        await page.goto(app.url, { waitUntil: 'load' });
+        await page.locator('.pharmacy-marker').first().waitFor();
+        return await page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistrations()).length,
+        );
+      } finally {
+        await context.close();
+      }
+    };
+    try {
+      expect(await registrations(false)).toBe(1);
+      expect(await registrations(true)).toBe(0);
+    } finally {
+      await app.close();
     }
   });
 });
