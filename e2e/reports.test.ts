@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { smallDataFile } from './support/app_server.ts';
+import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import { firstRunView, markerNames, panelTop, waitForMarkers } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
@@ -11,7 +11,8 @@ const screens = process.env.SCREENSHOT_DIR;
 
 /** How long a reply may take on a busy machine. */
 const answerWait = { timeout: 10_000 };
-const temple = 'Temple Street Pharmacy, Some Left';
+// The small data file's figures are old, so every marker is also named as possibly outdated.
+const temple = `Temple Street Pharmacy, Some Left${smallDataFileOutdated.en}`;
 const templeReported = `${temple}, reported sold out`;
 
 async function screenshot(page: Page, name: string) {
@@ -55,7 +56,7 @@ describe('reports from the counter', () => {
     );
     const badged = page.getByRole('button', { name: templeReported });
     expect(await badged.locator('.marker-badge--reported-sold-out').count()).toBe(1);
-    expect(await page.locator('.marker-badge').count()).toBe(1);
+    expect(await page.locator('.marker-badge--reported-sold-out').count()).toBe(1);
     expect(await page.locator('.sheet-stock-box').allTextContents()).toEqual([
       'For Adult: 25',
       'For Children: 5',
@@ -77,7 +78,7 @@ describe('reports from the counter', () => {
     });
     expect(sent.status).toBe(201);
     const page = await openedPhone('zh-TW');
-    const riverside = 'Riverside Pharmacy, 充足, 有人回報已售完';
+    const riverside = `Riverside Pharmacy, 充足${smallDataFileOutdated.zh}, 有人回報已售完`;
     await expect.poll(() => markerNames(page), answerWait).toContain(riverside);
     await openSheet(page, riverside, 'Riverside Pharmacy');
     await expect

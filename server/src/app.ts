@@ -197,13 +197,18 @@ export async function startServer(
   const address = running.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // Closing twice waits for the one close: the report database can be closed only once.
+  let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${port}`,
     reports: reports?.description ?? null,
-    close: async () => {
-      stopReloading();
-      await running.close();
-      await reports?.close();
+    close: () => {
+      closing ??= (async () => {
+        stopReloading();
+        await running.close();
+        await reports?.close();
+      })();
+      return closing;
     },
   };
 }

@@ -20,11 +20,14 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+/** As long as a start may take on a busy machine; the test waits as long as the process may run. */
+const startTimeoutMs = 20_000;
+
 /** Starts the server as `npm run server` does; every case here fails before it listens. */
 async function startFailure(env: Record<string, string>): Promise<string> {
   const started = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG: '0', ...env },
-    timeout: 20_000,
+    timeout: startTimeoutMs,
   });
   const failure = await started.then(
     () => null,
@@ -51,15 +54,19 @@ describe('a server that cannot start', () => {
       { DATA_FILE: 'one.json', DATABASE_URL: 'postgres://127.0.0.1:1/reports', REPORT_SECRET: 's' },
       /the report database \(PostgreSQL\) cannot be used: connect ECONNREFUSED/,
     ],
-  ])('says why in one line: %s', async (_name, env, reason) => {
-    const inFolder = Object.fromEntries(
-      Object.entries(env).map(([key, value]) => [
-        key,
-        key === 'DATA_FILE' ? join(folder, value) : value,
-      ]),
-    );
-    const stderr = await startFailure(inFolder);
-    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(reason)]);
-    expect(stderr).toMatch(/^The server cannot start: /);
-  });
+  ])(
+    'says why in one line: %s',
+    async (_name, env, reason) => {
+      const inFolder = Object.fromEntries(
+        Object.entries(env).map(([key, value]) => [
+          key,
+          key === 'DATA_FILE' ? join(folder, value) : value,
+        ]),
+      );
+      const stderr = await startFailure(inFolder);
+      expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(reason)]);
+      expect(stderr).toMatch(/^The server cannot start: /);
+    },
+    startTimeoutMs,
+  );
 });

@@ -10,12 +10,15 @@ import { MarkerIcon } from '../res/assets.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { PreferenceKeys } from '../utils/preference_keys.ts';
 import { Preferences } from '../utils/preferences.ts';
+import { FiguresOnMap } from './figures_on_map.ts';
+import { geoBoxOf } from './geo_box.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
 import { maskDataRequestFor } from './home_page_query.ts';
 import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
 import { MaskExtension } from './mask_extension.ts';
 import { menuChoice } from './overflow_menu_entries.ts';
+import { markerBadges } from './pharmacy_badges.ts';
 import { PharmacyReports } from './pharmacy_reports.ts';
 import { queryFailureMessage } from './query_failure_message.ts';
 import { SheetController } from './sheet_controller.ts';
@@ -50,6 +53,8 @@ export class HomePageState {
   selectedMask: Mask | undefined;
   isFilterOpen = false;
   readonly reports: PharmacyReports;
+  /** The kept results of the last run, and the time of the figures on the map. */
+  readonly figures = new FiguresOnMap();
   /**
    * The camera is a shared link's: it is not stored and the device position does not move it, so
    * a link opened once does not take over the next start. The user's first move ends it.
@@ -103,7 +108,18 @@ export class HomePageState {
 
   _onMapCreated(controller: MapController): void {
     this.mapController = controller;
+    void this.#drawKeptResults(controller);
     void this.#locationStart();
+  }
+
+  /** The last run's results, drawn at once when they cover part of the first camera's view. */
+  async #drawKeptResults(controller: MapController): Promise<void> {
+    const region = await controller.getVisibleRegion();
+    if (this.#disposed) return;
+    const kept = this.figures.startResults(geoBoxOf(region));
+    if (kept === null) return;
+    this.masks = kept;
+    this.updateMarker();
   }
 
   _onCameraMoveStarted(): void {
@@ -175,16 +191,26 @@ export class HomePageState {
         if (query < this.#appliedQuery) return;
         this.#appliedQuery = query;
         this.masks = list;
+        this.figures.succeeded({
+          items: list,
+          region: geoBoxOf(region),
+          max: maskDataRequest.max,
+          savedAtMs: Date.now(),
+        });
         this.updateMarker();
         this.reports.rereadIfOld(this.selectedMask, Date.now());
       },
       onFailure: (failure) => {
         if (this.#disposed) return;
         this.#ports.log(failure.message);
+        this.setState(() => this.figures.failed());
         this.#ports.showToast(this, queryFailureMessage(failure, this.localizations));
       },
       onError: (error) => {
-        if (!this.#disposed) this.#ports.showToast(this, this.localizations.unknownError);
+        if (!this.#disposed) {
+          this.setState(() => this.figures.failed());
+          this.#ports.showToast(this, this.localizations.unknownError);
+        }
         // Raised again so that it leaves the query unhandled and reaches the app's error guard.
         throw error;
       },
@@ -209,7 +235,7 @@ export class HomePageState {
         icon: MarkerIcon.of(stockClass),
         mask,
         stockClass,
-        badges: this.reports.noMasksAt(mask, now) ? ['reportedSoldOut'] : [],
+        badges: markerBadges(mask, now, this.reports),
         onTap: () => this._onMarkerTapped(mask),
       };
       const shown = {

@@ -130,9 +130,11 @@ describe('a report sent from the sheet', () => {
     expect(toasts).toEqual(['Thanks! Your report was sent']);
     expect(badged().sort()).toEqual(['other', 'temple']);
     const marker = state.markers.get('temple');
+    // Without an update time its figures may be outdated too: the badges go together.
     expect(marker && markerLabel(marker, state.localizations)).toBe(
-      'Pharmacy temple, Some Left, reported sold out',
+      'Pharmacy temple, Some Left, may be outdated, reported sold out',
     );
+    expect(marker?.badges).toEqual(['stale', 'reportedSoldOut']);
     // The figures stay as the server sent them.
     expect(marker?.stockClass).toBe('middle');
   });

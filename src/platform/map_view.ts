@@ -12,7 +12,7 @@ export interface PharmacyMarker {
   /** The pharmacy it stands for and its stock class, which give the marker its accessible name. */
   readonly mask: Mask;
   readonly stockClass: StockClass;
-  /** Shapes on the pin beside the stock glyph. */
+  /** Shapes on the pin beside the stock glyph; a stale badge also fades the pin. */
   readonly badges: readonly MarkerBadge[];
   readonly onTap: () => void;
 }

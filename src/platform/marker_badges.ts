@@ -1,12 +1,13 @@
 import './marker_badges.css';
 
 /**
- * Small shapes on a pharmacy marker's pin that tell something about it beside the stock class.
- * Each badge is an element of its own, placed in a corner of its own, so badges of different
- * kinds sit on one marker together; the marker element must be positioned (MapLibre's markers
- * are).
+ * Small shapes on a pharmacy marker's pin that tell something about it beside the stock class:
+ * figures that may be outdated (`stale`), a recent report that there are no masks there
+ * (`reportedSoldOut`). Each badge is an element of its own, placed in a corner of its own, so
+ * badges of different kinds sit on one marker together; the marker element must be positioned
+ * (MapLibre's markers are).
  */
-export type MarkerBadge = 'reportedSoldOut';
+export type MarkerBadge = 'stale' | 'reportedSoldOut';
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
@@ -21,9 +22,19 @@ function svgElement<K extends keyof SVGElementTagNameMap>(
   return element;
 }
 
+/** A clock face: the figures are old. A shape, so it reads without telling colours apart. */
+function clockBadge(): SVGSVGElement {
+  const svg = svgElement('svg', { viewBox: '0 0 16 16', 'aria-hidden': 'true' });
+  svg.append(
+    svgElement('circle', { cx: '8', cy: '8', r: '6.6', class: 'marker-badge-face' }),
+    svgElement('path', { d: 'M 8 4.2 L 8 8 L 10.8 9.6', class: 'marker-badge-hands' }),
+  );
+  return svg;
+}
+
 /**
  * A circle struck through: people there said there are no masks. A shape, so it reads without
- * telling colours apart, and unlike any stock glyph.
+ * telling colours apart, and unlike the clock or any stock glyph.
  */
 function noMasksBadge(): SVGSVGElement {
   const svg = svgElement('svg', { viewBox: '0 0 16 16', 'aria-hidden': 'true' });
@@ -37,12 +48,20 @@ function noMasksBadge(): SVGSVGElement {
 /** The badge's element, to append to the marker element. */
 export function markerBadgeElement(badge: MarkerBadge): Element {
   switch (badge) {
+    case 'stale': {
+      const clock = clockBadge();
+      clock.classList.add('marker-badge', 'marker-badge--stale');
+      return clock;
+    }
     case 'reportedSoldOut': {
-      const badgeElement = noMasksBadge();
-      badgeElement.classList.add('marker-badge', 'marker-badge--reported-sold-out');
-      return badgeElement;
+      const struck = noMasksBadge();
+      struck.classList.add('marker-badge', 'marker-badge--reported-sold-out');
+      return struck;
     }
     default:
       throw new Error(`unknown marker badge ${String(badge satisfies never)}`);
   }
 }
+
+/** The class that draws a marker's pin faded: its figures may be outdated. */
+export const fadedMarkerClass = 'pharmacy-marker--faded';

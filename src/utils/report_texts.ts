@@ -36,10 +36,11 @@ export class ReportTexts {
    * minute) and how many came in the last hour.
    */
   line(kind: ReportKind, minutesAgo: number, count: number): string {
+    // The figures' age words ("12 min ago"), so both ages on the sheet read alike.
     const age =
       minutesAgo < 1
-        ? this.text('report_age_just_now')
-        : this.format('report_age_minutes', { minutes: minutesAgo });
+        ? this.text('update_age_just_now')
+        : this.format('update_age_minutes', { minutes: minutesAgo });
     return this.format(lineKeys[kind], { age, count });
   }
   get noneRecent(): string {

@@ -46,6 +46,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  // Asked twice, as a test that stops its server early and its clean-up both do.
+  await Promise.all([server?.close(), server?.close()]);
   await server?.close();
 });
 
