@@ -11,7 +11,6 @@ declare module 'react' {
       'ion-app': IonElement<HTMLIonAppElement>;
       'ion-button': IonElement<HTMLIonButtonElement, { fill?: string }>;
       'ion-buttons': IonElement<HTMLIonButtonsElement>;
-      'ion-content': IonElement<HTMLIonContentElement>;
       'ion-header': IonElement<HTMLIonHeaderElement>;
       'ion-icon': IonElement<HTMLIonIconElement, { icon?: string }>;
       'ion-menu': IonElement<
