@@ -6,7 +6,6 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineIonMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -15,8 +14,8 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
  * Prepares Ionic before anything is drawn: its configuration and platform mode, then the custom
  * elements the screen draws at start. Components are defined one by one so the bundle carries only
  * those, and before React first draws them, so React sets their properties rather than
- * attributes. Overlays the first start does not show (the popover, toasts) are defined by the
- * code that first opens them, loaded then.
+ * attributes. The side menu and the overlays the first start does not show (the popover, toasts)
+ * are defined by the code that first opens them, loaded then.
  */
 export function setUpIonic(): void {
   initialize();
@@ -26,7 +25,6 @@ export function setUpIonic(): void {
     defineIonButtons,
     defineIonHeader,
     defineIonIcon,
-    defineIonMenu,
     defineIonMenuButton,
     defineIonTitle,
     defineIonToolbar,

@@ -17,7 +17,7 @@ declare module 'react' {
         HTMLIonMenuElement,
         { 'content-id'?: string; 'menu-id'?: string; side?: 'start' | 'end'; type?: string }
       >;
-      'ion-menu-button': IonElement<HTMLIonMenuButtonElement>;
+      'ion-menu-button': IonElement<HTMLIonMenuButtonElement, { autoHide?: boolean }>;
       'ion-popover': IonElement<
         HTMLIonPopoverElement,
         { trigger?: string; 'trigger-action'?: string; alignment?: string; side?: string }

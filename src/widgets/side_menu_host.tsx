@@ -1,0 +1,26 @@
+import { lazy, type ReactNode, Suspense, useState } from 'react';
+
+const SideMenu = lazy(() => import('./side_menu.tsx'));
+
+export interface SideMenuHost {
+  /** The menu once it is wanted; nothing before (it is hidden until opened anyway). */
+  readonly menu: ReactNode;
+  /** For the menu button's press: loads the menu if it is not there yet, then opens it. */
+  readonly onMenuButton: () => void;
+}
+
+/**
+ * The side menu is not needed for the first markers: its code loads once they are drawn, or at
+ * the first press of the menu button if that comes sooner.
+ */
+export function useSideMenu(contentId: string, firstMarkersShown: boolean): SideMenuHost {
+  const [wanted, setWanted] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  if (firstMarkersShown && !wanted) setWanted(true);
+  const menu = (wanted || pressed) && (
+    <Suspense fallback={null}>
+      <SideMenu contentId={contentId} openAtOnce={pressed} />
+    </Suspense>
+  );
+  return { menu, onMenuButton: () => setPressed(true) };
+}
