@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
 const SideMenu = lazy(() => import('./side_menu.tsx'));
 
@@ -16,7 +16,13 @@ export interface SideMenuHost {
 export function useSideMenu(contentId: string, firstMarkersShown: boolean): SideMenuHost {
   const [wanted, setWanted] = useState(false);
   const [pressed, setPressed] = useState(false);
-  if (firstMarkersShown && !wanted) setWanted(true);
+  // A task after the markers' commit: asked for during that render, the menu would hold the
+  // markers back until its code has loaded.
+  useEffect(() => {
+    if (!firstMarkersShown || wanted) return;
+    const timer = setTimeout(() => setWanted(true));
+    return () => clearTimeout(timer);
+  }, [firstMarkersShown, wanted]);
   const menu = (wanted || pressed) && (
     <Suspense fallback={null}>
       <SideMenu contentId={contentId} openAtOnce={pressed} />
