@@ -21,6 +21,7 @@ import type {
   PharmacyMarker,
 } from './map_view.ts';
 import type { MarkerImage } from './marker_image.ts';
+import { longestIncreasingRun } from './stacking_order.ts';
 
 const markerClass = 'maplibregl-marker';
 
@@ -113,20 +114,59 @@ class IconClasses {
 }
 
 /**
- * A pharmacy marker: a button showing the icon, so it has an accessible name, takes focus and
- * answers Enter and Space like any button.
+ * A pharmacy marker on the map: a button showing the icon, so it has an accessible name, takes
+ * focus and answers Enter and Space like any button. A later set of markers takes it over for
+ * the same pharmacy, or for another one in place of one that has gone, and changes only what
+ * differs: making 50 markers and taking 50 off the map costs more than the rest of a rebuild.
  */
-function markerElement(
-  marker: PharmacyMarker,
-  label: string,
-  iconClass: string,
-): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = `pharmacy-marker ${iconClass}`;
-  button.setAttribute('aria-label', label);
-  button.addEventListener('click', marker.onTap);
-  return button;
+class ShownMarker {
+  readonly element = document.createElement('button');
+  readonly onMap: Marker;
+  /** Its place in the set it was last shown in, which is its place in the map's layer. */
+  index = 0;
+  #marker: PharmacyMarker;
+  #iconClass: string;
+
+  constructor(marker: PharmacyMarker, label: string, iconClass: string, map: MapLibreMap) {
+    this.#marker = marker;
+    this.#iconClass = iconClass;
+    this.element.type = 'button';
+    this.element.className = `pharmacy-marker ${iconClass}`;
+    this.element.setAttribute('aria-label', label);
+    this.element.addEventListener('click', () => this.#marker.onTap());
+    this.onMap = new Marker({ element: this.element, anchor: 'bottom' })
+      .setLngLat([marker.position.longitude, marker.position.latitude])
+      .addTo(map);
+  }
+
+  get marker(): PharmacyMarker {
+    return this.#marker;
+  }
+
+  /** Shows `marker` instead; a tap now reports it. */
+  update(marker: PharmacyMarker, label: string, iconClass: string): void {
+    const { position } = marker;
+    const shownPosition = this.#marker.position;
+    if (
+      position.latitude !== shownPosition.latitude ||
+      position.longitude !== shownPosition.longitude
+    ) {
+      this.onMap.setLngLat([position.longitude, position.latitude]);
+    }
+    this.#marker = marker;
+    this.relabel(label);
+    // MapLibre keeps classes of its own on the element.
+    if (iconClass !== this.#iconClass) {
+      this.element.classList.replace(this.#iconClass, iconClass);
+      this.#iconClass = iconClass;
+    }
+  }
+
+  relabel(label: string): void {
+    if (this.element.getAttribute('aria-label') !== label) {
+      this.element.setAttribute('aria-label', label);
+    }
+  }
 }
 
 /** MapLibre GL JS as the map screen's map view. */
@@ -134,7 +174,7 @@ class MapLibreMapView implements MapView {
   readonly #map: MapLibreMap;
   readonly #listeners: MapViewListeners;
   #shown: ReadonlyMap<string, PharmacyMarker> = new Map();
-  #markers: { marker: PharmacyMarker; element: HTMLElement; onMap: Marker }[] = [];
+  #markers = new Map<string, ShownMarker>();
   #myLocation: MyLocationControl | undefined;
   #positionDot: Marker | undefined;
   #removed = false;
@@ -213,19 +253,58 @@ class MapLibreMapView implements MapView {
     labelOf: (marker: PharmacyMarker) => string,
   ): void {
     if (markers === this.#shown) {
-      for (const { marker, element } of this.#markers) {
-        element.setAttribute('aria-label', labelOf(marker));
-      }
+      for (const shown of this.#markers.values()) shown.relabel(labelOf(shown.marker));
       return;
     }
-    for (const { onMap } of this.#markers) onMap.remove();
     this.#shown = markers;
-    this.#markers = [...markers.values()].map((marker) => {
-      const element = markerElement(marker, labelOf(marker), this.#iconClasses.of(marker.icon));
-      const onMap = new Marker({ element, anchor: 'bottom' })
-        .setLngLat([marker.position.longitude, marker.position.latitude])
-        .addTo(this.#map);
-      return { marker, element, onMap };
+    const previous = this.#markers;
+    let layerSize = previous.size;
+    this.#markers = new Map();
+    const kept = new Map<string, ShownMarker>();
+    for (const id of markers.keys()) {
+      const shown = previous.get(id);
+      if (shown) kept.set(id, shown);
+      previous.delete(id);
+    }
+    // Markers of pharmacies that have gone show new ones, except one that has the focus: the
+    // person on it would find another pharmacy there.
+    const spare = [...previous.values()].filter(
+      (shown) => shown.element !== document.activeElement,
+    );
+    for (const marker of markers.values()) {
+      const label = labelOf(marker);
+      const iconClass = this.#iconClasses.of(marker.icon);
+      let shown = kept.get(marker.id) ?? spare.pop();
+      if (shown) {
+        previous.delete(shown.marker.id);
+        shown.update(marker, label, iconClass);
+      } else {
+        // Made last in the layer, after every marker there.
+        shown = new ShownMarker(marker, label, iconClass, this.#map);
+        shown.index = layerSize++;
+      }
+      this.#markers.set(marker.id, shown);
+    }
+    for (const gone of previous.values()) gone.onMap.remove();
+    this.#stackInOrder();
+  }
+
+  /**
+   * Markers stack as if all were made anew: last in the map's layer in the order of the set,
+   * later ones on top. Those out of place move, as few as can be.
+   */
+  #stackInOrder(): void {
+    const shown = [...this.#markers.values()];
+    const staying = longestIncreasingRun(shown.map(({ index }) => index));
+    const layer = this.#map.getCanvasContainer();
+    let next: Element | null = null;
+    for (let index = shown.length - 1; index >= 0; index--) {
+      const { element } = shown[index] as ShownMarker;
+      if (!staying.has(index)) layer.insertBefore(element, next);
+      next = element;
+    }
+    shown.forEach((marker, index) => {
+      marker.index = index;
     });
   }
 
@@ -254,8 +333,8 @@ class MapLibreMapView implements MapView {
 
   destroy(): void {
     this.#removed = true;
-    for (const { onMap } of this.#markers) onMap.remove();
-    this.#markers = [];
+    for (const { onMap } of this.#markers.values()) onMap.remove();
+    this.#markers.clear();
     this.#positionDot?.remove();
     this.#map.remove();
   }
