@@ -125,10 +125,12 @@ class ShownMarker {
   /** Its place in the set it was last shown in, which is its place in the map's layer. */
   index = 0;
   #marker: PharmacyMarker;
+  #label: string;
   #iconClass: string;
 
   constructor(marker: PharmacyMarker, label: string, iconClass: string, map: MapLibreMap) {
     this.#marker = marker;
+    this.#label = label;
     this.#iconClass = iconClass;
     this.element.type = 'button';
     this.element.className = `pharmacy-marker ${iconClass}`;
@@ -163,8 +165,9 @@ class ShownMarker {
   }
 
   relabel(label: string): void {
-    if (this.element.getAttribute('aria-label') !== label) {
+    if (label !== this.#label) {
       this.element.setAttribute('aria-label', label);
+      this.#label = label;
     }
   }
 }
@@ -271,10 +274,12 @@ class MapLibreMapView implements MapView {
     const spare = [...previous.values()].filter(
       (shown) => shown.element !== document.activeElement,
     );
+    // Taken in their stacking order, so that they seldom need to move.
+    let nextSpare = 0;
     for (const marker of markers.values()) {
       const label = labelOf(marker);
       const iconClass = this.#iconClasses.of(marker.icon);
-      let shown = kept.get(marker.id) ?? spare.pop();
+      let shown = kept.get(marker.id) ?? spare[nextSpare++];
       if (shown) {
         previous.delete(shown.marker.id);
         shown.update(marker, label, iconClass);
