@@ -100,6 +100,20 @@ describe('the native declaration check', () => {
       /no @capacitor\/app-launcher/,
     ],
     [
+      'Android App Links filter',
+      manifest,
+      /android:host="\$\{appLinkHost\}"/,
+      'android:host="example.org"',
+      /verified https link filter/,
+    ],
+    [
+      'iOS associated domain',
+      'ios/App/App/App.entitlements',
+      '<string>applinks:$(APP_LINK_HOST)</string>',
+      '',
+      /associated domain/,
+    ],
+    [
       'single foreground push',
       'capacitor.config.json',
       '"presentationOptions": []',

@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { notificationSmallIcon } from '../src/utils/fcm_notification.ts';
+import { appLinkProblems } from './app_link_declarations.ts';
 import { identityFiles, readNativeIdentity } from './native_identity.ts';
 
 export const androidManifestPath = 'android/app/src/main/AndroidManifest.xml';
@@ -245,6 +246,7 @@ export function nativeDeclarationProblems(root: string): string[] {
   return [
     ...androidProblems(read, root),
     ...iosProblems(read),
+    ...appLinkProblems(read),
     ...capacitorConfigProblems(read),
     ...identityProblems(read, root),
     ...pluginProblems(read, root),

@@ -14,6 +14,8 @@ export interface NativeIdentity {
   readonly versionName: string;
   /** Android's version code and iOS's build number, the number the update check compares. */
   readonly buildNumber: number;
+  /** The host whose https links open the app (Android App Links, iOS universal links). */
+  readonly appLinkHost: string;
 }
 
 const releaseVersion = /^(\d+)\.(\d+)\.(\d+)$/;
@@ -37,11 +39,24 @@ function readJson(path: string): Record<string, unknown> {
 
 export function readNativeIdentity(root: string): NativeIdentity {
   const { version } = readJson(join(root, 'package.json'));
-  const { appId, appName } = readJson(join(root, 'capacitor.config.json'));
-  if (typeof version !== 'string' || typeof appId !== 'string' || typeof appName !== 'string') {
-    throw new Error('package.json needs a version, capacitor.config.json an appId and an appName');
+  const { appId, appName, appLinkHost } = readJson(join(root, 'capacitor.config.json'));
+  if (
+    typeof version !== 'string' ||
+    typeof appId !== 'string' ||
+    typeof appName !== 'string' ||
+    typeof appLinkHost !== 'string'
+  ) {
+    throw new Error(
+      'package.json needs a version, capacitor.config.json an appId, an appName and an appLinkHost',
+    );
   }
-  return { appId, appName, versionName: version, buildNumber: buildNumberOf(version) };
+  return {
+    appId,
+    appName,
+    versionName: version,
+    buildNumber: buildNumberOf(version),
+    appLinkHost,
+  };
 }
 
 const header = 'Written by `npm run native:identity` from package.json and capacitor.config.json.';
@@ -55,6 +70,7 @@ export function identityFiles(identity: NativeIdentity): Record<string, string> 
       `appName=${identity.appName}`,
       `versionName=${identity.versionName}`,
       `versionCode=${identity.buildNumber}`,
+      `appLinkHost=${identity.appLinkHost}`,
       '',
     ].join('\n'),
     'ios/identity.xcconfig': [
@@ -63,6 +79,7 @@ export function identityFiles(identity: NativeIdentity): Record<string, string> 
       `APP_DISPLAY_NAME = ${identity.appName}`,
       `MARKETING_VERSION = ${identity.versionName}`,
       `CURRENT_PROJECT_VERSION = ${identity.buildNumber}`,
+      `APP_LINK_HOST = ${identity.appLinkHost}`,
       '',
     ].join('\n'),
   };

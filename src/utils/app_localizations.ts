@@ -1,5 +1,7 @@
 import type { Locale } from '../platform/device_locale';
 import { currentPlatform } from '../platform/platform';
+import { FindingTexts } from './finding_texts';
+import { FreshnessTexts } from './freshness_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
@@ -89,6 +91,13 @@ export class AppLocalizations {
 
   private text(key: TextKey): string {
     return this._vocabularies[key];
+  }
+
+  /** The text of `key` with each {mark} replaced by the value of the same name. */
+  private format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+    return this.text(key).replace(/\{(\w+)\}/g, (mark, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : mark,
+    );
   }
 
   /** The update prompt's body, naming the store of the platform. */
@@ -228,6 +237,22 @@ export class AppLocalizations {
   }
   get refresh(): string {
     return this.text('refresh');
+  }
+
+  /** The texts of the list, the search, shared links and favourites. */
+  get finding(): FindingTexts {
+    return new FindingTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
+  }
+
+  /** The texts of how old the figures are, and of the opening hours. */
+  get freshness(): FreshnessTexts {
+    return new FreshnessTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
   }
 }
 
