@@ -125,18 +125,22 @@ describe('markers and the sliding panel', () => {
     });
     // Pressed without taking the focus from the marker.
     await page.getByRole('button', { name: 'Refresh' }).dispatchEvent('click');
-    await waitForMarkers(page, [
-      'Harbour Gate Pharmacy, Few Left',
-      'Lukang Harbour Pharmacy, Plenty',
-      'Riverside Pharmacy, Few Left',
-      'Temple Street Pharmacy, Some Left',
-    ]);
+    await waitForMarkers(
+      page,
+      [
+        'Harbour Gate Pharmacy, Few Left',
+        'Lukang Harbour Pharmacy, Plenty',
+        'Riverside Pharmacy, Few Left',
+        'Temple Street Pharmacy, Some Left',
+      ].map((name) => name + smallDataFileOutdated.en),
+    );
     const riverside = page.getByRole('button', { name: 'Riverside Pharmacy, Few Left' });
     expect(await riverside.evaluate((marker) => marker === document.activeElement)).toBe(true);
     expect(await riverside.boundingBox()).toEqual(keptBox);
-    expect(await riverside.evaluate((marker) => getComputedStyle(marker).backgroundImage)).toMatch(
-      /marker_red/,
+    const icon = await riverside.evaluate((marker) =>
+      getComputedStyle(marker).getPropertyValue('--pharmacy-marker-icon'),
     );
+    expect(icon).toMatch(/marker_red/);
     await riverside.tap();
     await page.locator('.sheet-title', { hasText: 'Riverside Pharmacy' }).waitFor();
     expect(await page.locator('.sheet-stock-box').first().textContent()).toContain('8');
