@@ -56,8 +56,11 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-const helperFor = (baseUrl: string) =>
-  new ReportHelper({ baseUrl, connectTimeoutMs: 500, receiveTimeoutMs: 500 });
+/** Short against the server that stalls on purpose; ample against the real one on a busy machine. */
+const helperFor = (baseUrl: string) => {
+  const timeoutMs = baseUrl === stallingUrl ? 500 : 10_000;
+  return new ReportHelper({ baseUrl, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
+};
 
 function outcomeOf(start: (callback: ReportCallback) => void): Promise<Outcome> {
   return new Promise((resolve) =>
