@@ -142,7 +142,11 @@ function send(method: string, path: string, body = '', contentType = 'applicatio
   return new Promise<{ status: number; allow: string | undefined; json: unknown }>(
     (resolve, reject) => {
       const url = new URL(path, server.url);
-      const headers = body ? { 'content-type': contentType } : {};
+      // Node's client sends a DELETE body without a length unless told; the server reads it as
+      // the next request.
+      const headers = body
+        ? { 'content-type': contentType, 'content-length': String(Buffer.byteLength(body)) }
+        : {};
       const outgoing = request(url, { method, headers }, (incoming) => {
         let text = '';
         incoming.setEncoding('utf8');

@@ -2,19 +2,32 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
+import {
+  type ConnectionLimits,
+  capConnections,
+  defaultConnectionLimits,
+  fastifyTimeouts,
+} from './connection_limits.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
-import { installErrorReplies, type MethodsByPath, sendError } from './http_errors.ts';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorReplies,
+  type MethodsByPath,
+  sendError,
+} from './http_errors.ts';
+import { declaresOtherCharset } from './json_charset.ts';
+import { sendJson } from './json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
-import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { standardErrorLog } from './server_log.ts';
 import { defaultHost, SettingsError } from './settings.ts';
-import { simulatedStock, storedStock } from './stock_simulation.ts';
 
-export interface ServerOptions {
+export interface ServerOptions extends Partial<ConnectionLimits> {
   host?: string;
   /** 0 asks the system for a free port. */
   port?: number;
@@ -34,7 +47,10 @@ export interface ServerOptions {
   simulate?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
+  /** Fastify's request log on standard output. */
   logger?: boolean;
+  /** Data loads, skipped rows, refused reloads and faults; standard error unless given. */
+  serverLog?: FastifyBaseLogger;
 }
 
 export const healthPath = '/healthz';
@@ -42,7 +58,6 @@ export const healthPath = '/healthz';
 export const requestBodyLimitBytes = 8 * 1024;
 /** Fastify answers HEAD wherever it answers GET. */
 const routeMethods: MethodsByPath = { [pharmaciesPath]: ['POST'], [healthPath]: ['GET', 'HEAD'] };
-const jsonType = 'application/json; charset=utf-8';
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
 
@@ -52,7 +67,14 @@ const defaults = {
   simulate: false,
   corsOrigins: [] as string[],
   logger: false,
+  ...defaultConnectionLimits,
 };
+
+/** The options with every one left out or undefined at its default. */
+function withDefaults(options: ServerOptions) {
+  const given = Object.entries(options).filter(([, value]) => value !== undefined);
+  return { ...defaults, ...(Object.fromEntries(given) as ServerOptions) };
+}
 
 function dataSourceOf(options: ServerOptions): DataSource | null {
   if (options.feedUrl) {
@@ -73,22 +95,22 @@ async function registerCors(app: FastifyInstance, origins: string[]) {
   });
 }
 
-function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: boolean) {
-  app.post(pharmaciesPath, (request, reply) => {
-    const parsed = parseMaskDataRequest(request.body);
-    if (!parsed.ok) return sendError(reply, 400, parsed.message);
-    const { center, box, limit } = parsed.query;
-    const now = Date.now();
-    const items = store.current
-      .query(center, box, limit)
-      .map(({ record, distance }) =>
-        toReplyItem(record, distance, simulate ? simulatedStock(record, now) : storedStock(record)),
-      );
-    return reply.type(jsonType).send({ apiVersion, data: { items } });
+function registerRoutes(app: FastifyInstance, store: PharmacyStore) {
+  app.post(pharmaciesPath, {
+    // Decided from the header, before the body is read.
+    preParsing: (request, reply, payload, done) => {
+      if (!declaresOtherCharset(request.headers['content-type'])) return done(null, payload);
+      sendError(reply, 415, 'The body must be JSON in UTF-8.');
+    },
+    handler: (request, reply) => {
+      const parsed = parseMaskDataRequest(request.body);
+      if (!parsed.ok) return sendError(reply, 400, parsed.message);
+      return sendJson(reply, store.current.reply(parsed.query, Date.now()));
+    },
   });
 
   app.get(healthPath, (_request, reply) =>
-    reply.type(jsonType).send({
+    sendJson(reply, {
       status: 'ok',
       pharmacies: store.current.size,
       loadedAt: store.loadedAt.toISOString(),
@@ -105,13 +127,21 @@ export async function buildApp(
   store: PharmacyStore,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const settings = { ...defaults, ...options };
-  const app = Fastify({ logger: settings.logger, bodyLimit: requestBodyLimitBytes });
+  const settings = withDefaults(options);
+  const serverLog = settings.serverLog ?? standardErrorLog();
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: requestBodyLimitBytes,
+    ...fastifyTimeouts(settings),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError(serverLog),
+  });
+  capConnections(app.server, settings);
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
-  installErrorReplies(app, routeMethods);
+  installErrorReplies(app, routeMethods, serverLog);
   await registerCors(app, settings.corsOrigins);
-  registerRoutes(app, store, settings.simulate);
+  registerRoutes(app, store);
   if (settings.staticDir) {
     const root = resolve(settings.staticDir);
     if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
@@ -120,22 +150,29 @@ export async function buildApp(
   return app;
 }
 
+/** The address to print and to call: an IPv6 host in brackets. */
+export function serverUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export async function startServer(
   options: ServerOptions = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const settings = { ...defaults, ...options };
+  const settings = withDefaults(options);
+  const serverLog = settings.serverLog ?? standardErrorLog();
   const source = dataSourceOf(settings);
-  const firstDataSet = source ? await readFirstDataSet(source) : null;
-  const store = new PharmacyStore(firstDataSet?.records ?? generateDemoPharmacies());
-  const app = await buildApp(store, settings);
+  const records = source
+    ? acceptDataSet(serverLog, source.description, await readFirstDataSet(source)).records
+    : generateDemoPharmacies();
+  const store = new PharmacyStore(records, settings.simulate);
+  const app = await buildApp(store, { ...settings, serverLog });
   let stopReloading = () => {};
   try {
-    if (source && firstDataSet) {
-      acceptDataSet(app.log, source.description, firstDataSet);
+    if (source) {
       const interval =
         settings.reloadIntervalMs ??
         (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
-      stopReloading = keepReloading(source, store, interval, app.log);
+      stopReloading = keepReloading(source, store, interval, serverLog);
     }
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -145,9 +182,8 @@ export async function startServer(
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
-    url: `http://${host}:${port}`,
+    url: serverUrl(settings.host, port),
     close: async () => {
       stopReloading();
       await app.close();

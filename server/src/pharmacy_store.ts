@@ -1,28 +1,31 @@
-import { PharmacyIndex } from './pharmacy_index.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
+import { ServedPharmacies } from './served_pharmacies.ts';
 
-/**
- * Holds the index every query reads. A reload builds a complete new index first and then swaps
- * one reference; a query reads the reference once and runs synchronously, so it sees either the
- * old data set or the new one, never a mix.
- */
 export interface ReloadFailure {
   at: Date;
   message: string;
 }
 
+/**
+ * Holds the data set every query reads. A reload builds a complete new one first and then swaps
+ * one reference; a query reads the reference once and runs synchronously, so it sees either the
+ * old data set or the new one, never a mix.
+ */
 export class PharmacyStore {
-  private index: PharmacyIndex;
+  private served: ServedPharmacies;
   private loaded: Date;
   private failure: ReloadFailure | null = null;
 
-  constructor(records: readonly PharmacyRecord[]) {
-    this.index = new PharmacyIndex(records);
+  constructor(
+    records: readonly PharmacyRecord[],
+    private readonly simulate: boolean,
+  ) {
+    this.served = new ServedPharmacies(records, simulate);
     this.loaded = new Date();
   }
 
-  get current(): PharmacyIndex {
-    return this.index;
+  get current(): ServedPharmacies {
+    return this.served;
   }
 
   get loadedAt(): Date {
@@ -35,8 +38,7 @@ export class PharmacyStore {
   }
 
   replace(records: readonly PharmacyRecord[]): void {
-    const next = new PharmacyIndex(records);
-    this.index = next;
+    this.served = new ServedPharmacies(records, this.simulate);
     this.loaded = new Date();
     this.failure = null;
   }

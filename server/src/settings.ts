@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import type { ServerOptions } from './app.ts';
 
 /** Where `npm start` keeps the generated demo data set (ignored by git). */
@@ -46,12 +47,30 @@ function mebibytes(name: string, text: string | undefined): number | undefined {
   return Math.floor(value * 1024 * 1024);
 }
 
+function wholeNumber(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new SettingsError(`${name} must be a whole number of at least 1, not "${text}"`);
+  }
+  return value;
+}
+
+/** One server process unless asked for more; `auto` is one per core the system gives us. */
+function workers(text: string | undefined): number {
+  if (text?.toLowerCase() === 'auto') return availableParallelism();
+  const value = wholeNumber('WORKERS', text);
+  return value ?? 1;
+}
+
 /**
  * The server's settings from the environment. Without DATA_FILE or DATA_FEED_URL it serves the
  * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
  * stands unless SIMULATE=1.
  */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesDemoData: boolean } {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): ServerOptions & { usesDemoData: boolean; workers: number } {
   const feedUrl = env.DATA_FEED_URL || undefined;
   const usesDemoData = !env.DATA_FILE && !feedUrl;
   const corsOrigins = (env.CORS_ORIGINS ?? '')
@@ -71,6 +90,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins,
     logger: flag('LOG', env.LOG, true),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', env.KEEP_ALIVE_SECONDS),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
     usesDemoData,
+    workers: workers(env.WORKERS),
   };
 }
