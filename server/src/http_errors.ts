@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type {
   FastifyBaseLogger,
@@ -8,21 +9,8 @@ import type {
 } from 'fastify';
 import { sendJson } from './json_reply.ts';
 
-const statusTexts: Record<number, string> = {
-  400: 'Bad Request',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  408: 'Request Timeout',
-  413: 'Payload Too Large',
-  414: 'URI Too Long',
-  415: 'Unsupported Media Type',
-  431: 'Request Header Fields Too Large',
-  500: 'Internal Server Error',
-};
-
 function errorBody(statusCode: number, message: string) {
-  const error = statusTexts[statusCode] ?? (statusTexts[500] as string);
-  return { statusCode, error, message };
+  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
 }
 
 /** The one shape of every error reply, so clients can show `message` whatever went wrong. */
@@ -152,7 +140,7 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
     const { status, message } = clientErrorOf(error.code);
     const body = JSON.stringify(errorBody(status, message));
     socket.write(
-      `HTTP/1.1 ${status} ${statusTexts[status]}\r\nConnection: close\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
   }

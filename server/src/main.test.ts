@@ -1,9 +1,11 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { taipeiRequest } from './test_fixtures.ts';
 
 const run = promisify(execFile);
 let folder: string;
@@ -44,6 +46,11 @@ describe('a server that cannot start', () => {
       /neither a JSON list .* nor the open-data/,
     ],
     ['a bad setting', { PORT: 'http' }, /PORT must be a port number/],
+    [
+      'a missing data file, in two workers',
+      { DATA_FILE: 'missing.json', WORKERS: '2' },
+      /missing\.json cannot be read \(ENOENT/,
+    ],
   ])('says why in one line: %s', async (_name, env, reason) => {
     const inFolder = Object.fromEntries(
       Object.entries(env).map(([key, value]) => [
@@ -55,4 +62,101 @@ describe('a server that cannot start', () => {
     expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(reason)]);
     expect(stderr).toMatch(/^The server cannot start: /);
   });
+});
+
+/** The server as `npm run server` runs it, with what it has written so far on each stream. */
+function running(env: Record<string, string>) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', STATIC_DIR: folder, ...env },
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout?.on('data', (chunk) => {
+    output.stdout += String(chunk);
+  });
+  child.stderr?.on('data', (chunk) => {
+    output.stderr += String(chunk);
+  });
+  const waitFor = async (stream: 'stdout' | 'stderr', pattern: RegExp, times = 1) => {
+    const deadline = Date.now() + 15_000;
+    const seen = () => output[stream].match(new RegExp(pattern, 'g'))?.length ?? 0;
+    while (seen() < times) {
+      if (Date.now() > deadline || child.exitCode !== null) {
+        throw new Error(`no ${pattern} in ${stream}: ${output[stream]}`);
+      }
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    return output[stream].match(pattern);
+  };
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+  };
+  return { output, waitFor, stop, child };
+}
+
+describe('a running server', () => {
+  it('logs skipped rows and refused reloads with LOG=0, which turns off only the request log', async () => {
+    const dataFile = join(folder, 'log.json');
+    const record = (id: string, latitude: unknown) => ({ id, latitude, longitude: 121.5 });
+    await writeFile(dataFile, JSON.stringify([record('good', 25), record('bad', 'north')]));
+    const server = running({ DATA_FILE: dataFile, LOG: '0', RELOAD_SECONDS: '0.05' });
+    try {
+      const [, url] = (await server.waitFor('stdout', /(http:\/\/127\.0\.0\.1:\d+)\//)) ?? [];
+      await server.waitFor('stderr', /line 1 \(record 2\): \\"latitude\\"/);
+      await writeFile(`${dataFile}.partial`, JSON.stringify([record('worse', 'south')]));
+      await rename(`${dataFile}.partial`, dataFile);
+      await server.waitFor('stderr', /no row could be read.*pharmacy data not reloaded/);
+      await fetch(`${url}/healthz`);
+      // No request log, and nothing else on standard output but the address.
+      expect(server.output.stdout.trim().split('\n')).toHaveLength(1);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('runs WORKERS copies on one port, each reloading the whole data set', async () => {
+    const dataFile = join(folder, 'workers.json');
+    const named = (name: string, count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: `${name}-${i}`,
+        name,
+        latitude: 25.03 + i * 0.0005,
+        longitude: 121.5 + i * 0.0005,
+      }));
+    const replace = async (records: unknown[]) => {
+      await writeFile(`${dataFile}.partial`, JSON.stringify(records));
+      await rename(`${dataFile}.partial`, dataFile);
+    };
+    await replace(named('first', 30));
+    const server = running({ DATA_FILE: dataFile, LOG: '0', RELOAD_SECONDS: '0.05', WORKERS: '2' });
+    try {
+      const [, url] =
+        (await server.waitFor('stdout', /with 2 workers\b.*(http:\/\/127\.0\.0\.1:\d+)\//)) ?? [];
+      // A new connection for each query, so the primary hands them to both workers in turn.
+      const names = async () => {
+        const replies = await Promise.all(
+          Array.from({ length: 8 }, () =>
+            fetch(`${url}/api/pharmacies`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', connection: 'close' },
+              body: JSON.stringify(taipeiRequest),
+            }).then((response) => response.json()),
+          ),
+        );
+        return new Set(
+          replies.flatMap((reply) => reply.data.items.map((item: { name: string }) => item.name)),
+        );
+      };
+      expect(await names()).toEqual(new Set(['first']));
+      await replace(named('second', 20));
+      // Each worker logs its own reload.
+      await server.waitFor('stderr', /"pharmacies":20,/, 2);
+      expect(await names()).toEqual(new Set(['second']));
+    } finally {
+      await server.stop();
+    }
+    expect(server.child.exitCode).toBe(0);
+  }, 20_000);
 });

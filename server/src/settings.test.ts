@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { demoDataFile, settingsFromEnv } from './settings.ts';
 
@@ -27,6 +28,9 @@ describe('settingsFromEnv', () => {
       CORS_ORIGINS: 'capacitor://localhost, http://localhost:5173',
       RELOAD_SECONDS: '5',
       FEED_MAX_MIB: '2',
+      WORKERS: '4',
+      KEEP_ALIVE_SECONDS: '65',
+      MAX_CONNECTIONS: '500',
     };
     expect(settingsFromEnv(env)).toMatchObject({
       port: 0,
@@ -34,7 +38,15 @@ describe('settingsFromEnv', () => {
       corsOrigins: ['capacitor://localhost', 'http://localhost:5173'],
       reloadIntervalMs: 5000,
       feedMaxBytes: 2 * 1024 * 1024,
+      workers: 4,
+      keepAliveTimeoutMs: 65_000,
+      maxConnections: 500,
     });
+  });
+
+  it('runs one worker unless asked, and one per core with WORKERS=auto', () => {
+    expect(settingsFromEnv({}).workers).toBe(1);
+    expect(settingsFromEnv({ WORKERS: 'auto' }).workers).toBe(availableParallelism());
   });
 
   it.each([
@@ -43,6 +55,10 @@ describe('settingsFromEnv', () => {
     ['SIMULATE', 'maybe'],
     ['RELOAD_SECONDS', '-1'],
     ['FEED_MAX_MIB', 'lots'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'many'],
+    ['KEEP_ALIVE_SECONDS', 'long'],
+    ['MAX_CONNECTIONS', '2.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });
