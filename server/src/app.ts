@@ -19,7 +19,6 @@ import {
   type MethodsByPath,
   sendError,
 } from './http_errors.ts';
-import { declaresOtherCharset } from './json_charset.ts';
 import { sendJson } from './json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
@@ -84,7 +83,12 @@ function dataSourceOf(options: ServerOptions): DataSource | null {
   return null;
 }
 
+/**
+ * Without origins to allow there is nothing for the CORS handler to add: a preflight is answered
+ * without its headers either way (see `installErrorReplies`), and no request pays for the hook.
+ */
 async function registerCors(app: FastifyInstance, origins: string[]) {
+  if (origins.length === 0) return;
   const allowed = new Set(origins);
   await app.register(cors, {
     // A page of another origin gets the headers only when configured; same-origin needs none.
@@ -96,17 +100,10 @@ async function registerCors(app: FastifyInstance, origins: string[]) {
 }
 
 function registerRoutes(app: FastifyInstance, store: PharmacyStore) {
-  app.post(pharmaciesPath, {
-    // Decided from the header, before the body is read.
-    preParsing: (request, reply, payload, done) => {
-      if (!declaresOtherCharset(request.headers['content-type'])) return done(null, payload);
-      sendError(reply, 415, 'The body must be JSON in UTF-8.');
-    },
-    handler: (request, reply) => {
-      const parsed = parseMaskDataRequest(request.body);
-      if (!parsed.ok) return sendError(reply, 400, parsed.message);
-      return sendJson(reply, store.current.reply(parsed.query, Date.now()));
-    },
+  app.post(pharmaciesPath, (request, reply) => {
+    const parsed = parseMaskDataRequest(request.body);
+    if (!parsed.ok) return sendError(reply, 400, parsed.message);
+    return sendJson(reply, store.current.reply(parsed.query, Date.now()));
   });
 
   app.get(healthPath, (_request, reply) =>

@@ -80,7 +80,7 @@ export function latitudeHaverSin(lat1: number, lat2: number): number {
 /**
  * The haversine of the central angle between two points, with the first point's latitude cosine
  * given (a search that measures many points from one centre computes it once) and, optionally,
- * its latitude part already computed.
+ * the second's and the latitude part already computed.
  */
 export function haverSinBetween(
   lng1: number,
@@ -89,8 +89,9 @@ export function haverSinBetween(
   lng2: number,
   lat2: number,
   latitudePart = latitudeHaverSin(lat1, lat2),
+  cosLat2 = Math.cos(toRadians(lat2)),
 ): number {
-  return cosLat1 * Math.cos(toRadians(lat2)) * haverSin(toRadians(lng1 - lng2)) + latitudePart;
+  return cosLat1 * cosLat2 * haverSin(toRadians(lng1 - lng2)) + latitudePart;
 }
 
 export function haverSinToKm(h: number): number {

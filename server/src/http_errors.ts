@@ -7,6 +7,7 @@ import type {
   FastifyReply,
   FastifyRequest,
 } from 'fastify';
+import { declaresOtherCharset } from './json_charset.ts';
 import { sendJson } from './json_reply.ts';
 
 function errorBody(statusCode: number, message: string) {
@@ -75,12 +76,28 @@ function frameworkError(error: FastifyError, log: FastifyBaseLogger, request: Fa
 }
 
 /**
+ * What is refused as a request arrives, before its body is read: a method a known path does not
+ * take (405, whatever the body holds), and a JSON body declared in a charset other than UTF-8
+ * (415). A request that found its route (OPTIONS aside, which the CORS handler takes on every
+ * path) has a method its path answers, so it only has its charset looked at.
+ */
+function refuseEarly(methods: MethodsByPath, request: FastifyRequest, reply: FastifyReply) {
+  if (request.is404 || request.method === 'OPTIONS') {
+    const refused = refuseMethod(methods, request, reply);
+    if (refused) return refused;
+  }
+  if (declaresOtherCharset(request.headers['content-type'])) {
+    return sendError(reply, 415, 'The body must be JSON in UTF-8.');
+  }
+  return null;
+}
+
+/**
  * Replaces Fastify's default error and not-found replies: the status it chose stays, the text is
  * ours, and nothing of the server's insides (stack, internal message) reaches the client; a fault
- * is logged to `log`, which is never off. A method a known path does not take is refused as the
- * request arrives, before its body is read, so the answer is 405 whatever the body holds. A CORS
- * preflight is answered with 204 on any path: with the CORS headers when its origin is allowed,
- * without them (which the browser takes as a refusal) when it is not.
+ * is logged to `log`, which is never off. A CORS preflight is answered with 204 on any path: with
+ * the CORS headers when its origin is allowed, without them (which the browser takes as a
+ * refusal) when it is not.
  */
 export function installErrorReplies(
   app: FastifyInstance,
@@ -88,7 +105,7 @@ export function installErrorReplies(
   log: FastifyBaseLogger,
 ): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (refuseMethod(methods, request, reply) === null) done();
+    if (refuseEarly(methods, request, reply) === null) done();
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = frameworkError(error, log, request);

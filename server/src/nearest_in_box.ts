@@ -6,7 +6,6 @@ import {
   haverSinBetween,
   haverSinToKm,
   type LatLng,
-  latitudeHaverSin,
   splitAtAntimeridian,
   toRadians,
 } from './geo_region.ts';
@@ -15,6 +14,12 @@ export interface Found {
   /** The pharmacy's position in the data set the index was built from. */
   position: number;
   distance: number;
+}
+
+/** The tree of a data set's positions, and each point's latitude cosine in the tree's order. */
+export interface SearchTree {
+  points: KDBush;
+  cosLatitudes: Float64Array;
 }
 
 export interface NearestInBox {
@@ -67,76 +72,110 @@ function alongMeridian(dLng: number, cosLat: number, lat: number, otherLat: numb
   return cosLat * Math.cos(toRadians(otherLat)) * dLng + haverSin(toRadians(lat - otherLat));
 }
 
-function swapIn(array: Float64Array | Int32Array, a: number, b: number) {
-  const kept = array[a] as number;
-  array[a] = array[b] as number;
-  array[b] = kept;
+const halfRadian = Math.PI / 360;
+
+/** sin(x) for x in [0, π/2] is at least x - x³/6, which needs no sine. */
+function sineBelow(x: number): number {
+  return x - (x * x * x) / 6;
 }
 
-/** Tree nodes waiting to be opened, nearest bound first; typed arrays that every search reuses. */
+/**
+ * A haversine no larger than `haverSinBetween` for the same points, found without trigonometry
+ * (the cosines are given): it rules out a point cheaply, and only rules out, so it is lowered by
+ * the slack that covers rounding.
+ */
+function cheapHaverSinBelow(
+  lng1: number,
+  lat1: number,
+  cosLat1: number,
+  lng2: number,
+  lat2: number,
+  cosLat2: number,
+): number {
+  const halfLat = Math.abs(lat1 - lat2) * halfRadian;
+  let halfLng = Math.abs(lng1 - lng2) * halfRadian;
+  if (halfLng > Math.PI / 2) halfLng = Math.PI - halfLng;
+  const latitudePart = sineBelow(halfLat) ** 2;
+  return (latitudePart + cosLat1 * cosLat2 * sineBelow(halfLng) ** 2) * boundSlack;
+}
+
+/** Typed arrays grown by doubling, kept from one search to the next. */
+function grown<T extends Float64Array | Int32Array>(array: T, needed: number): T {
+  if (needed <= array.length) return array;
+  const larger = new (array.constructor as new (length: number) => T)(
+    Math.max(needed, 2 * array.length),
+  );
+  larger.set(array);
+  return larger;
+}
+
+/**
+ * Tree nodes waiting to be opened, nearest bound first. The heap holds a bound and a slot; each
+ * node's range, axis and box stay in its slot, so reordering the heap moves two numbers.
+ */
 class NodeQueue {
-  bounds = new Float64Array(256);
-  /** Per node: first and last index of its range, split axis; then its box. */
+  private bounds = new Float64Array(256);
+  private heap = new Int32Array(256);
+  /** Per slot: first and last index of its range, its split axis. */
   ranges = new Int32Array(3 * 256);
+  /** Per slot: west, south, east, north. */
   boxes = new Float64Array(4 * 256);
   length = 0;
+  private slots = 0;
 
-  private swap(a: number, b: number) {
-    swapIn(this.bounds, a, b);
-    for (let k = 0; k < 3; k++) swapIn(this.ranges, 3 * a + k, 3 * b + k);
-    for (let k = 0; k < 4; k++) swapIn(this.boxes, 4 * a + k, 4 * b + k);
-  }
-
-  private grow() {
-    const bounds = new Float64Array(this.bounds.length * 2);
-    bounds.set(this.bounds);
-    const ranges = new Int32Array(this.ranges.length * 2);
-    ranges.set(this.ranges);
-    const boxes = new Float64Array(this.boxes.length * 2);
-    boxes.set(this.boxes);
-    Object.assign(this, { bounds, ranges, boxes });
+  clear() {
+    this.length = 0;
+    this.slots = 0;
   }
 
   push(bound: number, left: number, right: number, axis: number, box: Float64Array) {
-    if (this.length === this.bounds.length) this.grow();
+    const slot = this.slots++;
+    this.ranges = grown(this.ranges, 3 * this.slots);
+    this.boxes = grown(this.boxes, 4 * this.slots);
+    this.bounds = grown(this.bounds, this.length + 1);
+    this.heap = grown(this.heap, this.length + 1);
+    const { ranges, boxes, bounds, heap } = this;
+    ranges[3 * slot] = left;
+    ranges[3 * slot + 1] = right;
+    ranges[3 * slot + 2] = axis;
+    for (let k = 0; k < 4; k++) boxes[4 * slot + k] = box[k] as number;
     let at = this.length++;
-    this.bounds[at] = bound;
-    const { ranges, boxes } = this;
-    ranges[3 * at] = left;
-    ranges[3 * at + 1] = right;
-    ranges[3 * at + 2] = axis;
-    for (let k = 0; k < 4; k++) boxes[4 * at + k] = box[k] as number;
     while (at > 0) {
       const parent = (at - 1) >> 1;
-      if ((this.bounds[parent] as number) <= bound) break;
-      this.swap(at, parent);
+      if ((bounds[parent] as number) <= bound) break;
+      bounds[at] = bounds[parent] as number;
+      heap[at] = heap[parent] as number;
       at = parent;
     }
+    bounds[at] = bound;
+    heap[at] = slot;
   }
 
-  /** Moves the nearest node into `top` (bound, range, axis, box) and removes it. */
-  readonly top = { bound: 0, left: 0, right: 0, axis: 0, box: new Float64Array(4) };
-  pop() {
-    const { bounds, ranges, boxes, top } = this;
-    top.bound = bounds[0] as number;
-    top.left = ranges[0] as number;
-    top.right = ranges[1] as number;
-    top.axis = ranges[2] as number;
-    for (let k = 0; k < 4; k++) top.box[k] = boxes[k] as number;
+  /** The nearest node's bound. */
+  get topBound(): number {
+    return this.bounds[0] as number;
+  }
+
+  /** Removes the nearest node; gives its slot. */
+  pop(): number {
+    const { bounds, heap } = this;
+    const top = heap[0] as number;
     const last = --this.length;
-    if (last === 0) return;
-    this.swap(0, last);
+    const bound = bounds[last] as number;
+    const slot = heap[last] as number;
     let at = 0;
     for (;;) {
-      const left = 2 * at + 1;
-      if (left >= last) break;
-      const right = left + 1;
-      const child =
-        right < last && (bounds[right] as number) < (bounds[left] as number) ? right : left;
-      if ((bounds[child] as number) >= (bounds[at] as number)) break;
-      this.swap(child, at);
+      let child = 2 * at + 1;
+      if (child >= last) break;
+      if (child + 1 < last && (bounds[child + 1] as number) < (bounds[child] as number)) child++;
+      if ((bounds[child] as number) >= bound) break;
+      bounds[at] = bounds[child] as number;
+      heap[at] = heap[child] as number;
       at = child;
     }
+    bounds[at] = bound;
+    heap[at] = slot;
+    return top;
   }
 }
 
@@ -146,8 +185,8 @@ class NodeQueue {
  * ranks them.
  */
 class BestPoints {
-  readonly haverSins: Float64Array;
-  readonly positions: Int32Array;
+  private haverSins: Float64Array;
+  private positions: Int32Array;
   length = 0;
 
   constructor(readonly limit: number) {
@@ -164,61 +203,63 @@ class BestPoints {
     return this.haverSins[0] as number;
   }
 
-  private worse(a: number, b: number): boolean {
+  /** Puts (h, position) at `at` or below, moving better entries up, in a heap of `size`. */
+  private siftDown(from: number, h: number, position: number, size: number) {
     const { haverSins, positions } = this;
-    const ha = haverSins[a] as number;
-    const hb = haverSins[b] as number;
-    return ha > hb || (ha === hb && (positions[a] as number) > (positions[b] as number));
-  }
-
-  private swap(a: number, b: number) {
-    swapIn(this.haverSins, a, b);
-    swapIn(this.positions, a, b);
-  }
-
-  private siftDown(from: number) {
     let at = from;
     for (;;) {
-      const left = 2 * at + 1;
-      if (left >= this.length) return;
-      const right = left + 1;
-      const child = right < this.length && this.worse(right, left) ? right : left;
-      if (!this.worse(child, at)) return;
-      this.swap(child, at);
+      let child = 2 * at + 1;
+      if (child >= size) break;
+      const right = child + 1;
+      if (right < size) {
+        const hr = haverSins[right] as number;
+        const hc = haverSins[child] as number;
+        if (hr > hc || (hr === hc && (positions[right] as number) > (positions[child] as number))) {
+          child = right;
+        }
+      }
+      const hc = haverSins[child] as number;
+      if (hc < h || (hc === h && (positions[child] as number) < position)) break;
+      haverSins[at] = hc;
+      positions[at] = positions[child] as number;
       at = child;
     }
+    haverSins[at] = h;
+    positions[at] = position;
   }
 
   offer(h: number, position: number) {
     const { haverSins, positions } = this;
     if (this.length < this.limit) {
       let at = this.length++;
-      haverSins[at] = h;
-      positions[at] = position;
       while (at > 0) {
         const parent = (at - 1) >> 1;
-        if (!this.worse(at, parent)) break;
-        this.swap(at, parent);
+        const hp = haverSins[parent] as number;
+        if (hp > h || (hp === h && (positions[parent] as number) > position)) break;
+        haverSins[at] = hp;
+        positions[at] = positions[parent] as number;
         at = parent;
       }
+      haverSins[at] = h;
+      positions[at] = position;
       return;
     }
     const top = haverSins[0] as number;
     if (h > top || (h === top && position > (positions[0] as number))) return;
-    haverSins[0] = h;
-    positions[0] = position;
-    this.siftDown(0);
+    this.siftDown(0, h, position, this.length);
   }
 
   /** Empties the list, nearest first, with distances in kilometres. */
   takeSorted(): Found[] {
+    const { haverSins, positions } = this;
     const found: Found[] = new Array(this.length);
     while (this.length > 0) {
-      const h = this.haverSins[0] as number;
-      found[this.length - 1] = { position: this.positions[0] as number, distance: haverSinToKm(h) };
-      this.length--;
-      this.swap(0, this.length);
-      this.siftDown(0);
+      const last = --this.length;
+      found[last] = {
+        position: positions[0] as number,
+        distance: haverSinToKm(haverSins[0] as number),
+      };
+      if (last > 0) this.siftDown(0, haverSins[last] as number, positions[last] as number, last);
     }
     return found;
   }
@@ -232,7 +273,7 @@ class Search {
   private readonly queue = new NodeQueue();
   private readonly childBox = new Float64Array(4);
   private best = new BestPoints(1);
-  private tree!: KDBush;
+  private tree!: SearchTree;
   private box!: GeoBox;
   private parts: GeoBox[] = [];
   private lng = 0;
@@ -240,7 +281,7 @@ class Search {
   private cosLat = 1;
   private pointsRead = 0;
 
-  run(tree: KDBush, center: LatLng, box: GeoBox, limit: number): NearestInBox {
+  run(tree: SearchTree, center: LatLng, box: GeoBox, limit: number): NearestInBox {
     this.tree = tree;
     this.box = box;
     this.parts = splitAtAntimeridian(box);
@@ -250,25 +291,28 @@ class Search {
     this.cosLat = Math.cos(toRadians(center.lat));
     if (this.best.limit !== limit) this.best = new BestPoints(limit);
     const { queue, best, childBox } = this;
-    const { coords, nodeSize } = tree;
-    queue.length = 0;
-    this.queueNode(0, tree.ids.length - 1, 0, wholeEarth);
+    const { coords, nodeSize, ids } = tree.points;
+    queue.clear();
+    this.queueNode(0, ids.length - 1, 0, wholeEarth);
     while (queue.length > 0) {
-      queue.pop();
-      const { bound, left, right, axis, box: nodeBox } = queue.top;
-      if (best.full && bound > best.worst) break;
+      if (best.full && queue.topBound > best.worst) break;
+      const slot = queue.pop();
+      const { ranges, boxes } = queue;
+      const left = ranges[3 * slot] as number;
+      const right = ranges[3 * slot + 1] as number;
       if (right - left <= nodeSize) {
-        for (let i = left; i <= right; i++) this.readPoint(i);
+        this.readPoints(left, right);
         continue;
       }
+      const axis = ranges[3 * slot + 2] as number;
       const middle = (left + right) >> 1;
-      this.readPoint(middle);
+      this.readPoints(middle, middle);
       // The split coordinate bounds both halves: the lower half lies at or below it.
       const split = coords[2 * middle + axis] as number;
-      for (let k = 0; k < 4; k++) childBox[k] = nodeBox[k] as number;
+      for (let k = 0; k < 4; k++) childBox[k] = boxes[4 * slot + k] as number;
       childBox[axis + 2] = split;
       this.queueNode(left, middle - 1, 1 - axis, childBox);
-      for (let k = 0; k < 4; k++) childBox[k] = nodeBox[k] as number;
+      childBox[axis + 2] = boxes[4 * slot + axis + 2] as number;
       childBox[axis] = split;
       this.queueNode(middle + 1, right, 1 - axis, childBox);
     }
@@ -293,17 +337,27 @@ class Search {
     return smallest * boundSlack;
   }
 
-  private readPoint(i: number) {
-    this.pointsRead++;
-    const { coords, ids } = this.tree;
-    const lng = coords[2 * i] as number;
-    const lat = coords[2 * i + 1] as number;
-    if (!boxContains(this.box, lat, lng)) return;
-    // Most points of a node at the edge of the search lose on their latitude alone.
-    const latitudePart = latitudeHaverSin(this.lat, lat);
-    if (this.best.full && latitudePart > this.best.worst) return;
-    const h = haverSinBetween(this.lng, this.lat, this.cosLat, lng, lat, latitudePart);
-    this.best.offer(h, ids[i] as number);
+  /** Offers the points from `first` to `last` in tree order that lie inside the box. */
+  private readPoints(first: number, last: number) {
+    this.pointsRead += last - first + 1;
+    const { coords, ids } = this.tree.points;
+    const { cosLatitudes } = this.tree;
+    const { box, best, lng, lat, cosLat } = this;
+    for (let i = first; i <= last; i++) {
+      const pointLng = coords[2 * i] as number;
+      const pointLat = coords[2 * i + 1] as number;
+      if (!boxContains(box, pointLat, pointLng)) continue;
+      const cosPoint = cosLatitudes[i] as number;
+      // Once the list is full, most points lose to its worst without a sine being taken.
+      if (
+        best.full &&
+        cheapHaverSinBelow(lng, lat, cosLat, pointLng, pointLat, cosPoint) > best.worst
+      ) {
+        continue;
+      }
+      const h = haverSinBetween(lng, lat, cosLat, pointLng, pointLat, undefined, cosPoint);
+      best.offer(h, ids[i] as number);
+    }
   }
 
   private queueNode(left: number, right: number, axis: number, nodeBox: Float64Array) {
@@ -323,7 +377,7 @@ const search = new Search();
  * centre is from the box or how much the box holds. `center.lng` must lie in [-180, 180].
  */
 export function nearestInBox(
-  tree: KDBush,
+  tree: SearchTree,
   center: LatLng,
   box: GeoBox,
   limit: number,

@@ -1,6 +1,6 @@
 import KDBush from 'kdbush';
-import { type GeoBox, type LatLng, longitudeInRange } from './geo_region.ts';
-import { type NearestInBox, nearestInBox } from './nearest_in_box.ts';
+import { type GeoBox, type LatLng, longitudeInRange, toRadians } from './geo_region.ts';
+import { type NearestInBox, nearestInBox, type SearchTree } from './nearest_in_box.ts';
 
 export type { Found } from './nearest_in_box.ts';
 
@@ -18,7 +18,7 @@ export interface Placed {
 export class PharmacyIndex {
   readonly size: number;
   /** Null for an empty data set: KDBush cannot be built over no points. */
-  private readonly tree: KDBush | null;
+  private readonly tree: SearchTree | null;
 
   constructor(records: readonly Placed[]) {
     this.size = records.length;
@@ -26,9 +26,14 @@ export class PharmacyIndex {
       this.tree = null;
       return;
     }
-    const tree = new KDBush(records.length);
-    for (const record of records) tree.add(record.longitude, record.latitude);
-    this.tree = tree.finish();
+    const points = new KDBush(records.length);
+    for (const record of records) points.add(record.longitude, record.latitude);
+    points.finish();
+    const cosLatitudes = new Float64Array(records.length);
+    for (let i = 0; i < records.length; i++) {
+      cosLatitudes[i] = Math.cos(toRadians(points.coords[2 * i + 1] as number));
+    }
+    this.tree = { points, cosLatitudes };
   }
 
   /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
+import { MinuteRecords } from './minute_records.ts';
 import type { Found } from './nearest_in_box.ts';
 import { apiVersion, type PharmacyRecord, type Stock } from './pharmacy_record.ts';
 import { pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
-import { StockPieces } from './stock_pieces.ts';
 import { simulatedStock } from './stock_simulation.ts';
 import { pharmacy } from './test_fixtures.ts';
 
@@ -43,33 +43,46 @@ describe('pharmaciesReply', () => {
     ['texts to escape, numbers, nulls and a record longer than a chunk', awkward],
   ])('writes %s byte for byte as JSON.stringify does', (_name, records) => {
     const pieces = new ReplyPieces(records);
-    const stock = StockPieces.of(records, false);
+    const minute = MinuteRecords.of(records, pieces, false);
     const distances = [0, 1e-7, 0.123456789012, 5, 12345.678, 1 / 3];
     const found = records.map((_, position) => ({
       position: records.length - 1 - position,
       distance: distances[position % distances.length] as number,
     }));
-    const reply = pharmaciesReply(found, pieces, stock, Date.now());
+    const reply = pharmaciesReply(found, pieces, minute, Date.now());
     expect(reply.toString('utf8')).toBe(stringified(records, found, stored));
     expect(reply.equals(Buffer.from(stringified(records, found, stored)))).toBe(true);
   });
 
+  it('writes the same bytes once the minute holds as many records as it keeps', () => {
+    const pieces = new ReplyPieces(demo);
+    const minute = MinuteRecords.of(demo, pieces, false, 10);
+    const found = demo.map((_, position) => ({ position, distance: position }));
+    const expected = stringified(demo, found, stored);
+    for (let round = 0; round < 2; round++) {
+      expect(pharmaciesReply(found, pieces, minute, 0).toString()).toBe(expected);
+    }
+  });
+
   it('writes an empty list when nothing was found', () => {
-    const reply = pharmaciesReply([], new ReplyPieces([]), StockPieces.of([], true), 0);
+    const none = new ReplyPieces([]);
+    const reply = pharmaciesReply([], none, MinuteRecords.of([], none, true), 0);
     expect(reply.toString()).toBe(JSON.stringify({ apiVersion, data: { items: [] } }));
   });
 
   it('writes the simulated stock of the minute, taken anew when the minute turns', () => {
     const pieces = new ReplyPieces(demo);
-    const stock = StockPieces.of(demo, true);
+    const minute = MinuteRecords.of(demo, pieces, true);
     const found = demo.map((_, position) => ({ position, distance: position / 10 }));
     // A Friday, 10:59:30 in Taipei: the morning's selling moves many counts each minute.
     const minuteStart = Date.UTC(2026, 4, 1, 2, 59, 0);
     for (const at of [minuteStart + 30_000, minuteStart + 59_999, minuteStart + 60_000]) {
       const expected = stringified(demo, found, (record) => simulatedStock(record, at));
-      expect(pharmaciesReply(found, pieces, stock, at).toString()).toBe(expected);
+      expect(pharmaciesReply(found, pieces, minute, at).toString()).toBe(expected);
     }
-    const before = pharmaciesReply(found, pieces, stock, minuteStart).toString();
-    expect(pharmaciesReply(found, pieces, stock, minuteStart + 60_000).toString()).not.toBe(before);
+    const before = pharmaciesReply(found, pieces, minute, minuteStart).toString();
+    expect(pharmaciesReply(found, pieces, minute, minuteStart + 60_000).toString()).not.toBe(
+      before,
+    );
   });
 });

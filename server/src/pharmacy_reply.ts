@@ -1,7 +1,7 @@
+import type { MinuteRecords } from './minute_records.ts';
 import type { Found } from './nearest_in_box.ts';
 import { apiVersion } from './pharmacy_record.ts';
-import { copyBytes, type ReplyPieces, valueKeys, writeAscii } from './reply_pieces.ts';
-import type { StockBytes, StockPieces } from './stock_pieces.ts';
+import { copyBytes, type ReplyPieces, writeAscii } from './reply_pieces.ts';
 
 /** The reply around its items, as JSON.stringify writes `{ apiVersion, data: { items } }`. */
 const envelope = JSON.stringify({ apiVersion, data: { items: [] } });
@@ -9,50 +9,62 @@ const itemsStart = envelope.indexOf('[]') + 1;
 const replyHead = Buffer.from(envelope.slice(0, itemsStart));
 const replyTail = Buffer.from(envelope.slice(itemsStart));
 const comma = 0x2c;
-
-/** One record's values, one after another: its distance, then its stock. */
-let values = Buffer.allocUnsafe(256);
-const cuts = new Int32Array(valueKeys.length + 1);
-
-function placeValues(distance: string, stock: StockBytes): void {
-  const needed = distance.length + stock.bytes.length;
-  if (values.length < needed) values = Buffer.allocUnsafe(2 * needed);
-  writeAscii(distance, values, 0);
-  copyBytes(stock.bytes, 0, stock.bytes.length, values, distance.length);
-  cuts[1] = distance.length;
-  for (let k = 0; k < stock.ends.length; k++) {
-    cuts[k + 2] = distance.length + (stock.ends[k] as number);
-  }
-}
+/** The longest a number prints, as -1.7976931348623157e+308 does. */
+const longestNumber = 24;
 
 /**
- * The reply to a query, byte for byte what JSON.stringify makes of it, copied together from the
- * data set's fixed pieces, each record's stock of the minute and its distance (a number written
- * as JSON.stringify writes it).
+ * Replies are cut from large slabs rather than allocated one by one: a few hundred replies a
+ * second of 20 KB or more each would otherwise be as many allocations for the collector to track.
+ * A slab is freed once no reply cut from it is still being sent.
+ */
+const slabBytes = 1 << 20;
+let slab = Buffer.allocUnsafeSlow(slabBytes);
+let slabUsed = 0;
+
+function room(bytes: number): Buffer {
+  if (slabUsed + bytes > slab.length) {
+    slab = Buffer.allocUnsafeSlow(Math.max(slabBytes, bytes));
+    slabUsed = 0;
+  }
+  return slab;
+}
+
+const rests: Uint8Array[] = [];
+
+/**
+ * The reply to a query, byte for byte what JSON.stringify makes of it: each record's head from
+ * the data set's fixed runs, its distance (a number written as JSON.stringify writes it), and the
+ * rest of it as the minute has it.
  */
 export function pharmaciesReply(
   found: readonly Found[],
   pieces: ReplyPieces,
-  stock: StockPieces,
+  records: MinuteRecords,
   epochMs: number,
 ): Buffer {
-  const distances: string[] = [];
-  const stocks: StockBytes[] = [];
-  let size = replyHead.length + replyTail.length + Math.max(0, found.length - 1);
-  for (const { position, distance } of found) {
-    const text = String(distance);
-    const stockBytes = stock.at(position, epochMs);
-    distances.push(text);
-    stocks.push(stockBytes);
-    size += pieces.fixedLength(position) + text.length + stockBytes.bytes.length;
-  }
-  const out = Buffer.allocUnsafe(size);
-  let at = copyBytes(replyHead, 0, replyHead.length, out, 0);
+  let most = replyHead.length + replyTail.length + found.length * (longestNumber + 1);
+  rests.length = found.length;
   for (let i = 0; i < found.length; i++) {
-    if (i > 0) out[at++] = comma;
-    placeValues(distances[i] as string, stocks[i] as StockBytes);
-    at = pieces.write(out, at, (found[i] as Found).position, values, cuts);
+    const { position } = found[i] as Found;
+    const rest = records.restAt(position, epochMs);
+    rests[i] = rest;
+    most += pieces.headLength(position) + rest.length;
   }
-  copyBytes(replyTail, 0, replyTail.length, out, at);
-  return out;
+  const out = room(most);
+  const start = slabUsed;
+  let at = copyBytes(replyHead, 0, replyHead.length, out, start);
+  for (let i = 0; i < found.length; i++) {
+    const { position, distance } = found[i] as Found;
+    if (i > 0) out[at++] = comma;
+    at = pieces.writeHead(out, at, position);
+    at = writeAscii(String(distance), out, at);
+    const rest = rests[i] as Uint8Array;
+    out.set(rest, at);
+    at += rest.length;
+  }
+  at = copyBytes(replyTail, 0, replyTail.length, out, at);
+  rests.length = 0;
+  // Keep the next reply's first byte on an 8-byte boundary.
+  slabUsed = (at + 7) & ~7;
+  return out.subarray(start, at);
 }

@@ -1,40 +1,56 @@
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
-import type { PharmacyRecord } from './pharmacy_record.ts';
+import type { PharmacyRecord, Stock } from './pharmacy_record.ts';
 
 /**
- * The keys of a reply record whose values change with the query (`distance`) or with the clock
- * (the stock), in the order a record lists them; every other value is fixed for a data set.
+ * A reply record is its keys in the app's order, `{"id":…,"distance":…,"name":…,…}`, as
+ * JSON.stringify writes it. Its distance changes with every query and its stock with the clock;
+ * everything else is fixed for a data set. So a record is written as six runs:
+ *   head `{"id":…,"distance":` · distance · middle `,"name":…,"maskAdult":` ·
+ *   counts `…,"maskChild":…` · tail `,"available":…,"updated":` · time `…}`
+ * head, middle and tail are serialised once per data set; everything after the distance is
+ * copied together once a minute (see `MinuteRecords`).
  */
-export const valueKeys = ['distance', 'maskAdult', 'maskChild', 'updated'] as const;
-export type ValueKey = (typeof valueKeys)[number];
-const isValueKey = (key: string): key is ValueKey => (valueKeys as readonly string[]).includes(key);
+type Key = (typeof maskJsonKeys)[number];
+const position = (key: Key) => maskJsonKeys.indexOf(key);
+const keysBetween = (after: Key, before: Key) =>
+  maskJsonKeys.slice(position(after) + 1, position(before)) as Exclude<Key, 'distance'>[];
 
-/**
- * The fixed JSON of one record, cut where a value goes in: one more piece than `valueKeys`.
- * The record reads as JSON.stringify writes it, key order included, once the values are placed.
- */
-function fixedPieces(record: PharmacyRecord): string[] {
-  const pieces: string[] = [];
-  let piece = '{';
-  for (const [i, key] of maskJsonKeys.entries()) {
-    piece += `${i === 0 ? '' : ','}${JSON.stringify(key)}:`;
-    if (isValueKey(key)) {
-      pieces.push(piece);
-      piece = '';
-    } else {
-      piece += JSON.stringify(record[key as Exclude<typeof key, ValueKey>]);
-    }
-  }
-  pieces.push(`${piece}}`);
-  return pieces;
+if (
+  position('distance') !== 1 ||
+  position('maskChild') !== position('maskAdult') + 1 ||
+  position('updated') !== maskJsonKeys.length - 1
+) {
+  throw new Error(
+    'the reply pieces assume the distance second, the counts together, the time last',
+  );
 }
 
-const piecesPerRecord = valueKeys.length + 1;
-/** Per record: its chunk, then where each piece starts and where the last one ends. */
-const layoutWidth = piecesPerRecord + 2;
+const member = (key: Key) => `${JSON.stringify(key)}:`;
+
+function members(record: PharmacyRecord, keys: readonly Exclude<Key, 'distance'>[]): string {
+  return keys.map((key) => `${member(key)}${JSON.stringify(record[key])}`).join(',');
+}
+
+/** The runs of a record that hold none of its changing values, in the order they are written. */
+function fixedRuns(record: PharmacyRecord): [string, string, string] {
+  return [
+    `{${members(record, ['id'])},${member('distance')}`,
+    `,${members(record, keysBetween('distance', 'maskAdult'))},${member('maskAdult')}`,
+    `,${members(record, keysBetween('maskChild', 'updated'))},${member('updated')}`,
+  ];
+}
+
+/** The stock runs of a record: counts, then time. */
+function stockRuns(stock: Stock): [string, string] {
+  const counts = `${JSON.stringify(stock.maskAdult)},${member('maskChild')}${JSON.stringify(stock.maskChild)}`;
+  return [counts, `${JSON.stringify(stock.updated)}}`];
+}
+
+/** Per record: its chunk, where head, middle and tail start, and where the tail ends. */
+const layoutWidth = 5;
 const chunkBytes = 1 << 20;
-/** Below this many bytes a plain loop copies faster than Buffer.copy, which makes a view. */
-const loopCopyBytes = 96;
+/** Below this many bytes a plain loop copies faster than TypedArray.set, which needs a view. */
+const loopCopyBytes = 48;
 
 export function copyBytes(
   from: Uint8Array,
@@ -43,29 +59,27 @@ export function copyBytes(
   to: Uint8Array,
   at: number,
 ): number {
-  if (end - start > loopCopyBytes) {
-    to.set(from.subarray(start, end), at);
-    return at + end - start;
+  const length = end - start;
+  if (length > loopCopyBytes) {
+    to.set(new Uint8Array(from.buffer, from.byteOffset + start, length), at);
+    return at + length;
   }
-  let write = at;
-  for (let read = start; read < end; read++) to[write++] = from[read] as number;
-  return write;
+  for (let i = 0; i < length; i++) to[at + i] = from[start + i] as number;
+  return at + length;
 }
 
 /** Writes text known to be ASCII (a number, say) one byte a character; gives where it ends. */
 export function writeAscii(text: string, to: Uint8Array, at: number): number {
-  let write = at;
-  for (let i = 0; i < text.length; i++) to[write++] = text.charCodeAt(i);
-  return write;
+  for (let i = 0; i < text.length; i++) to[at + i] = text.charCodeAt(i);
+  return at + text.length;
 }
 
 /**
- * The fixed JSON of every record of a data set, serialised once as UTF-8 into large chunks. It
- * stands in for the records themselves: a query's reply is copied together from these pieces,
- * with each record's values placed between them.
+ * The fixed runs of every record of a data set, serialised once as UTF-8 into large chunks. They
+ * stand in for the records themselves: a reply is copied together from them.
  */
 export class ReplyPieces {
-  private readonly chunks: Buffer[] = [];
+  private readonly chunks: Uint8Array[] = [];
   private readonly layout: Uint32Array;
 
   constructor(records: readonly PharmacyRecord[]) {
@@ -73,60 +87,64 @@ export class ReplyPieces {
     let chunk = Buffer.allocUnsafe(chunkBytes);
     let used = 0;
     const finishChunk = () => {
-      this.chunks.push(Buffer.from(chunk.subarray(0, used)));
+      const kept = new Uint8Array(used);
+      kept.set(chunk.subarray(0, used));
+      this.chunks.push(kept);
     };
-    records.forEach((record, position) => {
-      const pieces = fixedPieces(record);
-      const size = pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0);
+    records.forEach((record, index) => {
+      const runs = fixedRuns(record);
+      const size = runs.reduce((sum, run) => sum + Buffer.byteLength(run), 0);
       if (used + size > chunk.length) {
         finishChunk();
         chunk = Buffer.allocUnsafe(Math.max(chunkBytes, size));
         used = 0;
       }
-      const base = position * layoutWidth;
+      const base = index * layoutWidth;
       this.layout[base] = this.chunks.length;
-      pieces.forEach((piece, i) => {
+      runs.forEach((run, i) => {
         this.layout[base + 1 + i] = used;
-        used += chunk.write(piece, used, 'utf8');
+        used += chunk.write(run, used, 'utf8');
       });
-      this.layout[base + piecesPerRecord + 1] = used;
+      this.layout[base + 4] = used;
     });
     if (used > 0) finishChunk();
   }
 
-  /** The bytes of a record's fixed pieces, without its values. */
-  fixedLength(position: number): number {
-    const base = position * layoutWidth;
-    return (this.layout[base + piecesPerRecord + 1] as number) - (this.layout[base + 1] as number);
+  /** Writes record `index`'s head into `out` at `at`; gives where it ends. */
+  writeHead(out: Uint8Array, at: number, index: number): number {
+    const base = index * layoutWidth;
+    const chunk = this.chunks[this.layout[base] as number] as Uint8Array;
+    return copyBytes(
+      chunk,
+      this.layout[base + 1] as number,
+      this.layout[base + 2] as number,
+      out,
+      at,
+    );
   }
 
-  /**
-   * Writes one record into `out` at `at`, value i taken from `values` between `cuts[i]` and
-   * `cuts[i + 1]`; gives where the record ends.
-   */
-  write(
-    out: Uint8Array,
-    at: number,
-    position: number,
-    values: Uint8Array,
-    cuts: ArrayLike<number>,
-  ): number {
+  headLength(index: number): number {
+    const base = index * layoutWidth;
+    return (this.layout[base + 2] as number) - (this.layout[base + 1] as number);
+  }
+
+  /** Record `index` after its distance: middle, counts, tail and time, as one run. */
+  rest(index: number, stock: Stock): Uint8Array {
     const { layout } = this;
-    const base = position * layoutWidth;
-    const chunk = this.chunks[layout[base] as number] as Buffer;
-    let write = at;
-    for (let i = 0; i < piecesPerRecord; i++) {
-      write = copyBytes(
-        chunk,
-        layout[base + 1 + i] as number,
-        layout[base + 2 + i] as number,
-        out,
-        write,
-      );
-      if (i < valueKeys.length) {
-        write = copyBytes(values, cuts[i] as number, cuts[i + 1] as number, out, write);
-      }
-    }
-    return write;
+    const base = index * layoutWidth;
+    const chunk = this.chunks[layout[base] as number] as Uint8Array;
+    const middle = layout[base + 2] as number;
+    const tail = layout[base + 3] as number;
+    const end = layout[base + 4] as number;
+    const [counts, time] = stockRuns(stock).map((run) => Buffer.from(run, 'utf8')) as [
+      Buffer,
+      Buffer,
+    ];
+    const rest = Buffer.allocUnsafe(tail - middle + counts.length + end - tail + time.length);
+    let at = copyBytes(chunk, middle, tail, rest, 0);
+    at = copyBytes(counts, 0, counts.length, rest, at);
+    at = copyBytes(chunk, tail, end, rest, at);
+    copyBytes(time, 0, time.length, rest, at);
+    return rest;
   }
 }

@@ -1,31 +1,31 @@
 import type { PharmacyQuery } from './mask_data_request.ts';
+import { MinuteRecords } from './minute_records.ts';
 import { PharmacyIndex } from './pharmacy_index.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
 import { pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
-import { StockPieces } from './stock_pieces.ts';
 
 /**
  * One data set as queries read it: the spatial index of its positions, the fixed JSON of its
- * records and their stock by the minute. The records themselves are not kept: these stand in for
+ * records and the records as each minute has them. The records themselves are not kept: these stand in for
  * them, so a data set in service costs about what its records cost.
  */
 export class ServedPharmacies {
   readonly size: number;
   private readonly index: PharmacyIndex;
   private readonly pieces: ReplyPieces;
-  private readonly stock: StockPieces;
+  private readonly minute: MinuteRecords;
 
   constructor(records: readonly PharmacyRecord[], simulate: boolean) {
     this.size = records.length;
     this.index = new PharmacyIndex(records);
     this.pieces = new ReplyPieces(records);
-    this.stock = StockPieces.of(records, simulate);
+    this.minute = MinuteRecords.of(records, this.pieces, simulate);
   }
 
   /** The reply to a query at `epochMs`, as UTF-8 JSON. */
   reply({ center, box, limit }: PharmacyQuery, epochMs: number): Buffer {
     const { found } = this.index.query(center, box, limit);
-    return pharmaciesReply(found, this.pieces, this.stock, epochMs);
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs);
   }
 }
