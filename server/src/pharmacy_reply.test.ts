@@ -34,6 +34,7 @@ const awkward: PharmacyRecord[] = [
   { ...pharmacy('lone', -33.9, -151.2, '\ud800 half a pair'), maskAdult: null, updated: null },
   { ...pharmacy('big', 0, 0, 'x'), maskChild: 2 ** 40, customNote: '長'.repeat(600_000) },
   { ...pharmacy('updated in words', 25.1, 121.6), updated: '二月六日 "下午"' },
+  { ...pharmacy(',"name":"x"', 25.2, 121.7, ',"available":null'), phone: '\\",\\"available\\":' },
 ];
 const demo = generateDemoPharmacies(300);
 

@@ -27,22 +27,38 @@ if (
 
 const member = (key: Key) => `${JSON.stringify(key)}:`;
 
-function members(record: PharmacyRecord, keys: readonly Exclude<Key, 'distance'>[]): string {
-  return keys.map((key) => `${member(key)}${JSON.stringify(record[key])}`).join(',');
-}
+const fixedKeys = maskJsonKeys.filter(
+  (key): key is Exclude<Key, 'distance' | 'maskAdult' | 'maskChild' | 'updated'> =>
+    !['distance', 'maskAdult', 'maskChild', 'updated'].includes(key),
+);
+const middleStart = `,${member(keysBetween('distance', 'maskAdult')[0] as Key)}`;
+const tailStart = `,${member(keysBetween('maskChild', 'updated')[0] as Key)}`;
+const distanceMember = `,${member('distance')}`;
+const adultMember = `,${member('maskAdult')}`;
+const childMember = `,${member('maskChild')}`;
+const updatedMember = `,${member('updated')}`;
 
-/** The runs of a record that hold none of its changing values, in the order they are written. */
+/**
+ * The runs of a record that hold none of its changing values, in the order they are written:
+ * one JSON.stringify of its fixed members, cut where the changing ones go. A member's `,"key":`
+ * can only be a member there, never text inside a value, where every quote is escaped.
+ */
 function fixedRuns(record: PharmacyRecord): [string, string, string] {
+  const fixed: Partial<Record<Key, unknown>> = {};
+  for (const key of fixedKeys) fixed[key] = record[key];
+  const json = JSON.stringify(fixed);
+  const middle = json.indexOf(middleStart);
+  const tail = json.indexOf(tailStart, middle);
   return [
-    `{${members(record, ['id'])},${member('distance')}`,
-    `,${members(record, keysBetween('distance', 'maskAdult'))},${member('maskAdult')}`,
-    `,${members(record, keysBetween('maskChild', 'updated'))},${member('updated')}`,
+    json.slice(0, middle) + distanceMember,
+    json.slice(middle, tail) + adultMember,
+    json.slice(tail, -1) + updatedMember,
   ];
 }
 
 /** The stock runs of a record: counts, then time. */
 function stockRuns(stock: Stock): [string, string] {
-  const counts = `${JSON.stringify(stock.maskAdult)},${member('maskChild')}${JSON.stringify(stock.maskChild)}`;
+  const counts = `${JSON.stringify(stock.maskAdult)}${childMember}${JSON.stringify(stock.maskChild)}`;
   return [counts, `${JSON.stringify(stock.updated)}}`];
 }
 
@@ -93,18 +109,19 @@ export class ReplyPieces {
     };
     records.forEach((record, index) => {
       const runs = fixedRuns(record);
-      const size = runs.reduce((sum, run) => sum + Buffer.byteLength(run), 0);
-      if (used + size > chunk.length) {
+      // UTF-8 takes at most three bytes for each UTF-16 unit.
+      const most = 3 * (runs[0].length + runs[1].length + runs[2].length);
+      if (used + most > chunk.length) {
         finishChunk();
-        chunk = Buffer.allocUnsafe(Math.max(chunkBytes, size));
+        chunk = Buffer.allocUnsafe(Math.max(chunkBytes, most));
         used = 0;
       }
       const base = index * layoutWidth;
       this.layout[base] = this.chunks.length;
-      runs.forEach((run, i) => {
-        this.layout[base + 1 + i] = used;
-        used += chunk.write(run, used, 'utf8');
-      });
+      this.layout[base + 1] = used;
+      this.layout[base + 2] = used + Buffer.byteLength(runs[0]);
+      this.layout[base + 3] = (this.layout[base + 2] as number) + Buffer.byteLength(runs[1]);
+      used += chunk.write(runs[0] + runs[1] + runs[2], used, 'utf8');
       this.layout[base + 4] = used;
     });
     if (used > 0) finishChunk();
