@@ -3,13 +3,15 @@
  * 1. HTTP, demo data: the server against a bare Fastify server sending a fixed reply already
  *    serialised, of the same size, in alternating rounds of the same run. Target: at least 0.8 of
  *    the bare server's queries a second, p99 under 5 ms, at 16 connections.
- * 2. In process: the spatial index against a linear scan at 6,500 and 1,000,000 pharmacies for
+ * 2. Reply compression: queries a second with and without it, and bytes a reply
+ *    (bench/reply_compression.ts).
+ * 3. In process: the spatial index against a linear scan at 6,500 and 1,000,000 pharmacies for
  *    city-sized views, and the queries whose centre lies far outside their box. Targets: index
  *    >= 50x faster than the scan at 1,000,000; index time at 1,000,000 within 3x of that at 6,500.
- * 3. (--full) Queries a second at 1, 2, 4 and 8 workers, and the bare server on 8, which shows the
+ * 4. (--full) Queries a second at 1, 2, 4 and 8 workers, and the bare server on 8, which shows the
  *    load generator is not the limit. Target: 8 workers at least 27,000 a second, scaling at least
  *    0.7 of linear.
- * 4. (--full) Resident memory and start time at 1,000,000 pharmacies.
+ * 5. (--full) Resident memory and start time at 1,000,000 pharmacies.
  */
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ import { join } from 'node:path';
 import { cityViewBody, cityViewLoad, type Load, median } from './http_load.ts';
 import { indexFigures } from './index_figures.ts';
 import { memoryAtScale } from './memory_at_scale.ts';
+import { replyCompressionFigures } from './reply_compression.ts';
 import { type ServerProcess, startProcess } from './server_process.ts';
 
 const full = process.argv.includes('--full');
@@ -80,6 +83,7 @@ async function productAgainstBare() {
         `  server/bare ${(productRate / bareRate).toFixed(2)} (target at least 0.8); server p99 ${median(rounds.p99)} ms, worst round ${Math.max(...rounds.p99)} ms (target under 5 ms)`,
       );
     });
+    await replyCompressionFigures(product.url, cityViewBody);
   });
 }
 

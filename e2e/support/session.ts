@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type RunningApp, serveBuiltApp } from './app_server.ts';
+import { type AppServerOptions, type RunningApp, serveBuiltApp } from './app_server.ts';
 import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser.ts';
 
 export interface PhoneSession {
@@ -14,13 +14,13 @@ export interface PhoneSession {
  * One reference server and one Chromium for a test file; every `openApp` gets a new browser
  * context, so tests share no stored state. Everything is closed after the file.
  */
-export function phoneSessionPerFile(): PhoneSession {
+export function phoneSessionPerFile(serverOptions: AppServerOptions = {}): PhoneSession {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    app = await serveBuiltApp();
+    app = await serveBuiltApp(serverOptions);
     browser = await launchBrowser();
   });
 

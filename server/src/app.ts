@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import {
@@ -23,8 +20,10 @@ import { sendJson } from './json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { registerReplyCompression } from './reply_compression.ts';
 import { standardErrorLog } from './server_log.ts';
-import { defaultHost, SettingsError } from './settings.ts';
+import { defaultHost } from './settings.ts';
+import { registerStaticDelivery } from './static_delivery.ts';
 
 export interface ServerOptions extends Partial<ConnectionLimits> {
   host?: string;
@@ -46,6 +45,8 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
   simulate?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
+  /** Compress replies for clients that accept it; off where the balancer compresses. */
+  compressReplies?: boolean;
   /** Fastify's request log on standard output. */
   logger?: boolean;
   /** Data loads, skipped rows, refused reloads and faults; standard error unless given. */
@@ -65,6 +66,7 @@ const defaults = {
   port: 0,
   simulate: false,
   corsOrigins: [] as string[],
+  compressReplies: true,
   logger: false,
   ...defaultConnectionLimits,
 };
@@ -138,12 +140,9 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   installErrorReplies(app, routeMethods, serverLog);
   await registerCors(app, settings.corsOrigins);
+  if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
   registerRoutes(app, store);
-  if (settings.staticDir) {
-    const root = resolve(settings.staticDir);
-    if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
-    await app.register(fastifyStatic, { root, prefix: '/' });
-  }
+  if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
   return app;
 }
 

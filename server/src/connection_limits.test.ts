@@ -1,8 +1,7 @@
 import { connect, type Socket } from 'node:net';
-import { pino } from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
-import { rawExchange, taipeiRequest } from './test_fixtures.ts';
+import { quietLog, rawExchange, taipeiRequest } from './test_fixtures.ts';
 
 // The same rules as in service, on a shorter clock.
 const requestTimeoutMs = 400;
@@ -21,7 +20,7 @@ beforeAll(async () => {
     timeoutCheckMs,
     keepAliveTimeoutMs,
     maxConnections,
-    serverLog: pino({ level: 'silent' }),
+    serverLog: quietLog,
   });
 });
 

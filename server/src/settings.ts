@@ -89,6 +89,7 @@ export function settingsFromEnv(
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins,
+    compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
     logger: flag('LOG', env.LOG, true),
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', env.KEEP_ALIVE_SECONDS),
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS),

@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { pino } from 'pino';
 import { emptyPharmacy, type PharmacyRecord } from './pharmacy_record.ts';
 
 /** A pharmacy with only what a test cares about; every other field is null. */
@@ -27,6 +28,9 @@ export const taipeiRequest = {
   },
   max: 10,
 };
+
+/** The server's own log, silenced for tests that load data files on purpose. */
+export const quietLog = pino({ level: 'silent' });
 
 export interface RawExchange {
   /** Everything the server sent. */

@@ -1,0 +1,109 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Settings } from '../config/settings.ts';
+import type { Mask } from '../models/api/mask.ts';
+import { Point } from '../models/api/point.ts';
+import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
+import { platformLauncher } from '../platform/launcher.ts';
+import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
+import { DrawerBody } from '../widgets/drawer_body.tsx';
+import { DetailSheet, type DetailSheetActions } from './detail_sheet.tsx';
+import { FilterButton } from './filter_panel.tsx';
+import { type HomePagePorts, productionHomePagePorts } from './home_page_ports.ts';
+import { HomePageState } from './home_page_state.ts';
+import { MapViewHost } from './map_view_host.tsx';
+import { OverflowMenu } from './overflow_menu.tsx';
+import { openMapNavigation, placeCall } from './pharmacy_links.ts';
+import { SlidingPanel } from './sliding_panel.tsx';
+import './home_page.css';
+
+const contentId = 'home-page-content';
+
+/**
+ * The screen's state for as long as the screen is shown. A state disposed by an unmount that did
+ * not last (React's development double start) is replaced by a fresh one.
+ */
+function useHomePageState(ports: () => HomePagePorts): HomePageState {
+  const [state, setState] = useState(() => new HomePageState(ports()));
+  useEffect(() => {
+    if (state.isDisposed) {
+      setState(new HomePageState(ports()));
+      return;
+    }
+    return () => state.dispose();
+  }, [state, ports]);
+  useSyncExternalStore(state.subscribe, state.version);
+  return state;
+}
+
+/** Android's back: the open panel collapses first; otherwise back leaves the app. */
+function useBackHandling(state: HomePageState): void {
+  useEffect(() => {
+    const forgetScreen = onBackButton(BackButtonPriority.screen, async (next) => {
+      if (await state._onBackRequest()) next();
+    });
+    const forgetLeave = onBackButton(BackButtonPriority.leaveApp, exitApp);
+    return () => {
+      forgetScreen();
+      forgetLeave();
+    };
+  }, [state]);
+}
+
+/**
+ * The detail sheet's controls. Neither link is awaited: the screen stays responsive, and a
+ * navigation that no app can open ("Could not launch url") goes on to the app's error guard.
+ */
+function detailSheetActions(state: HomePageState): DetailSheetActions {
+  const launcher = platformLauncher();
+  return {
+    refresh: () => state.restartRefresh(),
+    openMapNavigation: (mask: Mask) =>
+      void openMapNavigation(
+        new Point({ lat: mask.latitude, lng: mask.longitude }),
+        launcher,
+        Settings.appleMapsWebHost,
+      ),
+    call: (phone) => void placeCall(phone, launcher),
+  };
+}
+
+/** The map screen: title bar, side menu, the map with its markers and the sliding panel. */
+export function HomePage() {
+  const state = useHomePageState(productionHomePagePorts);
+  const localizations = useAppLocalizations();
+  const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
+  state.localizations = localizations;
+  useBackHandling(state);
+  const sheetActions = useMemo(() => detailSheetActions(state), [state]);
+  const _bottomSheet = (selectedMask: Mask | undefined) => (
+    <DetailSheet mask={selectedMask ?? null} actions={sheetActions} />
+  );
+
+  return (
+    <>
+      <ion-menu content-id={contentId} side="start" type="overlay">
+        <DrawerBody />
+      </ion-menu>
+      <div className="ion-page" id={contentId}>
+        <ion-header>
+          <ion-toolbar className="home-title-bar">
+            <ion-buttons slot="start">
+              <ion-menu-button aria-label={localizations.sideMenu} />
+            </ion-buttons>
+            <ion-title>{localizations.appName}</ion-title>
+            <ion-buttons slot="end">
+              <OverflowMenu state={state} hostLocale={hostLocale} />
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <div className="home-body">
+          <MapViewHost state={state} />
+          <FilterButton state={state} />
+          <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
+            {_bottomSheet(state.selectedMask)}
+          </SlidingPanel>
+        </div>
+      </div>
+    </>
+  );
+}
