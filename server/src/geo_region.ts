@@ -73,7 +73,7 @@ export function haverSin(theta: number): number {
 }
 
 /** The latitude part of `haverSinBetween`: a lower bound of it, cheaper to compute. */
-export function latitudeHaverSin(lat1: number, lat2: number): number {
+function latitudeHaverSin(lat1: number, lat2: number): number {
   return haverSin(toRadians(lat1 - lat2));
 }
 

@@ -59,35 +59,5 @@ export interface Stock {
   updated: string | null;
 }
 
-/**
- * The reply object of one pharmacy. The app reads the nineteen keys in this order and expects
- * every one of them, so the object is written field by field rather than spread from the record.
- */
-export function toReplyItem(record: PharmacyRecord, distance: number, stock: Stock) {
-  return {
-    id: record.id,
-    distance,
-    name: record.name,
-    phone: record.phone,
-    address: record.address,
-    maskAdult: stock.maskAdult,
-    maskChild: stock.maskChild,
-    available: record.available,
-    customNote: record.customNote,
-    website: record.website,
-    note: record.note,
-    longitude: record.longitude,
-    latitude: record.latitude,
-    servicePeriods: record.servicePeriods,
-    serviceNote: record.serviceNote,
-    county: record.county,
-    town: record.town,
-    cunli: record.cunli,
-    updated: stock.updated,
-  } satisfies MaskFields;
-}
-
-export type ReplyItem = ReturnType<typeof toReplyItem>;
-
 /** The protocol version every reply names. */
 export const apiVersion = '1.0';
