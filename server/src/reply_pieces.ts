@@ -4,62 +4,48 @@ import type { PharmacyRecord, Stock } from './pharmacy_record.ts';
 /**
  * A reply record is its keys in the app's order, `{"id":…,"distance":…,"name":…,…}`, as
  * JSON.stringify writes it. Its distance changes with every query and its stock with the clock;
- * everything else is fixed for a data set. So a record is written as six runs:
- *   head `{"id":…,"distance":` · distance · middle `,"name":…,"maskAdult":` ·
- *   counts `…,"maskChild":…` · tail `,"available":…,"updated":` · time `…}`
- * head, middle and tail are serialised once per data set; everything after the distance is
- * copied together once a minute (see `MinuteRecords`).
+ * everything else is fixed for a data set. A record's fixed members are serialised once per data
+ * set, as one JSON object `{"id":…,"name":…,"available":…,"cunli":…}` kept in three parts:
+ *   head `{"id":…` · middle `,"name":…,"address":…` · tail `,"available":…,"cunli":…`
+ * and a reply record is written
+ *   head `,"distance":`distance middle `,"maskAdult":`counts tail `,"updated":`time `}`
+ * where everything after the distance is copied together once a minute (see `MinuteRecords`).
  */
 type Key = (typeof maskJsonKeys)[number];
-const position = (key: Key) => maskJsonKeys.indexOf(key);
-const keysBetween = (after: Key, before: Key) =>
-  maskJsonKeys.slice(position(after) + 1, position(before)) as Exclude<Key, 'distance'>[];
+const indexOf = (key: Key) => maskJsonKeys.indexOf(key);
 
 if (
-  position('distance') !== 1 ||
-  position('maskChild') !== position('maskAdult') + 1 ||
-  position('updated') !== maskJsonKeys.length - 1
+  indexOf('distance') !== 1 ||
+  indexOf('maskChild') !== indexOf('maskAdult') + 1 ||
+  indexOf('updated') !== maskJsonKeys.length - 1
 ) {
   throw new Error(
     'the reply pieces assume the distance second, the counts together, the time last',
   );
 }
 
-const member = (key: Key) => `${JSON.stringify(key)}:`;
-
+const changing = ['distance', 'maskAdult', 'maskChild', 'updated'] as const;
+type FixedKey = Exclude<Key, (typeof changing)[number]>;
 const fixedKeys = maskJsonKeys.filter(
-  (key): key is Exclude<Key, 'distance' | 'maskAdult' | 'maskChild' | 'updated'> =>
-    !['distance', 'maskAdult', 'maskChild', 'updated'].includes(key),
+  (key): key is FixedKey => !(changing as readonly string[]).includes(key),
 );
-const middleStart = `,${member(keysBetween('distance', 'maskAdult')[0] as Key)}`;
-const tailStart = `,${member(keysBetween('maskChild', 'updated')[0] as Key)}`;
-const distanceMember = `,${member('distance')}`;
-const adultMember = `,${member('maskAdult')}`;
-const childMember = `,${member('maskChild')}`;
-const updatedMember = `,${member('updated')}`;
 
-/**
- * The runs of a record that hold none of its changing values, in the order they are written:
- * one JSON.stringify of its fixed members, cut where the changing ones go. A member's `,"key":`
- * can only be a member there, never text inside a value, where every quote is escaped.
- */
-function fixedRuns(record: PharmacyRecord): [string, string, string] {
-  const fixed: Partial<Record<Key, unknown>> = {};
+/** `,"key":` as JSON.stringify writes a member that is not the first. */
+const member = (key: Key) => Buffer.from(`,${JSON.stringify(key)}:`);
+const distanceMember = member('distance');
+const adultMember = member('maskAdult');
+const childMember = member('maskChild');
+const updatedMember = member('updated');
+/** Where the middle and the tail begin in the fixed object. */
+const middleStart = member(maskJsonKeys[indexOf('distance') + 1] as Key);
+const tailStart = member(maskJsonKeys[indexOf('maskChild') + 1] as Key);
+const objectEnd = Buffer.from('}');
+
+/** The fixed members of a record as one object, in the reply's key order. */
+function fixedJson(record: PharmacyRecord): string {
+  const fixed: Partial<Record<FixedKey, unknown>> = {};
   for (const key of fixedKeys) fixed[key] = record[key];
-  const json = JSON.stringify(fixed);
-  const middle = json.indexOf(middleStart);
-  const tail = json.indexOf(tailStart, middle);
-  return [
-    json.slice(0, middle) + distanceMember,
-    json.slice(middle, tail) + adultMember,
-    json.slice(tail, -1) + updatedMember,
-  ];
-}
-
-/** The stock runs of a record: counts, then time. */
-function stockRuns(stock: Stock): [string, string] {
-  const counts = `${JSON.stringify(stock.maskAdult)}${childMember}${JSON.stringify(stock.maskChild)}`;
-  return [counts, `${JSON.stringify(stock.updated)}}`];
+  return JSON.stringify(fixed);
 }
 
 /** Per record: its chunk, where head, middle and tail start, and where the tail ends. */
@@ -84,6 +70,9 @@ export function copyBytes(
   return at + length;
 }
 
+const copyAll = (from: Uint8Array, to: Uint8Array, at: number) =>
+  copyBytes(from, 0, from.length, to, at);
+
 /** Writes text known to be ASCII (a number, say) one byte a character; gives where it ends. */
 export function writeAscii(text: string, to: Uint8Array, at: number): number {
   for (let i = 0; i < text.length; i++) to[at + i] = text.charCodeAt(i);
@@ -91,8 +80,8 @@ export function writeAscii(text: string, to: Uint8Array, at: number): number {
 }
 
 /**
- * The fixed runs of every record of a data set, serialised once as UTF-8 into large chunks. They
- * stand in for the records themselves: a reply is copied together from them.
+ * The fixed members of every record of a data set, serialised once as UTF-8 into large chunks.
+ * They stand in for the records themselves: a reply is copied together from them.
  */
 export class ReplyPieces {
   private readonly chunks: Uint8Array[] = [];
@@ -108,44 +97,46 @@ export class ReplyPieces {
       this.chunks.push(kept);
     };
     records.forEach((record, index) => {
-      const runs = fixedRuns(record);
+      const json = fixedJson(record);
       // UTF-8 takes at most three bytes for each UTF-16 unit.
-      const most = 3 * (runs[0].length + runs[1].length + runs[2].length);
-      if (used + most > chunk.length) {
+      if (used + 3 * json.length > chunk.length) {
         finishChunk();
-        chunk = Buffer.allocUnsafe(Math.max(chunkBytes, most));
+        chunk = Buffer.allocUnsafe(Math.max(chunkBytes, 3 * json.length));
         used = 0;
       }
+      const end = used + chunk.write(json, used, 'utf8');
+      // A member's `,"key":` can only be a member here, never text inside a value, where every
+      // quote is escaped.
+      const middle = chunk.indexOf(middleStart, used);
       const base = index * layoutWidth;
       this.layout[base] = this.chunks.length;
       this.layout[base + 1] = used;
-      this.layout[base + 2] = used + Buffer.byteLength(runs[0]);
-      this.layout[base + 3] = (this.layout[base + 2] as number) + Buffer.byteLength(runs[1]);
-      used += chunk.write(runs[0] + runs[1] + runs[2], used, 'utf8');
-      this.layout[base + 4] = used;
+      this.layout[base + 2] = middle;
+      this.layout[base + 3] = chunk.indexOf(tailStart, middle);
+      // The closing brace is written after the changing members.
+      this.layout[base + 4] = end - 1;
+      used = end;
     });
     if (used > 0) finishChunk();
   }
 
-  /** Writes record `index`'s head into `out` at `at`; gives where it ends. */
+  /** The bytes `writeHead` writes. */
+  headLength(index: number): number {
+    const base = index * layoutWidth;
+    const start = this.layout[base + 1] as number;
+    return (this.layout[base + 2] as number) - start + distanceMember.length;
+  }
+
+  /** Writes record `index` up to its distance into `out` at `at`; gives where it ends. */
   writeHead(out: Uint8Array, at: number, index: number): number {
     const base = index * layoutWidth;
     const chunk = this.chunks[this.layout[base] as number] as Uint8Array;
-    return copyBytes(
-      chunk,
-      this.layout[base + 1] as number,
-      this.layout[base + 2] as number,
-      out,
-      at,
-    );
+    const start = this.layout[base + 1] as number;
+    const written = copyBytes(chunk, start, this.layout[base + 2] as number, out, at);
+    return copyAll(distanceMember, out, written);
   }
 
-  headLength(index: number): number {
-    const base = index * layoutWidth;
-    return (this.layout[base + 2] as number) - (this.layout[base + 1] as number);
-  }
-
-  /** Record `index` after its distance: middle, counts, tail and time, as one run. */
+  /** Record `index` after its distance, with this stock, as one run. */
   rest(index: number, stock: Stock): Uint8Array {
     const { layout } = this;
     const base = index * layoutWidth;
@@ -153,15 +144,21 @@ export class ReplyPieces {
     const middle = layout[base + 2] as number;
     const tail = layout[base + 3] as number;
     const end = layout[base + 4] as number;
-    const [counts, time] = stockRuns(stock).map((run) => Buffer.from(run, 'utf8')) as [
-      Buffer,
-      Buffer,
-    ];
-    const rest = Buffer.allocUnsafe(tail - middle + counts.length + end - tail + time.length);
+    const adult = Buffer.from(JSON.stringify(stock.maskAdult));
+    const child = Buffer.from(JSON.stringify(stock.maskChild));
+    const updated = Buffer.from(JSON.stringify(stock.updated));
+    const parts = [adultMember, adult, childMember, child, updatedMember, updated, objectEnd];
+    const size = end - middle + parts.reduce((sum, part) => sum + part.length, 0);
+    const rest = Buffer.allocUnsafe(size);
     let at = copyBytes(chunk, middle, tail, rest, 0);
-    at = copyBytes(counts, 0, counts.length, rest, at);
+    at = copyAll(adultMember, rest, at);
+    at = copyAll(adult, rest, at);
+    at = copyAll(childMember, rest, at);
+    at = copyAll(child, rest, at);
     at = copyBytes(chunk, tail, end, rest, at);
-    copyBytes(time, 0, time.length, rest, at);
+    at = copyAll(updatedMember, rest, at);
+    at = copyAll(updated, rest, at);
+    copyAll(objectEnd, rest, at);
     return rest;
   }
 }
