@@ -62,11 +62,14 @@ async function productAgainstBare() {
       await cityViewLoad(product.url, { ...singleServerLoad, seconds: 1 });
       await cityViewLoad(bare.url, { ...singleServerLoad, seconds: 1 });
       const rounds = { product: [] as number[], bare: [] as number[], p99: [] as number[] };
+      const bareP99: number[] = [];
       for (let round = 0; round < roundsEachSide; round++) {
         const ours = await cityViewLoad(product.url, singleServerLoad);
         rounds.product.push(ours.perSecond);
         rounds.p99.push(ours.p99);
-        rounds.bare.push((await cityViewLoad(bare.url, singleServerLoad)).perSecond);
+        const theirs = await cityViewLoad(bare.url, singleServerLoad);
+        rounds.bare.push(theirs.perSecond);
+        bareP99.push(theirs.p99);
       }
       const productRate = median(rounds.product);
       const bareRate = median(rounds.bare);
@@ -78,7 +81,9 @@ async function productAgainstBare() {
       console.log(
         `  server      ${Math.round(productRate)} queries/s (rounds: ${each(rounds.product)})`,
       );
-      console.log(`  bare        ${Math.round(bareRate)} queries/s (rounds: ${each(rounds.bare)})`);
+      console.log(
+        `  bare        ${Math.round(bareRate)} queries/s (rounds: ${each(rounds.bare)}), p99 ${median(bareP99)} ms`,
+      );
       console.log(
         `  server/bare ${(productRate / bareRate).toFixed(2)} (target at least 0.8); server p99 ${median(rounds.p99)} ms, worst round ${Math.max(...rounds.p99)} ms (target under 5 ms)`,
       );

@@ -20,6 +20,7 @@ import { sendJson } from './json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { giveBackReplyBuffer } from './reply_buffers.ts';
 import { registerReplyCompression } from './reply_compression.ts';
 import { standardErrorLog } from './server_log.ts';
 import { defaultHost } from './settings.ts';
@@ -105,7 +106,9 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
-    return sendJson(reply, store.current.reply(parsed.query, Date.now()));
+    const { body, buffer } = store.current.reply(parsed.query, Date.now());
+    reply.raw.once('finish', () => giveBackReplyBuffer(buffer));
+    return sendJson(reply, body);
   });
 
   app.get(healthPath, (_request, reply) =>

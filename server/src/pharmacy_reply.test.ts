@@ -50,7 +50,7 @@ describe('pharmaciesReply', () => {
       position: records.length - 1 - position,
       distance: distances[position % distances.length] as number,
     }));
-    const reply = pharmaciesReply(found, pieces, minute, Date.now());
+    const reply = pharmaciesReply(found, pieces, minute, Date.now()).body;
     expect(reply.toString('utf8')).toBe(stringified(records, found, stored));
     expect(reply.equals(Buffer.from(stringified(records, found, stored)))).toBe(true);
   });
@@ -61,13 +61,13 @@ describe('pharmaciesReply', () => {
     const found = demo.map((_, position) => ({ position, distance: position }));
     const expected = stringified(demo, found, stored);
     for (let round = 0; round < 2; round++) {
-      expect(pharmaciesReply(found, pieces, minute, 0).toString()).toBe(expected);
+      expect(pharmaciesReply(found, pieces, minute, 0).body.toString()).toBe(expected);
     }
   });
 
   it('writes an empty list when nothing was found', () => {
     const none = new ReplyPieces([]);
-    const reply = pharmaciesReply([], none, MinuteRecords.of([], none, true), 0);
+    const reply = pharmaciesReply([], none, MinuteRecords.of([], none, true), 0).body;
     expect(reply.toString()).toBe(JSON.stringify({ apiVersion, data: { items: [] } }));
   });
 
@@ -79,10 +79,10 @@ describe('pharmaciesReply', () => {
     const minuteStart = Date.UTC(2026, 4, 1, 2, 59, 0);
     for (const at of [minuteStart + 30_000, minuteStart + 59_999, minuteStart + 60_000]) {
       const expected = stringified(demo, found, (record) => simulatedStock(record, at));
-      expect(pharmaciesReply(found, pieces, minute, at).toString()).toBe(expected);
+      expect(pharmaciesReply(found, pieces, minute, at).body.toString()).toBe(expected);
     }
-    const before = pharmaciesReply(found, pieces, minute, minuteStart).toString();
-    expect(pharmaciesReply(found, pieces, minute, minuteStart + 60_000).toString()).not.toBe(
+    const before = pharmaciesReply(found, pieces, minute, minuteStart).body.toString();
+    expect(pharmaciesReply(found, pieces, minute, minuteStart + 60_000).body.toString()).not.toBe(
       before,
     );
   });

@@ -1,6 +1,7 @@
 import type { MinuteRecords } from './minute_records.ts';
 import type { Found } from './nearest_in_box.ts';
 import { apiVersion } from './pharmacy_record.ts';
+import { takeReplyBuffer } from './reply_buffers.ts';
 import { copyBytes, type ReplyPieces, writeAscii } from './reply_pieces.ts';
 
 /** The reply around its items, as JSON.stringify writes `{ apiVersion, data: { items } }`. */
@@ -12,24 +13,13 @@ const comma = 0x2c;
 /** The longest a number prints, as -1.7976931348623157e+308 does. */
 const longestNumber = 24;
 
-/**
- * Replies are cut from large slabs rather than allocated one by one: a few hundred replies a
- * second of 20 KB or more each would otherwise be as many allocations for the collector to track.
- * A slab is freed once no reply cut from it is still being sent.
- */
-const slabBytes = 1 << 20;
-let slab = Buffer.allocUnsafeSlow(slabBytes);
-let slabUsed = 0;
-
-function room(bytes: number): Buffer {
-  if (slabUsed + bytes > slab.length) {
-    slab = Buffer.allocUnsafeSlow(Math.max(slabBytes, bytes));
-    slabUsed = 0;
-  }
-  return slab;
-}
-
 const rests: Uint8Array[] = [];
+
+/** A reply's bytes, written into `buffer` (see `reply_buffers.ts`). */
+export interface WrittenReply {
+  body: Buffer;
+  buffer: Buffer;
+}
 
 /**
  * The reply to a query, byte for byte what JSON.stringify makes of it: each record's head from
@@ -41,7 +31,7 @@ export function pharmaciesReply(
   pieces: ReplyPieces,
   records: MinuteRecords,
   epochMs: number,
-): Buffer {
+): WrittenReply {
   let most = replyHead.length + replyTail.length + found.length * (longestNumber + 1);
   rests.length = found.length;
   for (let i = 0; i < found.length; i++) {
@@ -50,9 +40,8 @@ export function pharmaciesReply(
     rests[i] = rest;
     most += pieces.headLength(position) + rest.length;
   }
-  const out = room(most);
-  const start = slabUsed;
-  let at = copyBytes(replyHead, 0, replyHead.length, out, start);
+  const out = takeReplyBuffer(most);
+  let at = copyBytes(replyHead, 0, replyHead.length, out, 0);
   for (let i = 0; i < found.length; i++) {
     const { position, distance } = found[i] as Found;
     if (i > 0) out[at++] = comma;
@@ -64,7 +53,5 @@ export function pharmaciesReply(
   }
   at = copyBytes(replyTail, 0, replyTail.length, out, at);
   rests.length = 0;
-  // Keep the next reply's first byte on an 8-byte boundary.
-  slabUsed = (at + 7) & ~7;
-  return out.subarray(start, at);
+  return { body: out.subarray(0, at), buffer: out };
 }

@@ -2,7 +2,7 @@ import type { PharmacyQuery } from './mask_data_request.ts';
 import { MinuteRecords } from './minute_records.ts';
 import { PharmacyIndex } from './pharmacy_index.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
-import { pharmaciesReply } from './pharmacy_reply.ts';
+import { pharmaciesReply, type WrittenReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
 
 /**
@@ -24,7 +24,7 @@ export class ServedPharmacies {
   }
 
   /** The reply to a query at `epochMs`, as UTF-8 JSON. */
-  reply({ center, box, limit }: PharmacyQuery, epochMs: number): Buffer {
+  reply({ center, box, limit }: PharmacyQuery, epochMs: number): WrittenReply {
     const { found } = this.index.query(center, box, limit);
     return pharmaciesReply(found, this.pieces, this.minute, epochMs);
   }
