@@ -53,6 +53,16 @@ describe('POST /api/pharmacies', () => {
     }
   });
 
+  it('answers many queries at once, each with its own whole reply', async () => {
+    for (let round = 0; round < 3; round++) {
+      const limits = Array.from({ length: 64 }, (_, i) => 1 + ((i * 7 + round) % 50));
+      const replies = await Promise.all(
+        limits.map(async (max) => (await post(JSON.stringify({ ...taipeiRequest, max }))).json()),
+      );
+      expect(replies.map((reply) => reply.data.items.length)).toEqual(limits);
+    }
+  });
+
   it.each([
     ['absent', 50, undefined],
     ['null', 50, null],
