@@ -94,7 +94,7 @@ async function productAgainstBare() {
 
 /** Connections per worker and generator threads for the scaling runs. */
 const perWorkerConnections = 16;
-const scalingThreads = 4;
+const scalingThreads = 6;
 
 async function workerScaling() {
   const counts = [1, 2, 4, 8];

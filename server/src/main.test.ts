@@ -4,7 +4,7 @@ import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { taipeiRequest } from './test_fixtures.ts';
 
 const run = promisify(execFile);
@@ -64,11 +64,20 @@ describe('a server that cannot start', () => {
   });
 });
 
+const children = new Set<ChildProcess>();
+
+// A test that fails or times out halfway must not leave a server (and its workers) running.
+afterEach(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  children.clear();
+});
+
 /** The server as `npm run server` runs it, with what it has written so far on each stream. */
 function running(env: Record<string, string>) {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', STATIC_DIR: folder, ...env },
   });
+  children.add(child);
   const output = { stdout: '', stderr: '' };
   child.stdout?.on('data', (chunk) => {
     output.stdout += String(chunk);
