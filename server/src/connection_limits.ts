@@ -37,6 +37,21 @@ export function fastifyTimeouts(limits: ConnectionLimits) {
   };
 }
 
+/**
+ * Closes a connection as it arrives once `maxConnections` are open. Counted here rather than with
+ * Node's `server.maxConnections`: under `node:cluster` that makes the first process hold a refused
+ * connection open until some worker has room, where it waits with no time-out at all.
+ */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.maxConnections;
+  let open = 0;
+  server.on('connection', (socket) => {
+    if (open >= limits.maxConnections) {
+      socket.destroy();
+      return;
+    }
+    open++;
+    socket.once('close', () => {
+      open--;
+    });
+  });
 }

@@ -1,6 +1,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -65,6 +66,13 @@ describe('a server that cannot start', () => {
 });
 
 const children = new Set<ChildProcess>();
+
+async function openSocket(url: string): Promise<Socket> {
+  const socket = connect(Number(new URL(url).port), '127.0.0.1');
+  socket.on('error', () => {});
+  await once(socket, 'connect');
+  return socket;
+}
 
 // A test that fails or times out halfway must not leave a server (and its workers) running.
 afterEach(() => {
@@ -139,7 +147,13 @@ describe('a running server', () => {
       await rename(`${dataFile}.partial`, dataFile);
     };
     await replace(named('first', 30));
-    const server = running({ DATA_FILE: dataFile, LOG: '0', RELOAD_SECONDS: '0.05', WORKERS: '2' });
+    const server = running({
+      DATA_FILE: dataFile,
+      LOG: '0',
+      RELOAD_SECONDS: '0.05',
+      WORKERS: '2',
+      MAX_CONNECTIONS: '8',
+    });
     try {
       const [, url] =
         (await server.waitFor('stdout', /with 2 workers\b.*(http:\/\/127\.0\.0\.1:\d+)\//)) ?? [];
@@ -163,6 +177,13 @@ describe('a running server', () => {
       // Each worker logs its own reload.
       await server.waitFor('stderr', /"pharmacies":20,/, 2);
       expect(await names()).toEqual(new Set(['second']));
+      // Each worker keeps to its own cap: 2 workers of 8 connections take 16 of 20.
+      const sockets = await Promise.all(
+        Array.from({ length: 20 }, () => openSocket(url as string)),
+      );
+      await new Promise((done) => setTimeout(done, 300));
+      expect(sockets.filter((socket) => socket.destroyed)).toHaveLength(4);
+      for (const socket of sockets) socket.destroy();
     } finally {
       await server.stop();
     }
