@@ -16,12 +16,12 @@ import {
   type MethodsByPath,
   sendError,
 } from './http_errors.ts';
-import { sendJson } from './json_reply.ts';
+import { sendJson, sendWrittenJson } from './json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
-import { giveBackReplyBuffer } from './reply_buffers.ts';
 import { registerReplyCompression } from './reply_compression.ts';
+import { registerSearchRoute, searchMethods } from './search/search_route.ts';
 import { standardErrorLog } from './server_log.ts';
 import { defaultHost } from './settings.ts';
 import { registerStaticDelivery } from './static_delivery.ts';
@@ -58,7 +58,11 @@ export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */
 export const requestBodyLimitBytes = 8 * 1024;
 /** Fastify answers HEAD wherever it answers GET. */
-const routeMethods: MethodsByPath = { [pharmaciesPath]: ['POST'], [healthPath]: ['GET', 'HEAD'] };
+const routeMethods: MethodsByPath = {
+  [pharmaciesPath]: ['POST'],
+  [healthPath]: ['GET', 'HEAD'],
+  ...searchMethods,
+};
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
 
@@ -96,7 +100,7 @@ async function registerCors(app: FastifyInstance, origins: string[]) {
   await app.register(cors, {
     // A page of another origin gets the headers only when configured; same-origin needs none.
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['POST'],
+    methods: ['POST', 'GET'],
     allowedHeaders: ['content-type'],
     maxAge: 600,
   });
@@ -106,10 +110,9 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
-    const { body, buffer } = store.current.reply(parsed.query, Date.now());
-    reply.raw.once('finish', () => giveBackReplyBuffer(buffer));
-    return sendJson(reply, body);
+    return sendWrittenJson(reply, store.current.reply(parsed.query, Date.now()));
   });
+  registerSearchRoute(app, store);
 
   app.get(healthPath, (_request, reply) =>
     sendJson(reply, {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import { MinuteRecords } from './minute_records.ts';
-import type { Found } from './nearest_in_box.ts';
 import { apiVersion, type PharmacyRecord, type Stock } from './pharmacy_record.ts';
 import { pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
@@ -12,7 +11,7 @@ import { pharmacy } from './test_fixtures.ts';
 /** The reply as the server wrote it before it had pieces: one object, JSON.stringify. */
 function stringified(
   records: readonly PharmacyRecord[],
-  found: readonly Found[],
+  found: readonly { position: number; distance: number | null }[],
   stockOf: (record: PharmacyRecord) => Stock,
 ): string {
   const items = found.map(({ position, distance }) => {
@@ -63,6 +62,14 @@ describe('pharmaciesReply', () => {
     for (let round = 0; round < 2; round++) {
       expect(pharmaciesReply(found, pieces, minute, 0).body.toString()).toBe(expected);
     }
+  });
+
+  it('writes a search reply, with no distance, as JSON.stringify does', () => {
+    const pieces = new ReplyPieces(awkward);
+    const minute = MinuteRecords.of(awkward, pieces, false);
+    const found = awkward.map((_, position) => ({ position, distance: null }));
+    const expected = stringified(awkward, found, stored);
+    expect(pharmaciesReply(found, pieces, minute, 0).body.toString()).toBe(expected);
   });
 
   it('writes an empty list when nothing was found', () => {

@@ -15,6 +15,9 @@ const longestNumber = 24;
 
 const rests: Uint8Array[] = [];
 
+/** A pharmacy found, and its distance from the query's centre; null for a search, which has none. */
+type Placed = Pick<Found, 'position'> & { distance: number | null };
+
 /** A reply's bytes, written into `buffer` (see `reply_buffers.ts`). */
 export interface WrittenReply {
   body: Buffer;
@@ -22,12 +25,12 @@ export interface WrittenReply {
 }
 
 /**
- * The reply to a query, byte for byte what JSON.stringify makes of it: each record's head from
- * the data set's fixed runs, its distance (a number written as JSON.stringify writes it), and the
- * rest of it as the minute has it.
+ * The reply to a query or a search, byte for byte what JSON.stringify makes of it: each record's
+ * head from the data set's fixed runs, its distance (written as JSON.stringify writes a number or
+ * null), and the rest of it as the minute has it.
  */
 export function pharmaciesReply(
-  found: readonly Found[],
+  found: readonly Placed[],
   pieces: ReplyPieces,
   records: MinuteRecords,
   epochMs: number,
@@ -35,7 +38,7 @@ export function pharmaciesReply(
   let most = replyHead.length + replyTail.length + found.length * (longestNumber + 1);
   rests.length = found.length;
   for (let i = 0; i < found.length; i++) {
-    const { position } = found[i] as Found;
+    const { position } = found[i] as Placed;
     const rest = records.restAt(position, epochMs);
     rests[i] = rest;
     most += pieces.headLength(position) + rest.length;
@@ -43,10 +46,10 @@ export function pharmaciesReply(
   const out = takeReplyBuffer(most);
   let at = copyBytes(replyHead, 0, replyHead.length, out, 0);
   for (let i = 0; i < found.length; i++) {
-    const { position, distance } = found[i] as Found;
+    const { position, distance } = found[i] as Placed;
     if (i > 0) out[at++] = comma;
     at = pieces.writeHead(out, at, position);
-    at = writeAscii(String(distance), out, at);
+    at = writeAscii(distance === null ? 'null' : String(distance), out, at);
     const rest = rests[i] as Uint8Array;
     out.set(rest, at);
     at += rest.length;

@@ -7,9 +7,10 @@ export interface ReloadFailure {
 }
 
 /**
- * Holds the data set every query reads. A reload builds a complete new one first and then swaps
- * one reference; a query reads the reference once and runs synchronously, so it sees either the
- * old data set or the new one, never a mix.
+ * Holds the data set every query and search reads. A reload builds a complete new one first (its
+ * spatial index, search index and reply pieces) and then swaps one reference; a request reads the
+ * reference once and runs synchronously, so it sees either the old data set or the new one, never
+ * a mix.
  */
 export class PharmacyStore {
   private served: ServedPharmacies;
@@ -18,7 +19,7 @@ export class PharmacyStore {
 
   constructor(
     records: readonly PharmacyRecord[],
-    private readonly simulate: boolean,
+    private readonly simulate = false,
   ) {
     this.served = new ServedPharmacies(records, simulate);
     this.loaded = new Date();

@@ -4,14 +4,17 @@ import { PharmacyIndex } from './pharmacy_index.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
 import { pharmaciesReply, type WrittenReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
+import { PharmacySearch } from './search/pharmacy_search.ts';
 
 /**
- * One data set as queries read it: the spatial index of its positions, the fixed JSON of its
- * records and the records as each minute has them. The records themselves are not kept: these stand in for
+ * One data set as queries and searches read it: the spatial index of its positions, the search
+ * index of its names and addresses, the fixed JSON of its records and the records as each minute
+ * has them. The records themselves are not kept: these stand in for
  * them, so a data set in service costs about what its records cost.
  */
 export class ServedPharmacies {
   readonly size: number;
+  readonly search: PharmacySearch;
   private readonly index: PharmacyIndex;
   private readonly pieces: ReplyPieces;
   private readonly minute: MinuteRecords;
@@ -19,6 +22,7 @@ export class ServedPharmacies {
   constructor(records: readonly PharmacyRecord[], simulate: boolean) {
     this.size = records.length;
     this.index = new PharmacyIndex(records);
+    this.search = new PharmacySearch(records);
     this.pieces = new ReplyPieces(records);
     this.minute = MinuteRecords.of(records, this.pieces, simulate);
   }
@@ -26,6 +30,12 @@ export class ServedPharmacies {
   /** The reply to a query at `epochMs`, as UTF-8 JSON. */
   reply({ center, box, limit }: PharmacyQuery, epochMs: number): WrittenReply {
     const { found } = this.index.query(center, box, limit);
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs);
+  }
+
+  /** The reply to a search at `epochMs`: the query's reply, with no distance (no centre). */
+  searchReply(text: string, limit: number, epochMs: number): WrittenReply {
+    const found = this.search.find(text, limit).map((position) => ({ position, distance: null }));
     return pharmaciesReply(found, this.pieces, this.minute, epochMs);
   }
 }

@@ -5,6 +5,7 @@ import {
   refreshOutline,
   storefrontOutline,
 } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { cssColor, stockClassColors } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -29,9 +30,12 @@ interface DetailSheetProps {
   /** The selected pharmacy; none shows empty values. */
   mask: Mask | null;
   actions: DetailSheetActions;
+  /** Controls of the title row before the refresh button (a favourite's star, sharing). */
+  titleActions?: ReactNode;
 }
 
-function StockBox({ text, color }: { text: string; color: number }) {
+/** A stock figure framed in its class's colour, as the sheet shows it (also in the list). */
+export function StockBox({ text, color }: { text: string; color: number }) {
   return (
     <span className="sheet-stock-box" style={{ borderColor: cssColor(color) }}>
       {text}
@@ -43,7 +47,7 @@ function StockBox({ text, color }: { text: string; color: number }) {
  * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
  * is drawn from the selected pharmacy and the thresholds in force at each drawing.
  */
-export function DetailSheet({ mask, actions }: DetailSheetProps) {
+export function DetailSheet({ mask, actions, titleActions }: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
 
@@ -52,6 +56,7 @@ export function DetailSheet({ mask, actions }: DetailSheetProps) {
       <div className="sheet-row sheet-title-row">
         <Icon icon={storefrontOutline} className="sheet-row-icon" />
         <h2 className="sheet-row-text sheet-title">{content.name}</h2>
+        {titleActions}
         <button
           type="button"
           className="sheet-refresh"

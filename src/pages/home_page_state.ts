@@ -48,6 +48,11 @@ export class HomePageState {
   readonly sheetController = new SheetController();
   selectedMask: Mask | undefined;
   isFilterOpen = false;
+  /**
+   * The camera is a shared link's: it is not stored and the device position does not move it, so
+   * a link opened once does not take over the next start. The user's first move ends it.
+   */
+  holdsSharedCamera = false;
 
   readonly #ports: HomePagePorts;
   readonly #listeners = new Set<() => void>();
@@ -99,6 +104,7 @@ export class HomePageState {
   }
 
   _onCameraMoveStarted(): void {
+    this.holdsSharedCamera = false;
     void this.sheetController.collapse();
     this.#cancelRefresh();
     this.setState(() => {
@@ -128,9 +134,11 @@ export class HomePageState {
   async #settle(): Promise<void> {
     // The camera moved again within the wait: its own rest will come.
     if (this.isCameraMoving) return;
-    void Preferences.setDouble(PreferenceKeys.lastZoom, this.zoom);
-    const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
-    void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
+    if (!this.holdsSharedCamera) {
+      void Preferences.setDouble(PreferenceKeys.lastZoom, this.zoom);
+      const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
+      void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
+    }
     const controller = this.mapController;
     if (!controller) return;
     this.#ports.log('~~~~ search');
@@ -283,6 +291,12 @@ export class HomePageState {
     }
   }
 
+  /** The map's my-location button: a move the user asked for, so a shared camera gives way. */
+  _onMyLocationButton(): void {
+    this.holdsSharedCamera = false;
+    this._getCurrentLocation();
+  }
+
   /** Starts one position request; on arrival the camera moves there after a short wait. */
   _getCurrentLocation(): void {
     this.#ports.positionService.getCurrentPosition().then(
@@ -291,6 +305,7 @@ export class HomePageState {
         this.#ports.log(`~~~~location:${position.latitude}, ${position.longitude}`);
         this.setState(() => (this.currentPosition = position));
         this.#after(HomePageTimings.cameraMoveDelayMs, () => {
+          if (this.holdsSharedCamera) return;
           const { latitude, longitude } = this.currentPosition ?? position;
           this.mapController?.moveCamera(new LatLng(latitude, longitude), currentLocationZoom);
         });

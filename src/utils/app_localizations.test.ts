@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
-import { AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  type LocalizationContextValue,
+} from './app_localizations';
 import { PreferenceKeys } from './preference_keys';
 import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
@@ -98,6 +102,39 @@ describe('accessors', () => {
   });
 });
 
+describe('texts with values', () => {
+  it.each([
+    ['en', 'A&B {x} has masks again: adult 30, child 0'],
+    ['zh', 'A&B {x} 又有口罩了：成人 30，兒童 0'],
+  ])('fill in each mark once in %s, leaving marks inside the values alone', async (tag, text) => {
+    expect((await load(tag)).finding.favouriteHasMasksAgain('A&B {x}', 30, 0)).toBe(text);
+  });
+
+  it.each([
+    [0.0004, 'en', '0 m'],
+    [0.35, 'en', '350 m'],
+    [0.9996, 'zh', '1.0 公里'],
+    [1, 'en', '1.0 km'],
+    [12.345, 'zh', '12.3 公里'],
+  ])('write %f km in %s as %j', async (kilometres, tag, text) => {
+    expect((await load(tag)).finding.distance(kilometres)).toBe(text);
+  });
+
+  it.each([
+    [0, 'en', 'Updated just now'],
+    [1, 'en', 'Updated 1 min ago'],
+    [59, 'zh', '59 分鐘前更新'],
+    [60, 'en', 'Updated 1 h ago'],
+    [179, 'zh', '2 小時前更新'],
+  ])('write an update %i minutes old in %s as %j', async (minutes, tag, text) => {
+    expect((await load(tag)).finding.updatedAgo(minutes)).toBe(text);
+  });
+
+  it('names the largest number of favourites', async () => {
+    expect((await load('en')).finding.favouritesFull(20)).toBe('You can keep up to 20 favourites');
+  });
+});
+
 describe('language in force', () => {
   it.each<[string | undefined, string, 'en' | 'zh']>([
     [undefined, 'zh-Hans-CN', 'zh'],
@@ -159,7 +196,8 @@ describe('AppLocalizationsDelegate and of', () => {
   it('hands out the host loaded instance and refuses a screen without a host', async () => {
     const locale = localeFromLanguageTag('en');
     const localizations = await AppLocalizationsDelegate.load(locale);
-    expect(AppLocalizations.of({ localizations, locale })).toBe(localizations);
+    const hostValue: LocalizationContextValue = { localizations, locale };
+    expect(AppLocalizations.of(hostValue)).toBe(localizations);
     expect(() => AppLocalizations.of(null)).toThrow(/no localization host/);
   });
 });

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { pharmacySearchPath } from '../../../src/models/api/pharmacy_search_request.ts';
+import { sendError } from '../http_errors.ts';
+import { sendWrittenJson } from '../json_reply.ts';
+import type { PharmacyStore } from '../pharmacy_store.ts';
+import { parseSearchRequest } from './search_request.ts';
+
+/** Fastify answers HEAD wherever it answers GET. */
+export const searchMethods = { [pharmacySearchPath]: ['GET', 'HEAD'] } as const;
+
+/**
+ * `GET /api/pharmacies/search?q=…&max=…`: the pharmacies whose name or address contains `q`, in
+ * the reply of the pharmacy query, each record with `distance` null (a search has no centre).
+ */
+export function registerSearchRoute(app: FastifyInstance, store: PharmacyStore): void {
+  app.get(pharmacySearchPath, (request, reply) => {
+    const parsed = parseSearchRequest(request.query as Record<string, unknown>);
+    if (!parsed.ok) return sendError(reply, 400, parsed.message);
+    const { text, limit } = parsed.query;
+    return sendWrittenJson(reply, store.current.searchReply(text, limit, Date.now()));
+  });
+}
