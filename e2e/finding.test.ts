@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { recordQueries, waitForMarkers, waitUntil } from './support/map_page.ts';
+import { firstRunView, recordQueries, waitForMarkers, waitUntil } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -31,12 +31,7 @@ describe('the list view', () => {
     const page = await session.newPhone();
     const queries = recordQueries(page);
     await page.goto(session.url);
-    await waitForMarkers(page, [
-      'Lukang Harbour Pharmacy, Plenty',
-      'Old Street Pharmacy, Few Left',
-      'Riverside Pharmacy, Plenty',
-      'Temple Street Pharmacy, Some Left',
-    ]);
+    await waitForMarkers(page, firstRunView);
     await openList(page);
     expect(await rowNames(page)).toEqual(firstViewByDistance);
     // One heading per row, its name the row's button, described by its figures.

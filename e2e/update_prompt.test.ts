@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { smallDataFile } from './support/app_server.ts';
+import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import {
   type FakeAndroidOptions,
   nativeCalls,
@@ -91,12 +91,15 @@ describe('the update prompt on Android', () => {
       grey_mini_count: '0',
     });
     // 160, 10, 400 and 30 masks: plenty, low, plenty and middle under the first-run thresholds.
-    await waitForMarkers(page, [
-      'Lukang Harbour Pharmacy, Some Left',
-      'Old Street Pharmacy, Few Left',
-      'Riverside Pharmacy, Plenty',
-      'Temple Street Pharmacy, Few Left',
-    ]);
+    await waitForMarkers(
+      page,
+      [
+        'Lukang Harbour Pharmacy, Some Left',
+        'Old Street Pharmacy, Few Left',
+        'Riverside Pharmacy, Plenty',
+        'Temple Street Pharmacy, Few Left',
+      ].map((name) => name + smallDataFileOutdated.en),
+    );
     expect(await prompt(page).count()).toBe(0);
   });
 });

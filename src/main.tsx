@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Settings } from './config/settings';
 import { setUpCrashReporting } from './crash_reporting.ts';
+import { registerAppShellWorker } from './platform/app_shell_worker';
 import { loadCrashReporter } from './platform/crashlytics.ts';
 import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
 import { prepareMapView } from './platform/maplibre_map_view';
@@ -24,6 +25,8 @@ function errorText(error: unknown): string {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
+  // Kept for starts with no network, whatever happens below.
+  registerAppShellWorker();
   setUpIonic();
   installErrorGuard(consoleErrorReporter);
   prepareMapView(Settings.mapStyleUrl);

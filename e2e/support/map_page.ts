@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { smallDataFileOutdated } from './app_server.ts';
 
 /**
  * The small data file's pharmacies in the first-run view, by accessible name (its sold-out
@@ -9,7 +10,7 @@ export const firstRunView = [
   'Old Street Pharmacy, Few Left',
   'Riverside Pharmacy, Plenty',
   'Temple Street Pharmacy, Some Left',
-];
+].map((name) => name + smallDataFileOutdated.en);
 
 /** The top edge of the sliding panel once it has come to rest, in CSS pixels from the top. */
 export async function panelTop(page: Page): Promise<number> {

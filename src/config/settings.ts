@@ -11,6 +11,7 @@ import {
   webHostProblem,
 } from './link_settings.ts';
 import { appLinkOriginProblem, queryServerBaseUrlProblem } from './query_server_url.ts';
+import { readStaleAfterMinutes } from './stale_after_minutes.ts';
 
 function readQueryServerBaseUrl(): string {
   const configured = import.meta.env.VITE_QUERY_SERVER_BASE_URL as string | undefined;
@@ -114,4 +115,11 @@ export const Settings = {
    * have nothing to share.
    */
   appLinkOrigin: readAppLinkOrigin(),
+  /**
+   * A pharmacy whose stock update is older than this many minutes, or unreadable, is shown as
+   * possibly outdated (faded marker, "call to confirm").
+   */
+  staleAfterMinutes: readStaleAfterMinutes(
+    import.meta.env.VITE_STALE_AFTER_MINUTES as string | undefined,
+  ),
 } as const;

@@ -9,6 +9,7 @@ import { platformLauncher } from '../platform/launcher.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { DrawerBody } from '../widgets/drawer_body.tsx';
 import { DetailSheet, type DetailSheetActions } from './detail_sheet.tsx';
+import { FiguresTimeLabel } from './figures_time_label.tsx';
 import { FilterButton } from './filter_panel.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding_ports.ts';
 import { FindingState } from './finding_state.ts';
@@ -95,6 +96,7 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
         Settings.appleMapsWebHost,
       ),
     call: (phone) => void placeCall(phone, launcher),
+    openWebsite: (url) => void launcher.openUrl(url),
   };
 }
 
@@ -146,6 +148,7 @@ export function HomePage() {
         </ion-header>
         <div className="home-body">
           <MapViewHost state={state} />
+          <FiguresTimeLabel timeMs={state.figures.labelTimeMs} localizations={localizations} />
           <FilterButton state={state} />
           {finding.isListShown && (
             <PharmacyList finding={finding} localizations={localizations} nowMs={Date.now()} />

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdateAge } from '../models/api/update_age';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
@@ -7,6 +8,7 @@ import {
   AppLocalizationsDelegate,
   type LocalizationContextValue,
 } from './app_localizations';
+import type { FreshnessTexts } from './freshness_texts';
 import { PreferenceKeys } from './preference_keys';
 import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
@@ -199,5 +201,48 @@ describe('AppLocalizationsDelegate and of', () => {
     const hostValue: LocalizationContextValue = { localizations, locale };
     expect(AppLocalizations.of(hostValue)).toBe(localizations);
     expect(() => AppLocalizations.of(null)).toThrow(/no localization host/);
+  });
+});
+
+describe('freshness texts', () => {
+  it.each<[UpdateAge, string, string]>([
+    [{ unit: 'justNow' }, 'just now', '剛剛'],
+    [{ unit: 'minutes', minutes: 12 }, '12 min ago', '12 分鐘前'],
+    [{ unit: 'hours', hours: 3, minutes: 5 }, '3 h 5 min ago', '3 小時 5 分鐘前'],
+    [{ unit: 'days', days: 2, hours: 0 }, '2 d 0 h ago', '2 天 0 小時前'],
+  ])('updateAge %o', async (age, english, chinese) => {
+    expect((await load('en')).freshness.updateAge(age)).toBe(english);
+    expect((await load('zh-TW')).freshness.updateAge(age)).toBe(chinese);
+  });
+
+  it('names the weekdays from Monday, the periods, and the time of earlier figures', async () => {
+    const english = (await load('en')).freshness;
+    expect([0, 1, 2, 3, 4, 5, 6].map((day) => english.weekdayShort(day)).join()).toBe(
+      'Mon,Tue,Wed,Thu,Fri,Sat,Sun',
+    );
+    expect(() => english.weekdayShort(7)).toThrow(RangeError);
+    expect(english.servicePeriodName('evening')).toBe('Evening');
+    expect(english.figuresFrom('14:05')).toBe('Figures from 14:05');
+    const chinese = (await load('zh-TW')).freshness;
+    expect([chinese.weekdayShort(0), chinese.weekdayShort(6)]).toEqual(['一', '日']);
+    expect(chinese.servicePeriodName('morning')).toBe('上午');
+    expect(chinese.figuresFrom('14:05')).toBe('14:05 的資料');
+  });
+
+  const freshnessAccessors: [keyof FreshnessTexts, TextKey][] = [
+    ['mayBeOutdated', 'may_be_outdated'],
+    ['callToConfirm', 'call_to_confirm'],
+    ['openingHours', 'opening_hours'],
+    ['periodOpen', 'period_open'],
+    ['periodClosed', 'period_closed'],
+    ['serviceNote', 'service_note'],
+    ['customNote', 'custom_note'],
+    ['website', 'website'],
+  ];
+
+  it.each(['en', 'zh'] as const)('read their own key in %s', async (language) => {
+    const texts = (await load(language)).freshness;
+    for (const [accessor, key] of freshnessAccessors)
+      expect([accessor, texts[accessor]]).toEqual([accessor, tables[language][key]]);
   });
 });

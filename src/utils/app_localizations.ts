@@ -1,6 +1,7 @@
 import type { Locale } from '../platform/device_locale';
 import { currentPlatform } from '../platform/platform';
 import { FindingTexts } from './finding_texts';
+import { FreshnessTexts } from './freshness_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
@@ -241,6 +242,14 @@ export class AppLocalizations {
   /** The texts of the list, the search, shared links and favourites. */
   get finding(): FindingTexts {
     return new FindingTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
+  }
+
+  /** The texts of how old the figures are, and of the opening hours. */
+  get freshness(): FreshnessTexts {
+    return new FreshnessTexts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
     );

@@ -1,3 +1,5 @@
+import type { WallClockTime } from './taipei_time.ts';
+
 // Anything after the seconds (fractions, a zone designator) is ignored: the text is local
 // wall-clock time and is shown as such, without zone conversion.
 const updatedPattern = /^(\d+)-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})/;
@@ -8,15 +10,8 @@ function daysInMonth(year: number, month: number): number {
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-/** The parts of a stock update time, as written. */
-export interface UpdateDateTime {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-}
+/** The parts of a stock update time, as written: Taiwan's wall clock. */
+export type UpdateDateTime = WallClockTime;
 
 /**
  * Reads a stock update time "yyyy-MM-ddTHH:mm:ss"; null for a text that does not read as such a
