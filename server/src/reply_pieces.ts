@@ -50,7 +50,15 @@ function fixedJson(record: PharmacyRecord): string {
 
 /** Per record: its chunk, where head, middle and tail start, and where the tail ends. */
 const layoutWidth = 5;
-const chunkBytes = 1 << 20;
+/**
+ * Chunks are sized to the data set, about half a kilobyte a record, within these bounds. Memory
+ * allocated outside the heap sets off a full collection every 64 MB or so, which costs half a
+ * second or more over a million records, so few large chunks load much faster than many small
+ * ones; the part of a chunk never written to is never made resident.
+ */
+const bytesPerRecordGuess = 512;
+const smallestChunkBytes = 1 << 20;
+const largestChunkBytes = 256 << 20;
 /** Below this many bytes a plain loop copies faster than TypedArray.set, which needs a view. */
 const loopCopyBytes = 48;
 
@@ -89,19 +97,19 @@ export class ReplyPieces {
 
   constructor(records: readonly PharmacyRecord[]) {
     this.layout = new Uint32Array(records.length * layoutWidth);
-    let chunk = Buffer.allocUnsafe(chunkBytes);
+    // Chunks are kept as they are filled, not copied to size: that would allocate twice.
+    const chunkBytes = Math.min(
+      largestChunkBytes,
+      Math.max(smallestChunkBytes, records.length * bytesPerRecordGuess),
+    );
+    let chunk = Buffer.allocUnsafeSlow(0);
     let used = 0;
-    const finishChunk = () => {
-      const kept = new Uint8Array(used);
-      kept.set(chunk.subarray(0, used));
-      this.chunks.push(kept);
-    };
     records.forEach((record, index) => {
       const json = fixedJson(record);
       // UTF-8 takes at most three bytes for each UTF-16 unit.
       if (used + 3 * json.length > chunk.length) {
-        finishChunk();
-        chunk = Buffer.allocUnsafe(Math.max(chunkBytes, 3 * json.length));
+        chunk = Buffer.allocUnsafeSlow(Math.max(chunkBytes, 3 * json.length));
+        this.chunks.push(chunk);
         used = 0;
       }
       const end = used + chunk.write(json, used, 'utf8');
@@ -109,7 +117,7 @@ export class ReplyPieces {
       // quote is escaped.
       const middle = chunk.indexOf(middleStart, used);
       const base = index * layoutWidth;
-      this.layout[base] = this.chunks.length;
+      this.layout[base] = this.chunks.length - 1;
       this.layout[base + 1] = used;
       this.layout[base + 2] = middle;
       this.layout[base + 3] = chunk.indexOf(tailStart, middle);
@@ -117,7 +125,6 @@ export class ReplyPieces {
       this.layout[base + 4] = end - 1;
       used = end;
     });
-    if (used > 0) finishChunk();
   }
 
   /** The bytes `writeHead` writes. */
