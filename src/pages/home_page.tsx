@@ -7,7 +7,7 @@ import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { platformLauncher } from '../platform/launcher.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
-import { DrawerBody } from '../widgets/drawer_body.tsx';
+import { useSideMenu } from '../widgets/side_menu_host.tsx';
 import { DetailSheet, type DetailSheetActions } from './detail_sheet.tsx';
 import { FiguresTimeLabel } from './figures_time_label.tsx';
 import { FilterButton } from './filter_panel.tsx';
@@ -110,6 +110,7 @@ export function HomePage() {
   state.localizations = localizations;
   useBackHandling(state);
   const sheetActions = useMemo(() => detailSheetActions(state), [state]);
+  const sideMenu = useSideMenu(contentId, state.markers.size > 0);
   const _bottomSheet = (selectedMask: Mask | undefined) => (
     <DetailSheet
       mask={selectedMask ?? null}
@@ -122,14 +123,16 @@ export function HomePage() {
 
   return (
     <>
-      <ion-menu content-id={contentId} side="start" type="overlay">
-        <DrawerBody />
-      </ion-menu>
+      {sideMenu.menu}
       <div className="ion-page" id={contentId}>
         <ion-header>
           <ion-toolbar className="home-title-bar">
             <ion-buttons slot="start">
-              <ion-menu-button aria-label={localizations.sideMenu} />
+              <ion-menu-button
+                aria-label={localizations.sideMenu}
+                autoHide={false}
+                onClick={sideMenu.onMenuButton}
+              />
             </ion-buttons>
             <ion-title>{localizations.appName}</ion-title>
             <ion-buttons slot="end">
