@@ -4,7 +4,7 @@ import { type ServerOptions, startServer } from './app.ts';
 import { DataError } from './data/record_checks.ts';
 import { writeDemoFile } from './demo/write_demo_file.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
-import { reportToPrimary, startWorkers } from './workers.ts';
+import { reportToPrimary, startWorkers, stopGraceMs } from './workers.ts';
 
 /**
  * A start-up failure the operator can act on, in one line: a setting, the data, or the system
@@ -22,13 +22,17 @@ function failedToStart(error: unknown): never {
   process.exit(1);
 }
 
-/** Stops once on SIGINT or SIGTERM (a terminal's Ctrl-C reaches every worker as well). */
+/**
+ * Stops once on SIGINT or SIGTERM (a terminal's Ctrl-C reaches every worker as well), and exits
+ * anyway if the requests in progress have not finished within `stopGraceMs`.
+ */
 function stopOnSignal(stop: () => Promise<void>) {
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
+      setTimeout(() => process.exit(1), stopGraceMs).unref();
       stop().then(() => process.exit(0));
     });
   }

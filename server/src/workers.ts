@@ -5,6 +5,13 @@ export type WorkerReport = { listening: true; url: string } | { listening: false
 
 /** A worker that dies in service is replaced after this, so a crash cannot spin the machine. */
 const replaceAfterMs = 1_000;
+/**
+ * How long a stopping server may take to finish its requests before it exits anyway. A request
+ * is cut after 10 s and an idle connection closed, so a clean stop is over well before.
+ */
+export const stopGraceMs = 15_000;
+/** A worker still running this long after it was asked to stop is killed. */
+const killAfterMs = stopGraceMs + 5_000;
 
 export interface Workers {
   /** The address once every worker listens; rejects with the first reason a worker could not. */
@@ -68,7 +75,11 @@ export function startWorkers(count: number, log: (line: string) => void): Worker
       alive.map(
         (worker) =>
           new Promise<void>((resolve) => {
-            worker.once('exit', () => resolve());
+            const kill = setTimeout(() => worker.process.kill('SIGKILL'), killAfterMs);
+            worker.once('exit', () => {
+              clearTimeout(kill);
+              resolve();
+            });
             worker.process.kill('SIGTERM');
           }),
       ),
