@@ -1,18 +1,27 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { contentSecurityPolicyPlugin } from './scripts/vite_content_security_policy.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
 export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Every build carries the check at start-up too, so a build that would refuse its own server
   // URL at run time is refused here instead.
   if (command === 'build') {
-    const baseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_QUERY_SERVER_BASE_URL;
+    const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
     const problem = baseUrl ? queryServerBaseUrlProblem(baseUrl) : null;
     if (problem !== null) throw new Error(`Refusing to build: ${problem}`);
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin({
+        queryServerBaseUrl: env.VITE_QUERY_SERVER_BASE_URL,
+        mapStyleUrl: env.VITE_MAP_STYLE_URL,
+        mapOrigins: env.VITE_MAP_ORIGINS,
+      }),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
     },

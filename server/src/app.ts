@@ -11,6 +11,7 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { defaultHost, SettingsError } from './settings.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
@@ -110,6 +111,7 @@ export async function buildApp(
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
   installErrorReplies(app, routeMethods);
+  registerSecurityHeaders(app, settings.staticDir);
   await registerCors(app, settings.corsOrigins);
   registerRoutes(app, store, settings.simulate);
   if (settings.staticDir) {
