@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
 import { contentSecurityPolicyPlugin } from './scripts/vite_content_security_policy.ts';
 import { queryServerBaseUrlProblem } from './src/config/query_server_url.ts';
 
@@ -21,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
         mapStyleUrl: env.VITE_MAP_STYLE_URL,
         mapOrigins: env.VITE_MAP_ORIGINS,
       }),
+      precompress(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
@@ -28,6 +30,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: 'dist',
       sourcemap: true,
+      // The server reads it to tell the content-hashed files, cached for good, from the rest.
+      manifest: true,
     },
   };
 });

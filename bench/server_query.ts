@@ -1,7 +1,9 @@
 /**
  * Pharmacy query benchmark.
  * 1. HTTP: queries per second and latency of POST /api/pharmacies on loopback, demo data set.
- * 2. In process: the spatial index against a linear scan, at 6,500 and 1,000,000 pharmacies, for
+ * 2. Reply compression: queries a second with and without it, and bytes a reply
+ *    (bench/reply_compression.ts).
+ * 3. In process: the spatial index against a linear scan, at 6,500 and 1,000,000 pharmacies, for
  *    city-sized map views (about 5 by 8 km, a phone held upright) centred on places where
  *    pharmacies are, 50 results each.
  * Targets: index >= 50x faster than the scan at 1,000,000; index time at 1,000,000 within 3x of
@@ -16,6 +18,7 @@ import type { GeoBox, LatLng } from '../server/src/geo_region.ts';
 import { linearScan } from '../server/src/linear_scan.ts';
 import { PharmacyIndex } from '../server/src/pharmacy_index.ts';
 import { emptyPharmacy, type PharmacyRecord } from '../server/src/pharmacy_record.ts';
+import { replyCompressionFigures } from './reply_compression.ts';
 
 const httpSeconds = 5;
 const httpConnections = 16;
@@ -78,6 +81,7 @@ async function httpFigures() {
     console.log(
       `  ${Math.round(result.requests.average)} queries/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`,
     );
+    await replyCompressionFigures(server.url, body);
   } finally {
     await server.stop();
   }

@@ -39,6 +39,10 @@ describe('the end-of-test gates', () => {
     });
     await expect.poll(() => policyViolations(page)).toHaveLength(2);
     expect(await page.title()).toBe('Tallybright');
+    // A worker runs under the policy its script came with; MapLibre's fetch the map's data.
+    await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+    await page.workers()[0]?.evaluate(() => fetch('https://elsewhere.invalid/').catch(() => {}));
+    await expect.poll(() => policyViolations(page)).toHaveLength(3);
 
     const failure = await checkGates(page).then(
       () => null,
@@ -46,6 +50,7 @@ describe('the end-of-test gates', () => {
     );
     expect(failure).toMatch(/content security policy: script-src-elem refused inline/);
     expect(failure).toMatch(/content security policy: worker-src refused blob/);
+    expect(failure).toMatch(/content security policy: connect-src refused https:\/\/elsewhere/);
     expect(failure).toMatch(/button-name \(critical\): .*\n\s+at #unnamed: <button id="unnamed">/);
     // Closed, so that the gates after this test do not find what it left on purpose.
     await page.close();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { chooseMenuEntry } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile();
@@ -21,7 +22,8 @@ describe('toasts', () => {
     expect(await page.locator('ion-toast [role="status"]').count()).toBe(1);
 
     failWith = 'network';
-    await page.getByRole('button', { name: 'Update' }).click();
+    // A count choice queries again at once.
+    await chooseMenuEntry(page, '10');
     await page.getByText('No Internet Connection').waitFor();
     await page.getByText('Internal Server Error').waitFor({ state: 'detached' });
     expect(await toasts.count()).toBe(1);

@@ -28,6 +28,11 @@ if ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then
   missing+=(nginx-light)
 fi
 
+# openssl for the certificate the deployment test gives nginx -t.
+if ! command -v openssl >/dev/null 2>&1; then
+  missing+=(openssl)
+fi
+
 # PostgreSQL for the report store's tests; Debian keeps its programs under /usr/lib/postgresql.
 if ! compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null && ! command -v initdb >/dev/null 2>&1; then
   missing+=(postgresql)

@@ -15,7 +15,10 @@ export function contentSecurityPolicyPlugin(settings: Omit<PolicySources, 'style
     name: 'tallybright:content-security-policy',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const texts = new Set<string>();
+      // An empty <style> element applies nothing, and scripts fill one through the CSSOM, which the
+      // policy does not govern: the map's marker classes; Stencil empties an element on its way to
+      // appending to it.
+      const texts = new Set<string>(['']);
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
         for (const text of stencilStyleTexts(parseAst(output.code))) texts.add(text);

@@ -1,12 +1,31 @@
-import { NearbyPharmacies } from './pages/nearby_pharmacies.tsx';
+import { HomePage } from './pages/home_page.tsx';
+import type { Locale } from './platform/device_locale';
 import { AppLocalizationsDelegate } from './utils/app_localizations';
-import { LocalizationHost } from './utils/localization_host';
+import { type LocaleResolution, LocalizationHost } from './utils/localization_host';
 
-/** The application root: the strings loader around the app's one screen. */
+/** The locales the app names as its own, in order: English of the US, Chinese of Taiwan. */
+export const supportedLocales: readonly Locale[] = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'zh', countryCode: 'TW' },
+];
+
+/**
+ * The device's locale, whatever it is: the strings loader takes every locale and falls back to
+ * English itself, so the list above is not consulted.
+ */
+export const passThroughLocale: LocaleResolution = (deviceLocale) => deviceLocale;
+
+/** The application root: Ionic's app frame and the strings loader around the app's one screen. */
 export function MyApp() {
   return (
-    <LocalizationHost delegate={AppLocalizationsDelegate}>
-      <NearbyPharmacies />
-    </LocalizationHost>
+    <ion-app>
+      <LocalizationHost
+        delegate={AppLocalizationsDelegate}
+        supportedLocales={supportedLocales}
+        localeResolution={passThroughLocale}
+      >
+        <HomePage />
+      </LocalizationHost>
+    </ion-app>
   );
 }

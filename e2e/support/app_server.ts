@@ -4,18 +4,26 @@ import { startServer } from '../../server/src/app.ts';
 
 const builtApp = resolve(import.meta.dirname, '../../dist');
 
+/** A few pharmacies around the first-run camera and a pan's width east of it, with fixed stock. */
+export const smallDataFile = resolve(import.meta.dirname, '../fixtures/pharmacies.json');
+
 export interface RunningApp {
   url: string;
   close(): Promise<void>;
 }
 
+export interface AppServerOptions {
+  /** A data file of the server's formats; without it the demo data set is served. */
+  dataFile?: string;
+}
+
 /**
- * Serves the production build with the reference server and its demo data on loopback, the way
- * `npm start` does, on a port of its own so test files can run side by side.
+ * Serves the production build with the reference server on loopback, the way `npm start` does,
+ * on a port of its own so test files can run side by side.
  */
-export async function serveBuiltApp(): Promise<RunningApp> {
+export async function serveBuiltApp(options: AppServerOptions = {}): Promise<RunningApp> {
   if (!existsSync(resolve(builtApp, 'index.html'))) {
     throw new Error('dist/ holds no build of the app: run `npm run build` first');
   }
-  return startServer({ host: '127.0.0.1', port: 0, staticDir: builtApp });
+  return startServer({ host: '127.0.0.1', port: 0, staticDir: builtApp, ...options });
 }

@@ -39,6 +39,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PhoneOptions {
   locale?: string;
+  /** A position the phone's location service gives, with the permission already granted. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export async function newPhoneContext(
@@ -51,5 +53,9 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    ...(options.geolocation && {
+      geolocation: options.geolocation,
+      permissions: ['geolocation'],
+    }),
   });
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { type RunningApp, serveBuiltApp } from './app_server.ts';
+import { type AppServerOptions, type RunningApp, serveBuiltApp } from './app_server.ts';
 import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser.ts';
 import { checkGates, recordPolicyViolations } from './gates.ts';
 
@@ -18,14 +18,14 @@ export interface PhoneSession {
  * Every test ends with the gates of `gates.ts` on each app page it opened and left open: a
  * finding fails the test that left it on screen.
  */
-export function phoneSessionPerFile(): PhoneSession {
+export function phoneSessionPerFile(serverOptions: AppServerOptions = {}): PhoneSession {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   const pagesOfThisTest: Page[] = [];
 
   beforeAll(async () => {
-    app = await serveBuiltApp();
+    app = await serveBuiltApp(serverOptions);
     browser = await launchBrowser();
   });
 

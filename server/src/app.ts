@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
@@ -11,8 +8,10 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { apiVersion, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
+import { registerReplyCompression } from './reply_compression.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
-import { defaultHost, SettingsError } from './settings.ts';
+import { defaultHost } from './settings.ts';
+import { registerStaticDelivery } from './static_delivery.ts';
 import { simulatedStock, storedStock } from './stock_simulation.ts';
 
 export interface ServerOptions {
@@ -35,6 +34,8 @@ export interface ServerOptions {
   simulate?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
+  /** Compress replies for clients that accept it; off where the balancer compresses. */
+  compressReplies?: boolean;
   logger?: boolean;
 }
 
@@ -52,6 +53,7 @@ const defaults = {
   port: 0,
   simulate: false,
   corsOrigins: [] as string[],
+  compressReplies: true,
   logger: false,
 };
 
@@ -113,12 +115,9 @@ export async function buildApp(
   installErrorReplies(app, routeMethods);
   registerSecurityHeaders(app, settings.staticDir);
   await registerCors(app, settings.corsOrigins);
+  if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
   registerRoutes(app, store, settings.simulate);
-  if (settings.staticDir) {
-    const root = resolve(settings.staticDir);
-    if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
-    await app.register(fastifyStatic, { root, prefix: '/' });
-  }
+  if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
   return app;
 }
 

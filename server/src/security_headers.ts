@@ -62,8 +62,10 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir: string 
   const pages = pageHeaders(
     staticDir ? builtPolicy(app, staticDir) : contentSecurityPolicy({ styleHashes: [] }),
   );
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Not async: a reply sent from an onRequest hook (the 405s) must count as sent at once, or
+  // Fastify goes on to read the body and answers a second time.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(isJson(reply.getHeader('content-type')) ? apiHeaders : pages);
-    return payload;
+    done(null, payload);
   });
 }

@@ -37,6 +37,12 @@ describe('settingsFromEnv', () => {
     });
   });
 
+  it('compresses replies unless COMPRESS_REPLIES=0', () => {
+    expect(settingsFromEnv({})).toMatchObject({ compressReplies: true });
+    expect(settingsFromEnv({ COMPRESS_REPLIES: '0' })).toMatchObject({ compressReplies: false });
+    expect(() => settingsFromEnv({ COMPRESS_REPLIES: 'gzip' })).toThrow('COMPRESS_REPLIES');
+  });
+
   it.each([
     ['PORT', 'http'],
     ['PORT', '70000'],

@@ -70,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins,
+    compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
     logger: flag('LOG', env.LOG, true),
     usesDemoData,
   };

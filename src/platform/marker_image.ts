@@ -9,8 +9,8 @@ export type MarkerImageLoader = (
 
 /**
  * The browser's loader. The image's logical size is its natural size divided by the pixel ratio,
- * so a 90x120 px asset drawn for 2.5 shows at 36x48 and stays sharp. Each map marker takes its own
- * `cloneNode()` of it: a DOM node can sit in one place only, and the clone reuses the decoded file.
+ * so a 90x120 px asset drawn for 2.5 shows at 36x48 and stays sharp. The map draws markers from
+ * its address and size, so the file is loaded and decoded once, here.
  */
 export const loadMarkerImage: MarkerImageLoader = (assetName, devicePixelRatio) =>
   new Promise((resolve, reject) => {

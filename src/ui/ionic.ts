@@ -1,13 +1,40 @@
 import '@ionic/core/css/core.css';
 import './app.css';
 import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineIonMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /**
  * Prepares Ionic before anything is drawn: its configuration and platform mode, then the custom
- * elements the app uses. Components are defined one by one so the bundle carries only those.
+ * elements the app uses. Components are defined one by one so the bundle carries only those, and
+ * before React first draws them, so React sets their properties rather than attributes.
  */
 export function setUpIonic(): void {
   initialize();
-  defineIonToast();
+  for (const define of [
+    defineIonApp,
+    defineIonButton,
+    defineIonButtons,
+    defineIonContent,
+    defineIonHeader,
+    defineIonIcon,
+    defineIonMenu,
+    defineIonMenuButton,
+    defineIonPopover,
+    defineIonTitle,
+    defineIonToast,
+    defineIonToolbar,
+  ]) {
+    define();
+  }
 }

@@ -24,8 +24,8 @@ beforeEach(async () => {
 });
 
 describe('string tables', () => {
-  it('hold the same 34 keys in the same order', () => {
-    expect(Object.keys(stringsEn)).toHaveLength(34);
+  it('hold the same keys in the same order, the first 34 ending with "english"', () => {
+    expect(Object.keys(stringsEn).indexOf('english')).toBe(33);
     expect(Object.keys(stringsZh)).toEqual(Object.keys(stringsEn));
   });
 
@@ -67,6 +67,15 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['systemLanguage', 'system_language'],
   ['traditionalChinese', 'traditional_chinese'],
   ['english', 'english'],
+  ['stockPlenty', 'stock_plenty'],
+  ['stockMiddle', 'stock_middle'],
+  ['stockLow', 'stock_low'],
+  ['moreOptions', 'more_options'],
+  ['sideMenu', 'side_menu'],
+  ['myLocation', 'my_location'],
+  ['pharmacyDetails', 'pharmacy_details'],
+  ['startFailed', 'start_failed'],
+  ['retry', 'retry'],
 ];
 
 describe('accessors', () => {

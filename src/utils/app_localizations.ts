@@ -192,6 +192,33 @@ export class AppLocalizations {
   get english(): string {
     return this.text('english');
   }
+  get stockPlenty(): string {
+    return this.text('stock_plenty');
+  }
+  get stockMiddle(): string {
+    return this.text('stock_middle');
+  }
+  get stockLow(): string {
+    return this.text('stock_low');
+  }
+  get moreOptions(): string {
+    return this.text('more_options');
+  }
+  get sideMenu(): string {
+    return this.text('side_menu');
+  }
+  get myLocation(): string {
+    return this.text('my_location');
+  }
+  get pharmacyDetails(): string {
+    return this.text('pharmacy_details');
+  }
+  get startFailed(): string {
+    return this.text('start_failed');
+  }
+  get retry(): string {
+    return this.text('retry');
+  }
 }
 
 /** The loader the localization host calls, for every locale and on each device locale change. */

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import {
   deviceLanguageTag,
+  type Locale,
   localeFromLanguageTag,
   onDeviceLocaleChange,
 } from '../platform/device_locale';
@@ -30,8 +31,16 @@ export function useAppLocalizations(): AppLocalizations {
   return AppLocalizations.of(useLocalizationContext());
 }
 
+/** Picks the locale the loaders get, from the device's preferred locale and the app's list. */
+export type LocaleResolution = (
+  deviceLocale: Locale,
+  supportedLocales: readonly Locale[],
+) => Locale;
+
 interface LocalizationHostProps {
   delegate: LocalizationsDelegate<AppLocalizations>;
+  supportedLocales: readonly Locale[];
+  localeResolution: LocaleResolution;
   children: ReactNode;
 }
 
@@ -39,7 +48,12 @@ interface LocalizationHostProps {
  * Loads the strings for the device's locale before it draws anything, and again whenever that
  * locale changes; a new `delegate` loads again only if it asks to (`shouldReload`).
  */
-export function LocalizationHost({ delegate, children }: LocalizationHostProps) {
+export function LocalizationHost({
+  delegate,
+  supportedLocales,
+  localeResolution,
+  children,
+}: LocalizationHostProps) {
   const languageTag = useSyncExternalStore(onDeviceLocaleChange, deviceLanguageTag);
   const [loaded, setLoaded] = useState<LocalizationContextValue | null>(null);
   const loadedWith = useRef<{ languageTag: string; delegate: typeof delegate } | null>(null);
@@ -52,7 +66,7 @@ export function LocalizationHost({ delegate, children }: LocalizationHostProps) 
     ) {
       return;
     }
-    const locale = localeFromLanguageTag(languageTag);
+    const locale = localeResolution(localeFromLanguageTag(languageTag), supportedLocales);
     if (!delegate.isSupported(locale)) return;
     // A load counts once it lands and nothing newer has started: an effect cleaned up meanwhile
     // (a newer locale, or React's development double start) leaves no trace.
@@ -65,7 +79,7 @@ export function LocalizationHost({ delegate, children }: LocalizationHostProps) 
     return () => {
       superseded = true;
     };
-  }, [languageTag, delegate]);
+  }, [languageTag, delegate, localeResolution, supportedLocales]);
 
   return loaded && <LocalizationContext value={loaded}>{children}</LocalizationContext>;
 }

@@ -34,6 +34,16 @@ export const stringsEn = {
   system_language: 'System Language',
   traditional_chinese: '繁體中文',
   english: 'English',
+  // Texts the app adds for its own screen elements and for screen readers.
+  stock_plenty: 'Plenty',
+  stock_middle: 'Some Left',
+  stock_low: 'Few Left',
+  more_options: 'More Options',
+  side_menu: 'Menu',
+  my_location: 'My Location',
+  pharmacy_details: 'Pharmacy Details',
+  start_failed: 'Tallybright could not start',
+  retry: 'Retry',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

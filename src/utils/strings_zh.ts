@@ -39,4 +39,14 @@ export const stringsZh = {
   system_language: '系統語言',
   traditional_chinese: '繁體中文',
   english: 'English',
+  // Texts the app adds for its own screen elements and for screen readers.
+  stock_plenty: '充足',
+  stock_middle: '尚有',
+  stock_low: '少量',
+  more_options: '更多選項',
+  side_menu: '選單',
+  my_location: '我的位置',
+  pharmacy_details: '藥局資訊',
+  start_failed: 'Tallybright 無法啟動',
+  retry: '重試',
 } as const satisfies StringTable;

@@ -1,0 +1,120 @@
+/**
+ * Cold start in Chromium with the CPU slowed 4x on a phone screen: the time from navigation to
+ * the first pharmacy markers on the map, for the built app and for a bare page that shows the
+ * same 50 markers with MapLibre alone after the same 300 ms wait, runs alternating, each in a
+ * fresh browser context (empty cache, nothing stored). Prints both medians, their ratio and the
+ * gzipped size of the JavaScript the app loaded before its first markers.
+ * Targets: ratio at most 1.5; JavaScript at most 450 KB gzipped.
+ */
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { serveBuiltApp } from '../e2e/support/app_server.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
+import { startServer } from '../server/src/app.ts';
+import { askForFifty, median, writeFiftyPharmacies } from './support/fifty_pharmacies.ts';
+
+const rounds = 7;
+const cpuSlowdown = 4;
+const root = resolve(import.meta.dirname, '..');
+
+// Records when the first pharmacy marker enters the page, on the page's clock (ms since navigation).
+const watchFirstMarker = `
+  new MutationObserver((records, observer) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      if (node instanceof Element && node.classList.contains('pharmacy-marker')) {
+        window.firstMarkerAt = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface ColdStart {
+  firstMarkerMs: number;
+  /** Scripts fully loaded before the first marker, by path. */
+  scripts: string[];
+}
+
+async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(askForFifty);
+    await context.addInitScript({ content: watchFirstMarker });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url);
+    await page.waitForFunction(() => 'firstMarkerAt' in window, null, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const at = (window as unknown as { firstMarkerAt: number }).firstMarkerAt;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            /\.m?js$/.test(entry.name) && (entry as PerformanceResourceTiming).responseEnd < at,
+        )
+        .map((entry) => new URL(entry.name).pathname);
+      return { firstMarkerMs: at, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function gzippedKb(folder: string, paths: string[]): number {
+  const bytes = paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(folder, path)), { level: 9 }).length,
+    0,
+  );
+  return bytes / 1000;
+}
+
+const bareDist = join(tmpdir(), `tallybright-bare-${process.pid}`);
+await build({
+  root: resolve(root, 'bench/cold_start_bare'),
+  publicDir: resolve(root, 'public'),
+  logLevel: 'warn',
+  build: { outDir: bareDist, emptyOutDir: true },
+});
+const dataFile = writeFiftyPharmacies();
+const app = await serveBuiltApp({ dataFile });
+const bare = await startServer({ host: '127.0.0.1', port: 0, staticDir: bareDist, dataFile });
+const browser = await launchBrowser();
+try {
+  const appRuns: ColdStart[] = [];
+  const bareRuns: ColdStart[] = [];
+  for (let round = 0; round < rounds; round++) {
+    appRuns.push(await coldStart(browser, app.url));
+    bareRuns.push(await coldStart(browser, bare.url));
+  }
+  const appMs = median(appRuns.map((run) => run.firstMarkerMs));
+  const bareMs = median(bareRuns.map((run) => run.firstMarkerMs));
+  const scripts = appRuns.at(-1)?.scripts ?? [];
+  const workers = scripts.filter((path) => path.includes('worker'));
+  const mainThread = scripts.filter((path) => !path.includes('worker'));
+  const dist = resolve(root, 'dist');
+  console.log(`cold start, CPU ${cpuSlowdown}x slower, 390x844, ${rounds} runs each, alternating`);
+  console.log(`  app:       navigation to first markers, median ${appMs.toFixed(0)} ms`);
+  console.log(`  MapLibre alone: median ${bareMs.toFixed(0)} ms`);
+  console.log(`  ratio ${(appMs / bareMs).toFixed(2)} (target at most 1.5)`);
+  console.log(
+    `  JavaScript before the first markers, gzipped: ${gzippedKb(dist, mainThread).toFixed(0)} KB in ${mainThread.length} files on the page, plus the map worker ${gzippedKb(dist, workers).toFixed(0)} KB (target at most 450 KB)`,
+  );
+  console.log(
+    `  (bare page: ${gzippedKb(
+      bareDist,
+      (bareRuns.at(-1)?.scripts ?? []).filter((path) => !path.includes('worker')),
+    ).toFixed(0)} KB on the page)`,
+  );
+} finally {
+  await browser.close();
+  await app.close();
+  await bare.close();
+  rmSync(dataFile);
+  rmSync(bareDist, { recursive: true, force: true });
+}

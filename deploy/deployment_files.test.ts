@@ -1,0 +1,204 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseAllDocuments } from 'yaml';
+import { buildServer, serverBundle } from '../scripts/build_server.ts';
+import { healthPath, requestBodyLimitBytes, startServer } from '../server/src/app.ts';
+import { settingsFromEnv } from '../server/src/settings.ts';
+import { rawRequest } from '../server/src/test_http.ts';
+import { envOf, execForm, only, readStages } from './test_support/dockerfile.ts';
+import { deployNginxDir, nginxPath } from './test_support/nginx.ts';
+import { ServerCopy } from './test_support/server_copies.ts';
+
+const repository = resolve(import.meta.dirname, '..');
+const stages = readStages(resolve(import.meta.dirname, 'Dockerfile'));
+const [buildStage, image] = [stages.at(0) ?? [], stages.at(-1) ?? []];
+const imageEnv = envOf(image);
+
+type Manifest = { kind: string; metadata: { name: string; labels?: Record<string, string> } } & {
+  // biome-ignore lint/suspicious/noExplicitAny: a manifest is read as the documents it holds
+  [key: string]: any;
+};
+const manifests = parseAllDocuments(
+  await readFile(resolve(import.meta.dirname, 'kubernetes.yaml'), 'utf8'),
+).map((document) => document.toJS() as Manifest);
+const byKind = (kind: string) => {
+  const found = manifests.filter((manifest) => manifest.kind === kind);
+  expect(found, kind).toHaveLength(1);
+  return found[0] as Manifest;
+};
+
+/** The environment variables the server reads, found by letting it read an empty environment. */
+function settingNames(): Set<string> {
+  const read = new Set<string>();
+  settingsFromEnv(
+    new Proxy({} as NodeJS.ProcessEnv, {
+      get: (_env, name) => {
+        if (typeof name === 'string') read.add(name);
+        return undefined;
+      },
+    }),
+  );
+  return read;
+}
+
+async function nginxSetting(file: string, name: string): Promise<string> {
+  const text = await readFile(join(deployNginxDir, file), 'utf8');
+  const value = new RegExp(`^\\s*${name}\\s+(\\S+);`, 'm').exec(text)?.[1];
+  if (!value) throw new Error(`${file} sets no ${name}`);
+  return value;
+}
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tallybright-deploy-'));
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the Dockerfile', () => {
+  it("runs the bundled server as a user, on the port it exposes, healthy by the server's own check", async () => {
+    expect(only(image, 'USER')).toBe('node');
+    expect(only(image, 'EXPOSE')).toBe(imageEnv.PORT);
+    const names = settingNames();
+    expect(Object.keys(imageEnv).filter((name) => !names.has(name))).toEqual([]);
+    const bundleInBuild = `${only(buildStage, 'WORKDIR')}/${relative(repository, serverBundle)}`;
+    const command = execForm(only(image, 'CMD'));
+    expect(image.map(({ keyword, text }) => `${keyword} ${text}`)).toContain(
+      `COPY --from=build ${bundleInBuild} ./${command[1]}`,
+    );
+
+    // What the image runs, run here: the bundle on its own with the image's settings.
+    const bundle = join(dir, 'image', command[1] as string);
+    await buildServer(bundle);
+    await mkdir(join(dir, 'image', 'dist'));
+    await writeFile(join(dir, 'image', 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    const copy = await ServerCopy.start(
+      { ...imageEnv, STATIC_DIR: join(dir, 'image', 'dist'), LOG: '0' },
+      { args: command.slice(1), cwd: join(dir, 'image') },
+    );
+    const healthCheck = execForm(only(image, 'HEALTHCHECK'));
+    const check = () =>
+      spawnSync(
+        healthCheck[0] === 'node' ? process.execPath : (healthCheck[0] as string),
+        healthCheck.slice(1),
+        {
+          env: { ...process.env, PORT: String(copy.port) },
+          timeout: 10_000,
+        },
+      ).status;
+    try {
+      expect((await fetch(`${copy.url}/`)).status).toBe(200);
+      expect(check()).toBe(0);
+    } finally {
+      await copy.stop();
+    }
+    expect(check()).toBe(1);
+  });
+});
+
+describe('the Kubernetes manifest', () => {
+  it("probes the server's health check on the port the server is given, with settings it reads", async () => {
+    const deployment = byKind('Deployment');
+    const configMap = byKind('ConfigMap');
+    const service = byKind('Service');
+    const autoscaler = byKind('HorizontalPodAutoscaler');
+    const pod = deployment.spec.template;
+    const [container] = pod.spec.containers;
+
+    const env: Record<string, string> = { ...configMap.data };
+    for (const { name, value } of container.env) env[name] = value;
+    expect(container.envFrom).toEqual([{ configMapRef: { name: configMap.metadata.name } }]);
+    const names = settingNames();
+    expect(Object.keys(env).filter((name) => !names.has(name))).toEqual([]);
+    expect(Object.keys(env)).toEqual(expect.arrayContaining(['DATA_FEED_URL', 'CORS_ORIGINS']));
+
+    const [port] = container.ports;
+    expect(port.containerPort).toBe(Number(env.PORT));
+    for (const probe of ['startupProbe', 'readinessProbe', 'livenessProbe']) {
+      expect(container[probe].httpGet, probe).toEqual({ path: healthPath, port: port.name });
+    }
+    expect(service.spec.ports.map((entry: { targetPort: string }) => entry.targetPort)).toEqual([
+      port.name,
+    ]);
+    expect(pod.metadata.labels).toMatchObject(deployment.spec.selector.matchLabels);
+    expect(pod.metadata.labels).toMatchObject(service.spec.selector);
+    expect(autoscaler.spec.scaleTargetRef).toEqual({
+      apiVersion: 'apps/v1',
+      kind: 'Deployment',
+      name: deployment.metadata.name,
+    });
+    // The image's `node` user.
+    expect(pod.spec.securityContext).toMatchObject({ runAsNonRoot: true, runAsUser: 1000 });
+
+    // The settings as the server takes them, the feed left out (it is an example address).
+    const { DATA_FEED_URL: _feed, ...local } = env;
+    const server = await startServer({ ...settingsFromEnv(local), host: '127.0.0.1', port: 0 });
+    try {
+      expect((await fetch(`${server.url}${container.readinessProbe.httpGet.path}`)).status).toBe(
+        200,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the nginx configuration', () => {
+  it('takes the bodies a copy takes and closes idle upstream connections before a copy would', async () => {
+    expect(await nginxSetting('tallybright_site.conf', 'client_max_body_size')).toBe(
+      `${requestBodyLimitBytes / 1024}k`,
+    );
+    const nginxIdleSeconds = Number.parseInt(
+      await nginxSetting('tallybright_upstream.conf', 'keepalive_timeout'),
+      10,
+    );
+    // What a copy tells its clients: `Keep-Alive: timeout=N`, in seconds.
+    const server = await startServer();
+    try {
+      const keepAlive = (await rawRequest(`${server.url}${healthPath}`)).headers['keep-alive'];
+      const copyIdleSeconds = Number(/timeout=(\d+)/.exec(String(keepAlive))?.[1]);
+      expect(nginxIdleSeconds).toBeLessThan(copyIdleSeconds);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('passes nginx -t as a balancer host would run it, with a certificate of its own', async () => {
+    const host = join(dir, 'nginx');
+    await mkdir(host);
+    for (const file of ['nginx.conf', 'tallybright_upstream.conf', 'tallybright_site.conf']) {
+      await copyFile(join(deployNginxDir, file), join(host, file));
+    }
+    try {
+      execFileSync(
+        'openssl',
+        [
+          ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1'],
+          ...['-subj', '/CN=masks.example.org'],
+          ...['-keyout', join(host, 'privkey.pem'), '-out', join(host, 'fullchain.pem')],
+        ],
+        { stdio: 'ignore' },
+      );
+    } catch {
+      throw new Error('No openssl to make a test certificate with: apt-get install openssl');
+    }
+    // Only what differs from host to host: where the certificate and the log are.
+    const main = (await readFile(join(host, 'nginx.conf'), 'utf8'))
+      .replaceAll('/etc/ssl/tallybright/', `${host}/`)
+      .replace('/var/log/nginx/access.log', join(host, 'access.log'));
+    await writeFile(join(host, 'nginx.conf'), main);
+    const result = spawnSync(
+      nginxPath(),
+      ['-t', '-p', host, '-c', join(host, 'nginx.conf'), '-g', `pid ${join(host, 'nginx.pid')};`],
+      { encoding: 'utf8' },
+    );
+    expect(result.stderr).toMatch(/test is successful/);
+    expect(result.status).toBe(0);
+  });
+});

@@ -1,0 +1,95 @@
+import { Agent, request } from 'node:http';
+import { decodedBody, type RawReply } from '../../server/src/test_http.ts';
+
+export interface Outcome {
+  /** ms since the epoch */
+  started: number;
+  ended: number;
+  /** Which data set the reply came wholly from, or what was wrong with it. */
+  verdict: string;
+}
+
+function post(agent: Agent, url: string, body: string, acceptEncoding?: string) {
+  return new Promise<RawReply>((resolve, reject) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
+    const outgoing = request(url, { method: 'POST', agent, headers }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+export interface Reply {
+  status: number;
+  contentType: string | undefined;
+  /** The body as the client reads it, its content-encoding undone. */
+  text: string;
+}
+
+/** What a reply is: the data set it came wholly from, or what is wrong with it. */
+export type Judge = (viewIndex: number, reply: Reply) => string;
+
+function read(viewIndex: number, reply: RawReply, judge: Judge): string {
+  const length = reply.headers['content-length'];
+  if (length !== undefined && Number(length) !== reply.body.length) {
+    return `cut: ${reply.body.length} of ${length} bytes`;
+  }
+  const text = decodedBody(reply).toString();
+  return judge(viewIndex, {
+    status: reply.status,
+    contentType: reply.headers['content-type'],
+    text,
+  });
+}
+
+/**
+ * `connections` clients, each sending one query after the other over its keep-alive connection
+ * while `running` says so, half of them taking gzip replies. Each reply is judged as
+ * it arrives, so nothing of it is kept but the verdict.
+ */
+export async function runLoad(options: {
+  url: string;
+  bodies: readonly string[];
+  connections: number;
+  /** Queries go on while this says so. */
+  running: () => boolean;
+  judge: Judge;
+}): Promise<Outcome[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const outcomes: Outcome[] = [];
+  let next = 0;
+  const client = async (index: number) => {
+    const acceptEncoding = index % 2 === 0 ? 'gzip' : undefined;
+    while (options.running()) {
+      const viewIndex = next++ % options.bodies.length;
+      const started = Date.now();
+      let verdict: string;
+      try {
+        const reply = await post(
+          agent,
+          options.url,
+          options.bodies[viewIndex] as string,
+          acceptEncoding,
+        );
+        verdict = read(viewIndex, reply, options.judge);
+      } catch (error) {
+        verdict = `failed: ${(error as Error).message}`;
+      }
+      outcomes.push({ started, ended: Date.now(), verdict });
+    }
+  };
+  await Promise.all(Array.from({ length: options.connections }, (_, i) => client(i)));
+  agent.destroy();
+  return outcomes;
+}

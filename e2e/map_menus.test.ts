@@ -1,0 +1,131 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { smallDataFile } from './support/app_server.ts';
+import {
+  chooseMenuEntry,
+  markerNames,
+  menuEntries,
+  recordQueries,
+  waitForMarkers,
+  waitUntil,
+} from './support/map_page.ts';
+import { phoneSessionPerFile } from './support/session.ts';
+
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
+
+const firstView = [
+  'Lukang Harbour Pharmacy, Plenty',
+  'Old Street Pharmacy, Few Left',
+  'Riverside Pharmacy, Plenty',
+  'Temple Street Pharmacy, Some Left',
+];
+
+async function openedApp(options: { fakeClock?: boolean } = {}) {
+  const page = await session.newPhone();
+  if (options.fakeClock) await page.clock.install();
+  const queries = recordQueries(page);
+  await page.goto(session.url);
+  await waitForMarkers(page, firstView);
+  return { page, queries };
+}
+
+/** The top edge of the sliding panel, in CSS pixels from the top of the screen. */
+async function panelTop(page: Page): Promise<number> {
+  await page.waitForTimeout(400);
+  return (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
+}
+
+describe('the overflow menu', () => {
+  it('lists the counts and languages with one check mark each, and acts on a choice', async () => {
+    const { page, queries } = await openedApp();
+    expect(await menuEntries(page)).toEqual([
+      'Maximum Searching Amount',
+      '-',
+      '✓10',
+      '30',
+      '50',
+      '-',
+      'Language',
+      '-',
+      '✓System Language',
+      '繁體中文',
+      'English',
+    ]);
+
+    await chooseMenuEntry(page, '50');
+    await waitUntil(() => queries.length === 2);
+    expect(queries[1]?.max).toBe(50);
+
+    await chooseMenuEntry(page, '繁體中文');
+    await waitForMarkers(page, [
+      'Lukang Harbour Pharmacy, 充足',
+      'Old Street Pharmacy, 少量',
+      'Riverside Pharmacy, 充足',
+      'Temple Street Pharmacy, 尚有',
+    ]);
+    const entries = await menuEntries(page);
+    expect(entries.filter((entry) => entry.startsWith('✓'))).toEqual(['✓50', '✓繁體中文']);
+    expect(entries[0]).toBe('最大搜尋數量');
+
+    await chooseMenuEntry(page, '系統語言');
+    await waitForMarkers(page, firstView);
+    await page.waitForTimeout(500);
+    expect(queries).toHaveLength(2);
+  });
+});
+
+describe('a failing server', () => {
+  it.each([
+    ['Internal Server Error', (route: Route) => route.fulfill({ status: 500, body: 'down' })],
+    ['No Internet Connection', (route: Route) => route.abort('connectionrefused')],
+  ])('shows "%s" and keeps the markers on the map', async (message, fail) => {
+    const { page, queries } = await openedApp();
+    await page.route('**/api/pharmacies', fail);
+    await chooseMenuEntry(page, '30');
+    await page.getByText(message).waitFor();
+    expect(queries).toHaveLength(2);
+    expect(await markerNames(page)).toEqual(firstView);
+  });
+
+  it('shows "Connection Timeout" for a server that never answers, keeping the markers', async () => {
+    const { page, queries } = await openedApp({ fakeClock: true });
+    await page.route('**/api/pharmacies', () => {});
+    await chooseMenuEntry(page, '30');
+    await waitUntil(() => queries.length === 2);
+    await page.clock.fastForward(21_000);
+    await page.getByText('Connection Timeout').waitFor();
+    expect(await markerNames(page)).toEqual(firstView);
+  });
+});
+
+describe('markers and the sliding panel', () => {
+  const collapsedTop = 844 - 165;
+  const openTop = 844 - 500;
+
+  it('opens on a tap on the sheet and collapses on a tap on the map', async () => {
+    const { page } = await openedApp();
+    expect(await panelTop(page)).toBe(collapsedTop);
+    await page.touchscreen.tap(195, collapsedTop + 80);
+    expect(await panelTop(page)).toBe(openTop);
+    await page.touchscreen.tap(195, 200);
+    expect(await panelTop(page)).toBe(collapsedTop);
+  });
+
+  it('is dragged up to open and shows a tapped pharmacy, also one chosen by keyboard', async () => {
+    const { page, queries } = await openedApp();
+    await page.getByRole('button', { name: 'Riverside Pharmacy, Plenty' }).tap();
+    await page.locator('.bottom-sheet-name', { hasText: 'Riverside Pharmacy' }).waitFor();
+
+    const marker = page.getByRole('button', { name: 'Temple Street Pharmacy, Some Left' });
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.bottom-sheet-name', { hasText: 'Temple Street Pharmacy' }).waitFor();
+    expect(queries).toHaveLength(1);
+
+    await page.mouse.move(195, collapsedTop + 10);
+    await page.mouse.down();
+    await page.mouse.move(195, collapsedTop - 200, { steps: 8 });
+    await page.mouse.up();
+    expect(await panelTop(page)).toBe(openTop);
+  });
+});

@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+
+/** A pharmacy query as the app sent it, with when it left. */
+export interface SentQuery {
+  at: number;
+  center: { lat: number; lng: number };
+  bounds: Record<'ne' | 'se' | 'sw' | 'nw', { lat: number; lng: number }>;
+  max: number;
+}
+
+/** Every pharmacy query the page sends from now on, in order. */
+export function recordQueries(page: Page): SentQuery[] {
+  const queries: SentQuery[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/pharmacies')) {
+      queries.push({ at: Date.now(), ...JSON.parse(request.postData() ?? 'null') });
+    }
+  });
+  return queries;
+}
+
+export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting for the condition');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The accessible names of the pharmacy markers on the map, sorted. */
+export async function markerNames(page: Page): Promise<string[]> {
+  const names = await page
+    .locator('.pharmacy-marker')
+    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label') ?? ''));
+  return names.sort();
+}
+
+/** Waits until the map shows exactly these markers (by accessible name, any order). */
+export async function waitForMarkers(page: Page, expected: string[]): Promise<void> {
+  const sorted = [...expected].sort();
+  await page.waitForFunction(
+    (names) =>
+      JSON.stringify(
+        [...document.querySelectorAll('.pharmacy-marker')]
+          .map((marker) => marker.getAttribute('aria-label'))
+          .sort(),
+      ) === JSON.stringify(names),
+    sorted,
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * Drags a finger across the screen and holds it still before lifting, so the map does not glide
+ * on after the finger: the camera rests the moment the finger is lifted.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const x = from.x + ((to.x - from.x) * step) / steps;
+    const y = from.y + ((to.y - from.y) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(250);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Milliseconds from the page's last finger lift to the start of each pharmacy query it sent
+ * after, on the page's own clock. Call `watchFingerLifts` before the gesture.
+ */
+export async function queryDelaysAfterLift(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const lifted = (window as unknown as { lastLift: number }).lastLift;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/api/pharmacies') && entry.startTime > lifted)
+      .map((entry) => entry.startTime - lifted);
+  });
+}
+
+export async function watchFingerLifts(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.addEventListener(
+      'touchend',
+      (event) => {
+        (window as unknown as { lastLift: number }).lastLift = event.timeStamp;
+      },
+      { capture: true },
+    ),
+  );
+}
+
+/** Opens the title bar's overflow menu and picks the entry with this text. */
+export async function chooseMenuEntry(page: Page, text: string): Promise<void> {
+  await page.locator('#overflow-menu-button').click();
+  await page.getByRole('menuitemradio', { name: text, exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+}
+
+/** The overflow menu's entries as shown: "✓" before a checked one, "-" for a divider. */
+export async function menuEntries(page: Page): Promise<string[]> {
+  await page.locator('#overflow-menu-button').click();
+  const menu = page.locator('.overflow-menu');
+  await menu.getByRole('menuitemradio').first().waitFor();
+  const entries = await menu.evaluate((element) =>
+    [...element.children].map((entry) => {
+      if (entry.tagName === 'HR') return '-';
+      const checked = entry.getAttribute('aria-checked') === 'true' ? '✓' : '';
+      return checked + (entry.textContent ?? '').trim();
+    }),
+  );
+  await page.keyboard.press('Escape');
+  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  return entries;
+}

@@ -1,0 +1,137 @@
+import { vi } from 'vitest';
+import { Mask } from '../models/api/mask.ts';
+import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
+import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
+import { LatLng, type VisibleRegion } from '../platform/geo_point.ts';
+import type { MapController } from '../platform/map_view.ts';
+import type { MarkerImage } from '../platform/marker_image.ts';
+import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { DevicePosition, PositionService } from '../platform/position.ts';
+import { MarkerIcon } from '../res/assets.ts';
+import { Preferences } from '../utils/preferences.ts';
+import type { HomePagePorts } from './home_page_ports.ts';
+import { HomePageState } from './home_page_state.ts';
+
+/** Each marker icon stands for itself by its asset name, so tests can tell them apart. */
+export async function loadFakeMarkerIcons(): Promise<void> {
+  await MarkerIcon.initMarker(async (assetName) => ({ assetName }) as unknown as MarkerImage);
+}
+
+export function iconName(icon: MarkerImage): string {
+  return (icon as unknown as { assetName: string }).assetName;
+}
+
+export const taipeiRegion: VisibleRegion = {
+  southwest: new LatLng(25.0, 121.5),
+  northeast: new LatLng(25.1, 121.6),
+};
+
+export class FakeMapController implements MapController {
+  region: VisibleRegion = taipeiRegion;
+  readonly cameraMoves: { target: LatLng; zoom: number }[] = [];
+
+  getVisibleRegion(): Promise<VisibleRegion> {
+    return Promise.resolve(this.region);
+  }
+
+  moveCamera(target: LatLng, zoom: number): void {
+    this.cameraMoves.push({ target, zoom });
+  }
+}
+
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** A position service whose answers the test gives, in the order the requests came. */
+export class FakePositionService implements PositionService {
+  readonly permissionRequests: Pending<boolean>[] = [];
+  readonly positionRequests: Pending<DevicePosition>[] = [];
+
+  requestPermission(): Promise<boolean> {
+    return new Promise((resolve, reject) => this.permissionRequests.push({ resolve, reject }));
+  }
+
+  getCurrentPosition(): Promise<DevicePosition> {
+    return new Promise((resolve, reject) => this.positionRequests.push({ resolve, reject }));
+  }
+}
+
+export interface SentQuery {
+  request: MaskDataRequest;
+  callback: MaskDataCallback;
+}
+
+/** The ports of a map screen under test, with everything it sent and showed kept for asserts. */
+export function fakePorts(platform: Platform = 'android') {
+  const queries: SentQuery[] = [];
+  const toasts: string[] = [];
+  const lines: unknown[] = [];
+  const positionService = new FakePositionService();
+  const requestPushPermission = vi.fn(() => Promise.resolve());
+  const checkRemoteConfig = vi.fn();
+  const ports: HomePagePorts = {
+    platform,
+    positionService,
+    getMaskData: ({ maskDataRequest, callback }) =>
+      queries.push({ request: maskDataRequest, callback }),
+    showToast: (_context, message) => toasts.push(message),
+    checkRemoteConfig,
+    requestPushPermission,
+    log: (line) => lines.push(line),
+  };
+  return {
+    ports,
+    queries,
+    toasts,
+    lines,
+    positionService,
+    requestPushPermission,
+    checkRemoteConfig,
+  };
+}
+
+export const english = { languageCode: 'en' } as const;
+
+/** A screen started on these stored entries (raw store texts), with its redraws counted. */
+export async function startWith(
+  stored: Record<string, string> = {},
+  platform: Platform = 'android',
+) {
+  for (const [key, value] of Object.entries(stored)) platformStore.entries.set(key, value);
+  await Preferences.init();
+  const fakes = fakePorts(platform);
+  const state = new HomePageState(fakes.ports);
+  const redraws = vi.fn();
+  state.subscribe(redraws);
+  return { state, redraws, ...fakes };
+}
+
+/** A started screen whose map exists and has come to rest once, with the first query sent. */
+export async function restingScreen() {
+  const screen = await startWith();
+  const map = new FakeMapController();
+  screen.state._onMapCreated(map);
+  screen.state._onMapIdle();
+  await vi.advanceTimersByTimeAsync(300);
+  return { ...screen, map };
+}
+
+export function pharmacy(
+  id: string | null,
+  adult: number,
+  child = 0,
+  more: Partial<Mask> = {},
+): Mask {
+  return new Mask({
+    id,
+    name: `Pharmacy ${id}`,
+    maskAdult: adult,
+    maskChild: child,
+    latitude: 25.05,
+    longitude: 121.55,
+    ...more,
+  });
+}

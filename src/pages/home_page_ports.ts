@@ -1,0 +1,38 @@
+import { Helper } from '../api/helper.ts';
+import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
+import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
+import { currentPlatform, type Platform } from '../platform/platform.ts';
+import { capacitorPositionService, type PositionService } from '../platform/position.ts';
+import { type ToastContext, Utils } from '../utils/utils.ts';
+
+/** Everything the map screen's state uses outside itself; tests give fakes. */
+export interface HomePagePorts {
+  readonly platform: Platform;
+  readonly positionService: PositionService;
+  readonly getMaskData: (query: {
+    maskDataRequest: MaskDataRequest;
+    callback: MaskDataCallback;
+  }) => void;
+  readonly showToast: (context: ToastContext, message: string) => void;
+  /** Starts the remote configuration check; it runs on its own and reports to no one here. */
+  readonly checkRemoteConfig: (context: ToastContext) => void;
+  /** Asks for permission to show alerts, sounds and badges (iOS); the answer is not used. */
+  readonly requestPushPermission: () => Promise<unknown>;
+  /** The debug console. */
+  readonly log: (line: unknown) => void;
+}
+
+/** The ports of the running app. */
+export function productionHomePagePorts(): HomePagePorts {
+  return {
+    platform: currentPlatform(),
+    positionService: capacitorPositionService,
+    getMaskData: (query) => Helper.instance.getMaskData(query),
+    showToast: (context, message) => Utils.showToast(context, message),
+    // The remote configuration and push messaging services are not part of this build yet, so
+    // the check has nothing to fetch and there is no push permission to ask for.
+    checkRemoteConfig: () => {},
+    requestPushPermission: () => Promise.resolve(),
+    log: (line) => console.log(line),
+  };
+}

@@ -1,0 +1,77 @@
+import { checkmark, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { Locale } from '../platform/device_locale.ts';
+import type { HomePageState } from './home_page_state.ts';
+import { type OverflowMenuEntry, overflowMenuEntries } from './overflow_menu_entries.ts';
+
+const triggerId = 'overflow-menu-button';
+
+function Entry({ entry, choose }: { entry: OverflowMenuEntry; choose: (value: number) => void }) {
+  switch (entry.kind) {
+    case 'heading':
+      return <div className="overflow-heading">{entry.text}</div>;
+    case 'divider':
+      return <hr className="overflow-divider" style={{ height: entry.height }} />;
+    case 'choice':
+      return (
+        <button
+          type="button"
+          role="menuitemradio"
+          aria-checked={entry.check}
+          className="overflow-choice"
+          onClick={() => choose(entry.value)}
+        >
+          {/* The entry's aria-checked says it; the mark only shows it. */}
+          <span className="overflow-check" aria-hidden="true">
+            {entry.check && <ion-icon icon={checkmark} />}
+          </span>
+          <span className="overflow-text">{entry.text}</span>
+        </button>
+      );
+    default:
+      throw new Error(`unknown menu entry ${String(entry satisfies never)}`);
+  }
+}
+
+/** The title bar's three-dot button and its menu, whose entries are built as it opens. */
+export function OverflowMenu({ state, hostLocale }: { state: HomePageState; hostLocale: Locale }) {
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const [entries, setEntries] = useState<OverflowMenuEntry[]>();
+
+  useEffect(() => {
+    const element = popover.current;
+    if (!element) return;
+    const forget = () => setEntries(undefined);
+    element.addEventListener('ionPopoverDidDismiss', forget);
+    return () => element.removeEventListener('ionPopoverDidDismiss', forget);
+  }, []);
+
+  const choose = (value: number) => {
+    void popover.current?.dismiss();
+    state._onMenuSelected(value, hostLocale);
+  };
+
+  return (
+    <>
+      <ion-button
+        id={triggerId}
+        aria-label={state.localizations.moreOptions}
+        onClick={() =>
+          setEntries(overflowMenuEntries(state.localizations, state.maxCounts, state.maxCountIndex))
+        }
+      >
+        {/* The button's label names it; without this ion-icon is an image with no name. */}
+        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; Biome cannot know the custom element. */}
+        <ion-icon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </ion-button>
+      <ion-popover ref={popover} trigger={triggerId} trigger-action="click" alignment="end">
+        <div role="menu" className="overflow-menu">
+          {entries?.map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed in length and order.
+            <Entry key={index} entry={entry} choose={choose} />
+          ))}
+        </div>
+      </ion-popover>
+    </>
+  );
+}

@@ -1,0 +1,120 @@
+import { createGesture } from '@ionic/core/components';
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { PanelDriver, SheetController } from './sheet_controller.ts';
+
+/** The panel's two resting heights, in logical pixels. */
+export const PanelHeights = { collapsed: 165, open: 500 } as const;
+const travel = PanelHeights.open - PanelHeights.collapsed;
+const animationMs = 250;
+/** A release faster than this (px/ms) goes the way it was thrown, wherever the panel is. */
+const flingVelocity = 0.3;
+
+interface SlidingPanelProps {
+  controller: SheetController;
+  label: string;
+  children: ReactNode;
+}
+
+/**
+ * The sliding panel over the map's bottom strip: moved by `translateY` between its collapsed and
+ * open heights, dragged with Ionic's gesture, opened by a tap while collapsed. The panel is as
+ * tall as when open, and collapsed it hangs below the screen's edge.
+ */
+export function SlidingPanel({ controller, label, children }: SlidingPanelProps) {
+  const panel = useRef<HTMLElement>(null);
+  const dragged = useRef(false);
+
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    let offset = controller.position === 'open' ? 0 : travel;
+    let arrival: { timer: ReturnType<typeof setTimeout>; done: () => void } | undefined;
+
+    const place = (y: number, animated: boolean) => {
+      offset = y;
+      element.style.transition = animated ? `transform ${animationMs}ms ease-out` : 'none';
+      element.style.transform = `translateY(${y}px)`;
+    };
+    // An animation cut short by a newer one or a drag ends its wait without arriving.
+    const stopAnimation = () => {
+      if (!arrival) return;
+      clearTimeout(arrival.timer);
+      arrival.done();
+      arrival = undefined;
+    };
+    const driver: PanelDriver = {
+      animateTo(position) {
+        stopAnimation();
+        const target = position === 'open' ? 0 : travel;
+        if (offset === target) {
+          place(target, false);
+          controller.reportPosition(position);
+          return Promise.resolve();
+        }
+        place(target, true);
+        return new Promise((resolve) => {
+          const timer = setTimeout(() => {
+            arrival = undefined;
+            controller.reportPosition(position);
+            resolve();
+          }, animationMs);
+          arrival = { timer, done: resolve };
+        });
+      },
+    };
+    place(offset, false);
+    controller.attach(driver);
+
+    let dragStart = offset;
+    const gesture = createGesture({
+      el: element,
+      gestureName: 'sliding-panel',
+      direction: 'y',
+      threshold: 5,
+      onStart: () => {
+        stopAnimation();
+        dragStart = offset;
+        dragged.current = true;
+        controller.reportPosition('between');
+      },
+      onMove: ({ deltaY }) => place(Math.min(travel, Math.max(0, dragStart + deltaY)), false),
+      onEnd: ({ velocityY }) => {
+        // A mouse drag ends in a click right after this, before any timer runs.
+        setTimeout(() => {
+          dragged.current = false;
+        });
+        const opens =
+          velocityY < -flingVelocity || (velocityY <= flingVelocity && offset < travel / 2);
+        void driver.animateTo(opens ? 'open' : 'collapsed');
+      },
+    });
+    gesture.enable();
+    return () => {
+      gesture.destroy();
+      stopAnimation();
+      controller.detach(driver);
+    };
+  }, [controller]);
+
+  const onClick = () => {
+    // The click that ends a mouse drag is part of the drag, not a tap.
+    if (dragged.current) return;
+    if (controller.position === 'collapsed') void controller.open();
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the handle button below opens it from the keyboard.
+    <section ref={panel} className="sliding-panel" aria-label={label} onClick={onClick}>
+      <button
+        type="button"
+        className="sliding-panel-handle"
+        aria-label={label}
+        onClick={(event) => {
+          event.stopPropagation();
+          void (controller.isPanelOpen ? controller.collapse() : controller.open());
+        }}
+      />
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,30 @@
+import type { DetailedHTMLProps, HTMLAttributes, RefAttributes } from 'react';
+
+/** An Ionic element in JSX: the usual HTML props plus the element's own properties. */
+type IonElement<E extends HTMLElement, Own = object> = DetailedHTMLProps<HTMLAttributes<E>, E> &
+  RefAttributes<E> &
+  Own & { class?: string; slot?: string };
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': IonElement<HTMLIonAppElement>;
+      'ion-button': IonElement<HTMLIonButtonElement, { fill?: string }>;
+      'ion-buttons': IonElement<HTMLIonButtonsElement>;
+      'ion-content': IonElement<HTMLIonContentElement>;
+      'ion-header': IonElement<HTMLIonHeaderElement>;
+      'ion-icon': IonElement<HTMLIonIconElement, { icon?: string }>;
+      'ion-menu': IonElement<
+        HTMLIonMenuElement,
+        { 'content-id'?: string; 'menu-id'?: string; side?: 'start' | 'end'; type?: string }
+      >;
+      'ion-menu-button': IonElement<HTMLIonMenuButtonElement>;
+      'ion-popover': IonElement<
+        HTMLIonPopoverElement,
+        { trigger?: string; 'trigger-action'?: string; alignment?: string; side?: string }
+      >;
+      'ion-title': IonElement<HTMLIonTitleElement>;
+      'ion-toolbar': IonElement<HTMLIonToolbarElement>;
+    }
+  }
+}
