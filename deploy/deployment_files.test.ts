@@ -13,6 +13,7 @@ import { deployNginxDir, nginxPath } from './test_support/nginx.ts';
 import { ServerCopy } from './test_support/server_copies.ts';
 
 const repository = resolve(import.meta.dirname, '..');
+const smallDataFile = join(repository, 'e2e/fixtures/pharmacies.json');
 const stages = readStages(resolve(import.meta.dirname, 'Dockerfile'));
 const [buildStage, image] = [stages.at(0) ?? [], stages.at(-1) ?? []];
 const imageEnv = envOf(image);
@@ -136,9 +137,15 @@ describe('the Kubernetes manifest', () => {
     // The image's `node` user.
     expect(pod.spec.securityContext).toMatchObject({ runAsNonRoot: true, runAsUser: 1000 });
 
-    // The settings as the server takes them, the feed left out (it is an example address).
+    // The settings as the server takes them, the feed left out (it is an example address) and a
+    // small data file in its place, since a fresh checkout has no generated demo data.
     const { DATA_FEED_URL: _feed, ...local } = env;
-    const server = await startServer({ ...settingsFromEnv(local), host: '127.0.0.1', port: 0 });
+    const server = await startServer({
+      ...settingsFromEnv(local),
+      dataFile: smallDataFile,
+      host: '127.0.0.1',
+      port: 0,
+    });
     try {
       expect((await fetch(`${server.url}${container.readinessProbe.httpGet.path}`)).status).toBe(
         200,

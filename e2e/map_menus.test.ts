@@ -1,10 +1,12 @@
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import {
   chooseMenuEntry,
+  firstRunView,
   markerNames,
   menuEntries,
+  panelTop,
   recordQueries,
   waitForMarkers,
   waitUntil,
@@ -13,12 +15,7 @@ import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
-const firstView = [
-  'Lukang Harbour Pharmacy, Plenty',
-  'Old Street Pharmacy, Few Left',
-  'Riverside Pharmacy, Plenty',
-  'Temple Street Pharmacy, Some Left',
-];
+const firstView = firstRunView;
 
 async function openedApp(options: { fakeClock?: boolean } = {}) {
   const page = await session.newPhone();
@@ -27,12 +24,6 @@ async function openedApp(options: { fakeClock?: boolean } = {}) {
   await page.goto(session.url);
   await waitForMarkers(page, firstView);
   return { page, queries };
-}
-
-/** The top edge of the sliding panel, in CSS pixels from the top of the screen. */
-async function panelTop(page: Page): Promise<number> {
-  await page.waitForTimeout(400);
-  return (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
 }
 
 describe('the overflow menu', () => {
@@ -114,12 +105,12 @@ describe('markers and the sliding panel', () => {
   it('is dragged up to open and shows a tapped pharmacy, also one chosen by keyboard', async () => {
     const { page, queries } = await openedApp();
     await page.getByRole('button', { name: 'Riverside Pharmacy, Plenty' }).tap();
-    await page.locator('.bottom-sheet-name', { hasText: 'Riverside Pharmacy' }).waitFor();
+    await page.locator('.sheet-title', { hasText: 'Riverside Pharmacy' }).waitFor();
 
     const marker = page.getByRole('button', { name: 'Temple Street Pharmacy, Some Left' });
     await marker.focus();
     await page.keyboard.press('Enter');
-    await page.locator('.bottom-sheet-name', { hasText: 'Temple Street Pharmacy' }).waitFor();
+    await page.locator('.sheet-title', { hasText: 'Temple Street Pharmacy' }).waitFor();
     expect(queries).toHaveLength(1);
 
     await page.mouse.move(195, collapsedTop + 10);

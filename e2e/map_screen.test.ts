@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import {
   chooseMenuEntry,
+  firstRunView,
   markerNames,
   queryDelaysAfterLift,
   recordQueries,
@@ -17,12 +18,7 @@ const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
 // The fixture's pharmacies in the first-run view (the sold-out one is filtered out by default),
 // and those a pan to the east brings in.
-const firstView = [
-  'Lukang Harbour Pharmacy, Plenty',
-  'Old Street Pharmacy, Few Left',
-  'Riverside Pharmacy, Plenty',
-  'Temple Street Pharmacy, Some Left',
-];
+const firstView = firstRunView;
 const eastView = ['Hemei Pharmacy, Plenty', 'Xianxi Pharmacy, Some Left'];
 const eastViewInChinese = ['Hemei Pharmacy, 充足', 'Xianxi Pharmacy, 尚有'];
 // MapLibre's world is 512 px wide at zoom 0: the degrees of longitude a 390 px wide map spans.

@@ -1,5 +1,22 @@
 import type { Page } from 'playwright-core';
 
+/**
+ * The small data file's pharmacies in the first-run view, by accessible name (its sold-out
+ * pharmacy, Salt Field, is filtered out by default).
+ */
+export const firstRunView = [
+  'Lukang Harbour Pharmacy, Plenty',
+  'Old Street Pharmacy, Few Left',
+  'Riverside Pharmacy, Plenty',
+  'Temple Street Pharmacy, Some Left',
+];
+
+/** The top edge of the sliding panel once it has come to rest, in CSS pixels from the top. */
+export async function panelTop(page: Page): Promise<number> {
+  await page.waitForTimeout(400);
+  return (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
+}
+
 /** A pharmacy query as the app sent it, with when it left. */
 export interface SentQuery {
   at: number;

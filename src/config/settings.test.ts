@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { httpsLinkProblem, linkSettingProblems, linkSettingVariables } from './link_settings.ts';
 
 async function loadSettings(env: { baseUrl?: string; production: boolean }) {
   vi.resetModules();
@@ -28,5 +29,54 @@ describe('Settings.queryServerBaseUrl', () => {
     await expect(
       loadSettings({ baseUrl: 'http://masks.example.org', production: true }),
     ).rejects.toThrow(/HTTPS/);
+  });
+});
+
+describe('the link settings', () => {
+  it('default to HTTPS links, four Related Works among them, and a bare Apple Maps host', async () => {
+    const settings = await loadSettings({ production: true });
+    const links = [
+      settings.diseaseControlCenterUrl,
+      settings.immigrationAgencyUrl,
+      settings.educationMinistryUrl,
+      ...settings.relatedWorkEntries.map((entry) => entry.url),
+    ];
+    expect(links.map(httpsLinkProblem)).toEqual(links.map(() => null));
+    expect(settings.relatedWorkEntries.map((entry) => entry.glyph)).toEqual([
+      'webPage',
+      'assistant',
+      'speaker',
+      'cameraAndMicrophone',
+    ]);
+    expect(settings.appleMapsWebHost).toBe('maps.apple.com');
+    expect(settings.sponsorCreditLine).toMatch(/\d{4}/);
+  });
+
+  it('take the build environment and refuse a link that is not HTTPS', async () => {
+    vi.stubEnv(linkSettingVariables.educationMinistryUrl, 'https://edu.example.org/');
+    vi.stubEnv(linkSettingVariables.appleMapsWebHost, 'maps.example.org');
+    const settings = await loadSettings({ production: true });
+    expect(settings.educationMinistryUrl).toBe('https://edu.example.org/');
+    expect(settings.appleMapsWebHost).toBe('maps.example.org');
+    vi.stubEnv(linkSettingVariables.immigrationAgencyUrl, 'http://immigration.example.org/');
+    await expect(loadSettings({ production: false })).rejects.toThrow(/HTTPS/);
+  });
+});
+
+describe('linkSettingProblems', () => {
+  it.each([
+    [{}, []],
+    [{ VITE_DISEASE_CONTROL_CENTER_URL: 'https://cdc.example.org/' }, []],
+    [{ VITE_DISEASE_CONTROL_CENTER_URL: 'http://cdc.example.org/' }, ['must use HTTPS']],
+    [{ VITE_EDUCATION_MINISTRY_URL: 'edu.example.org' }, ['is not a URL']],
+    [{ VITE_APPLE_MAPS_WEB_HOST: 'maps.apple.com' }, []],
+    [{ VITE_APPLE_MAPS_WEB_HOST: 'https://maps.apple.com' }, ['host name alone']],
+    [{ VITE_APPLE_MAPS_WEB_HOST: 'maps.apple.com/x' }, ['host name alone']],
+  ])('of %o', (env, expected) => {
+    const problems = linkSettingProblems(env);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((fragment, index) => {
+      expect(problems[index]).toContain(fragment);
+    });
   });
 });

@@ -1,4 +1,10 @@
 import { Assets } from '../res/assets.ts';
+import {
+  httpsLinkProblem,
+  linkSettingVariables,
+  type RelatedWorkEntry,
+  webHostProblem,
+} from './link_settings.ts';
 import { queryServerBaseUrlProblem } from './query_server_url.ts';
 
 function readQueryServerBaseUrl(): string {
@@ -13,8 +19,46 @@ function readQueryServerBaseUrl(): string {
   return configured;
 }
 
+/** A link setting: the build's value when it gives one, else `fallback`; refused unless HTTPS. */
+function readLink(variable: string, fallback: string): string {
+  const url = (import.meta.env[variable] as string | undefined) || fallback;
+  const problem = httpsLinkProblem(url);
+  if (problem !== null) throw new Error(problem);
+  return url;
+}
+
+function readWebHost(variable: string, fallback: string): string {
+  const host = (import.meta.env[variable] as string | undefined) || fallback;
+  const problem = webHostProblem(host);
+  if (problem !== null) throw new Error(problem);
+  return host;
+}
+
 /** The bundled offline base map, relative to the app's own address. */
 export const bundledMapStyleUrl = Assets.mapStyle;
+
+/**
+ * The team's own works, shown in the side menu. Fixed in the build: change them here. The pages
+ * live on the team's site; the voice-assistant pages describe the actions that read the stock.
+ */
+const relatedWorkEntries: readonly RelatedWorkEntry[] = [
+  { glyph: 'webPage', title: 'Tallybright Web', url: 'https://tallybright.example.org/' },
+  {
+    glyph: 'assistant',
+    title: 'Voice Assistant Action',
+    url: 'https://tallybright.example.org/voice/assistant',
+  },
+  {
+    glyph: 'speaker',
+    title: 'Smart Speaker Action',
+    url: 'https://tallybright.example.org/voice/speaker',
+  },
+  {
+    glyph: 'cameraAndMicrophone',
+    title: 'Smart Display Action',
+    url: 'https://tallybright.example.org/voice/display',
+  },
+];
 
 /** Deployment settings, read once from the build's environment. */
 export const Settings = {
@@ -22,4 +66,22 @@ export const Settings = {
   queryServerBaseUrl: readQueryServerBaseUrl(),
   /** Any MapLibre style; a deployment points it at real street tiles. */
   mapStyleUrl: (import.meta.env.VITE_MAP_STYLE_URL as string | undefined) || bundledMapStyleUrl,
+  /** Host of Apple's public Maps web service, the last navigation link ("maps.apple.com"). */
+  appleMapsWebHost: readWebHost(linkSettingVariables.appleMapsWebHost, 'maps.apple.com'),
+  relatedWorkEntries,
+  /** Home page of Taiwan's disease-control authority. */
+  diseaseControlCenterUrl: readLink(
+    linkSettingVariables.diseaseControlCenterUrl,
+    'https://www.cdc.gov.tw/',
+  ),
+  /** Home page of Taiwan's immigration agency. */
+  immigrationAgencyUrl: readLink(
+    linkSettingVariables.immigrationAgencyUrl,
+    'https://www.immigration.gov.tw/',
+  ),
+  /** Home page of Taiwan's education ministry. */
+  educationMinistryUrl: readLink(linkSettingVariables.educationMinistryUrl, 'https://www.edu.tw/'),
+  /** The sponsor and the year, under the sponsor's logo in the side menu. */
+  sponsorCreditLine:
+    (import.meta.env.VITE_SPONSOR_CREDIT_LINE as string | undefined) || 'Orvane Studio © 2026',
 } as const;

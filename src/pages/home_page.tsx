@@ -1,12 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Settings } from '../config/settings.ts';
+import type { Mask } from '../models/api/mask.ts';
+import { Point } from '../models/api/point.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
+import { platformLauncher } from '../platform/launcher.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { DrawerBody } from '../widgets/drawer_body.tsx';
-import { BottomSheet } from './bottom_sheet.tsx';
+import { DetailSheet, type DetailSheetActions } from './detail_sheet.tsx';
+import { FilterButton } from './filter_panel.tsx';
 import { type HomePagePorts, productionHomePagePorts } from './home_page_ports.ts';
 import { HomePageState } from './home_page_state.ts';
 import { MapViewHost } from './map_view_host.tsx';
 import { OverflowMenu } from './overflow_menu.tsx';
+import { openMapNavigation, placeCall } from './pharmacy_links.ts';
 import { SlidingPanel } from './sliding_panel.tsx';
 import './home_page.css';
 
@@ -43,6 +49,24 @@ function useBackHandling(state: HomePageState): void {
   }, [state]);
 }
 
+/**
+ * The detail sheet's controls. Neither link is awaited: the screen stays responsive, and a
+ * navigation that no app can open ("Could not launch url") goes on to the app's error guard.
+ */
+function detailSheetActions(state: HomePageState): DetailSheetActions {
+  const launcher = platformLauncher();
+  return {
+    refresh: () => state.restartRefresh(),
+    openMapNavigation: (mask: Mask) =>
+      void openMapNavigation(
+        new Point({ lat: mask.latitude, lng: mask.longitude }),
+        launcher,
+        Settings.appleMapsWebHost,
+      ),
+    call: (phone) => void placeCall(phone, launcher),
+  };
+}
+
 /** The map screen: title bar, side menu, the map with its markers and the sliding panel. */
 export function HomePage() {
   const state = useHomePageState(productionHomePagePorts);
@@ -50,6 +74,10 @@ export function HomePage() {
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
   state.localizations = localizations;
   useBackHandling(state);
+  const sheetActions = useMemo(() => detailSheetActions(state), [state]);
+  const _bottomSheet = (selectedMask: Mask | undefined) => (
+    <DetailSheet mask={selectedMask ?? null} actions={sheetActions} />
+  );
 
   return (
     <>
@@ -70,8 +98,9 @@ export function HomePage() {
         </ion-header>
         <div className="home-body">
           <MapViewHost state={state} />
+          <FilterButton state={state} />
           <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
-            <BottomSheet state={state} />
+            {_bottomSheet(state.selectedMask)}
           </SlidingPanel>
         </div>
       </div>

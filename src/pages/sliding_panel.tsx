@@ -1,5 +1,5 @@
 import { createGesture } from '@ionic/core/components';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
 import type { PanelDriver, SheetController } from './sheet_controller.ts';
 
 /** The panel's two resting heights, in logical pixels. */
@@ -96,9 +96,10 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
     };
   }, [controller]);
 
-  const onClick = () => {
-    // The click that ends a mouse drag is part of the drag, not a tap.
-    if (dragged.current) return;
+  const onClick = (event: MouseEvent) => {
+    // The click that ends a mouse drag is part of the drag, not a tap; a tap on a control of
+    // the sheet inside does what that control does, and only that.
+    if (dragged.current || (event.target as Element).closest('button, a')) return;
     if (controller.position === 'collapsed') void controller.open();
   };
 

@@ -151,7 +151,11 @@ class MapLibreMapView implements MapView {
       pitch: 0,
       attributionControl: false,
     });
-    this.#map.addControl(new NavigationControl({ showCompass: true, showZoom: false }), 'top-left');
+    // Top right, with the my-location button: the filter button holds the top-left corner.
+    this.#map.addControl(
+      new NavigationControl({ showCompass: true, showZoom: false }),
+      'top-right',
+    );
     this.#map.addControl(new AttributionControl({ compact: true }), 'bottom-right');
     this.#map.on('movestart', () => listeners.onCameraMoveStarted());
     this.#map.on('move', () => {

@@ -11,6 +11,8 @@ export const Assets = {
   markerYellow: 'assets/images/marker_yellow.png',
   markerGreen: 'assets/images/marker_green.png',
   markerGrey: 'assets/images/marker_grey.png',
+  /** Drawn 53 logical pixels high in the side menu's footer. */
+  sponsorLogo: 'assets/images/orvane.png',
   /** The bundled offline base map; its data files sit beside it. */
   mapStyle: 'assets/map/style.json',
 } as const;

@@ -76,6 +76,10 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['pharmacyDetails', 'pharmacy_details'],
   ['startFailed', 'start_failed'],
   ['retry', 'retry'],
+  ['filter', 'filter'],
+  ['refresh', 'refresh'],
+  ['directions', 'directions'],
+  ['call', 'call'],
 ];
 
 describe('accessors', () => {

@@ -219,6 +219,18 @@ export class AppLocalizations {
   get retry(): string {
     return this.text('retry');
   }
+  get filter(): string {
+    return this.text('filter');
+  }
+  get refresh(): string {
+    return this.text('refresh');
+  }
+  get directions(): string {
+    return this.text('directions');
+  }
+  get call(): string {
+    return this.text('call');
+  }
 }
 
 /** The loader the localization host calls, for every locale and on each device locale change. */

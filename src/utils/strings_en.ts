@@ -44,6 +44,10 @@ export const stringsEn = {
   pharmacy_details: 'Pharmacy Details',
   start_failed: 'Tallybright could not start',
   retry: 'Retry',
+  filter: 'Filter',
+  refresh: 'Refresh',
+  directions: 'Directions',
+  call: 'Call',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

@@ -49,4 +49,8 @@ export const stringsZh = {
   pharmacy_details: '藥局資訊',
   start_failed: 'Tallybright 無法啟動',
   retry: '重試',
+  filter: '篩選',
+  refresh: '重新整理',
+  directions: '導航',
+  call: '撥打電話',
 } as const satisfies StringTable;

@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { smallDataFile } from './support/app_server.ts';
+import { recordLaunchedLinks } from './support/launched_links.ts';
+import {
+  firstRunView,
+  panelTop,
+  recordQueries,
+  waitForMarkers,
+  waitUntil,
+} from './support/map_page.ts';
+import { phoneSessionPerFile } from './support/session.ts';
+
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
+const collapsedTop = 844 - 165;
+const openTop = 844 - 500;
+
+async function openedApp(options: { fakeClock?: boolean } = {}) {
+  const page = await session.newPhone();
+  if (options.fakeClock) await page.clock.install();
+  const launchedLinks = await recordLaunchedLinks(page);
+  const queries = recordQueries(page);
+  await page.goto(session.url);
+  await waitForMarkers(page, firstRunView);
+  return { page, queries, launchedLinks };
+}
+
+/** What the sheet shows, row by row, with the frame colour of each stock box. */
+async function sheetRows(page: Page): Promise<string[]> {
+  return page
+    .locator('.sheet')
+    .evaluate((sheet) => [
+      sheet.querySelector('.sheet-title')?.textContent ?? '',
+      ...[...sheet.querySelectorAll('.sheet-stock-box')].map(
+        (box) => `${box.textContent} in ${getComputedStyle(box).borderTopColor}`,
+      ),
+      // The text shown; a row's name for screen readers is no part of it.
+      ...[...sheet.querySelectorAll('.sheet-row:not(.sheet-title-row)')].map(
+        (row) => row.querySelector('.sheet-row-text')?.textContent ?? '',
+      ),
+    ]);
+}
+
+describe('the pharmacy detail sheet', () => {
+  it('shows empty values until a pharmacy is chosen, then its details', async () => {
+    const { page, queries } = await openedApp();
+    expect(await sheetRows(page)).toEqual([
+      '',
+      'For Adult: 0 in rgb(185, 185, 185)',
+      'For Children: 0 in rgb(185, 185, 185)',
+      'Latest Updated time: ',
+      '',
+      '',
+      '',
+    ]);
+    await page.getByRole('button', { name: 'Temple Street Pharmacy, Some Left' }).tap();
+    await page.locator('.sheet-title', { hasText: 'Temple Street Pharmacy' }).waitFor();
+    expect(await sheetRows(page)).toEqual([
+      'Temple Street Pharmacy',
+      'For Adult: 25 in rgb(244, 180, 0)',
+      'For Children: 5 in rgb(219, 68, 55)',
+      'Latest Updated time: 2020-02-06 17:40',
+      '2 Temple St',
+      '04-7000000',
+      '',
+    ]);
+    expect(await panelTop(page)).toBe(collapsedTop);
+    expect(queries).toHaveLength(1);
+  });
+
+  it('opens fully on a tap outside its controls, and the refresh button only refreshes', async () => {
+    const { page, queries } = await openedApp();
+    await page.getByRole('button', { name: 'Refresh' }).tap();
+    await waitUntil(() => queries.length === 2);
+    expect(await panelTop(page)).toBe(collapsedTop);
+    await page.locator('.sheet-title-row').tap();
+    expect(await panelTop(page)).toBe(openTop);
+    expect(queries).toHaveLength(2);
+  });
+
+  it('restarts the refresh: one query per press, and one timer after two presses', async () => {
+    const { page, queries } = await openedApp({ fakeClock: true });
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.tap();
+    await refresh.tap();
+    await waitUntil(() => queries.length === 3);
+    expect(queries[2]).toMatchObject({ center: queries[0]?.center, max: 10 });
+    await page.clock.fastForward(59_000);
+    await page.waitForTimeout(300);
+    expect(queries).toHaveLength(3);
+    await page.clock.fastForward(1_000);
+    await waitUntil(() => queries.length === 4);
+    await page.waitForTimeout(300);
+    expect(queries).toHaveLength(4);
+  });
+
+  it('hands the dialler and the map links to the browser', async () => {
+    const { page, launchedLinks } = await openedApp();
+    // Nothing chosen: the phone row asks for "tel:" alone, the address row does nothing.
+    await page.locator('.sheet-title-row').tap();
+    expect(await panelTop(page)).toBe(openTop);
+    await page.locator('.sheet-phone').tap();
+    await page.locator('.sheet-address').tap();
+    await page.getByRole('button', { name: 'Old Street Pharmacy, Few Left' }).tap();
+    await page.locator('.sheet-title', { hasText: 'Old Street Pharmacy' }).waitFor();
+    await page.locator('.sheet-title').tap();
+    expect(await panelTop(page)).toBe(openTop);
+    await page.locator('.sheet-phone').tap();
+    await page.locator('.sheet-address').tap();
+    // The browser cannot open the map apps' links, so the Apple Maps page opens in a new tab.
+    await expect.poll(launchedLinks).toEqual([
+      ['tel:', '_self'],
+      ['tel:04-7000000', '_self'],
+      ['https://maps.apple.com/?sll=24.035,120.495', '_blank'],
+    ]);
+  });
+});

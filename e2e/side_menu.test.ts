@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { smallDataFile } from './support/app_server.ts';
+import { recordLaunchedLinks } from './support/launched_links.ts';
+import { chooseMenuEntry, firstRunView, waitForMarkers } from './support/map_page.ts';
+import { phoneSessionPerFile } from './support/session.ts';
+
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
+
+async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').tap();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(400);
+}
+
+async function closeSideMenu(page: Page): Promise<void> {
+  // A tap on the map beside the menu closes it.
+  await page.touchscreen.tap(370, 400);
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** The menu's texts from top to bottom: header, headings and entries, footer. */
+const menuTexts = (page: Page) =>
+  page
+    .locator('.drawer-body')
+    .evaluate((menu) =>
+      [
+        ...menu.querySelectorAll(
+          '.drawer-app-name, .drawer-version, .drawer-heading, .drawer-item, .drawer-footer > div',
+        ),
+      ].map((element) => element.textContent ?? ''),
+    );
+
+const relatedWorks = [
+  'Tallybright Web',
+  'Voice Assistant Action',
+  'Smart Speaker Action',
+  'Smart Display Action',
+];
+const footer = ['sponsored by', 'Orvane Studio © 2026'];
+
+describe('the side menu', () => {
+  it('shows the app, no version in the browser, the links and the sponsor, in both languages', async () => {
+    const page = await session.newPhone();
+    await page.goto(session.url);
+    await waitForMarkers(page, firstRunView);
+    await openSideMenu(page);
+    expect(await menuTexts(page)).toEqual([
+      'Tallybright',
+      'Version: v',
+      'Related Works',
+      ...relatedWorks,
+      'Related links',
+      'Taiwan Centers for Disease Control',
+      'National Immigration Agency',
+      'Ministry of Education',
+      ...footer,
+    ]);
+    expect(await page.locator('.drawer-item .drawer-item-exit').count()).toBe(4);
+    const logo = await page
+      .locator('.drawer-sponsor-logo')
+      .evaluate((image: HTMLImageElement) => [
+        image.complete && image.naturalHeight > 0,
+        image.height,
+      ]);
+    expect(logo).toEqual([true, 53]);
+
+    await closeSideMenu(page);
+    await chooseMenuEntry(page, '繁體中文');
+    await openSideMenu(page);
+    expect(await menuTexts(page)).toEqual([
+      'Tallybright',
+      '版本號: v',
+      '協作團隊作品',
+      ...relatedWorks,
+      '相關連結',
+      '衛生福利部疾病管制署',
+      '內政部移民署',
+      '教育部',
+      ...footer,
+    ]);
+  });
+
+  it('opens each kind of entry in a new tab without asking, and stays open', async () => {
+    const page = await session.newPhone();
+    const launchedLinks = await recordLaunchedLinks(page);
+    await page.goto(session.url);
+    await waitForMarkers(page, firstRunView);
+    await openSideMenu(page);
+    await page.getByRole('link', { name: 'Tallybright Web' }).tap();
+    await page.getByRole('link', { name: 'Ministry of Education' }).tap();
+    await expect.poll(launchedLinks).toEqual([
+      ['https://tallybright.example.org/', '_blank'],
+      ['https://www.edu.tw/', '_blank'],
+    ]);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+    expect(page.url()).toBe(`${session.url}/`);
+  });
+});
