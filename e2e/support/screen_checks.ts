@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+
+/** The smallest touch target, in CSS pixels a side. */
+export const minimumTargetSize = 44;
+
+/**
+ * Every control on screen a finger can tap now (markers excepted: their size is the icon's)
+ * whose touch area is smaller than `minimumTargetSize` across, described by its name and box.
+ * The touch area is measured, not the box: a fingertip of that size centred on the control must
+ * hit the control all round, so a control may draw itself smaller and take touches around it,
+ * and a round button of that size counts, but no touch may go to a neighbour or to anything drawn
+ * over it.
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((size) => {
+    const controls =
+      'button, a[href], summary, input, select, textarea, [role="button"], [role="switch"], ' +
+      '[role="menuitemradio"], ion-button, ion-menu-button';
+    const radius = size / 2 - 0.5;
+    const offsets = [[0, 0]].concat(
+      Array.from({ length: 8 }, (_, step) => [
+        radius * Math.cos((step * Math.PI) / 4),
+        radius * Math.sin((step * Math.PI) / 4),
+      ]),
+    );
+    const hits = (control: Element, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (control === hit || control.contains(hit));
+    };
+    const found: string[] = [];
+    for (const control of document.querySelectorAll(controls)) {
+      // Ionic's buttons draw a native button in their shadow root: the host is the control.
+      if (control.closest('.pharmacy-marker') || control.parentElement?.closest(controls)) continue;
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || !hits(control, x, y)) continue;
+      if (offsets.every(([dx = 0, dy = 0]) => hits(control, x + dx, y + dy))) continue;
+      const name =
+        control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 40);
+      found.push(
+        `${control.tagName.toLowerCase()} "${name}": ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    }
+    return found;
+  }, minimumTargetSize);
+}
+
+/** The element that has the keyboard's focus, looked for inside shadow roots too. */
+export interface FocusedElement {
+  description: string;
+  /** Its focus ring or focus style shows. */
+  visible: boolean;
+  /** A pointer would reach it: not all of it lies under something else (sheet, menu). */
+  onTop: boolean;
+  inViewport: boolean;
+}
+
+export async function focusedElement(page: Page): Promise<FocusedElement | null> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    let host: Element | null = null;
+    while (element?.shadowRoot?.activeElement) {
+      host = element;
+      element = element.shadowRoot.activeElement;
+    }
+    if (!element || element === document.body) return null;
+    const style = getComputedStyle(element);
+    const ring =
+      (style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== 'none';
+    // Ionic marks a control focused from the keyboard with this class and draws its own style.
+    const ionicFocus = host?.classList.contains('ion-focused') ?? false;
+    const box = element.getBoundingClientRect();
+    const inViewport =
+      box.width > 0 &&
+      box.left >= 0 &&
+      box.top >= 0 &&
+      box.right <= window.innerWidth &&
+      box.bottom <= window.innerHeight;
+    const target = host ?? element;
+    // Its centre and four points round it: a marker may lie on the map's centre, and nothing
+    // else may hide all five.
+    const points = [0.5, 0.25, 0.75].flatMap((fx) => [0.5, 0.25, 0.75].map((fy) => [fx, fy]));
+    const onTop = points.some(([fx = 0, fy = 0]) => {
+      const hit = document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy);
+      return hit !== null && (target === hit || target.contains(hit));
+    });
+    const name =
+      element.getAttribute('aria-label') ??
+      target.getAttribute('aria-label') ??
+      (element.textContent ?? '').trim().slice(0, 40);
+    return {
+      description: `${target.tagName.toLowerCase()}.${target.className} "${name}"`,
+      visible: ring || ionicFocus,
+      onTop,
+      inViewport,
+    };
+  });
+}
