@@ -48,6 +48,8 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
 
 /** The element that has the keyboard's focus, looked for inside shadow roots too. */
 export interface FocusedElement {
+  /** Its accessible name as the app gives it: `aria-label`, else its text. */
+  name: string;
   description: string;
   /** Its focus ring or focus style shows. */
   visible: boolean;
@@ -91,6 +93,7 @@ export async function focusedElement(page: Page): Promise<FocusedElement | null>
       target.getAttribute('aria-label') ??
       (element.textContent ?? '').trim().slice(0, 40);
     return {
+      name,
       description: `${target.tagName.toLowerCase()}.${target.className} "${name}"`,
       visible: ring || ionicFocus,
       onTop,

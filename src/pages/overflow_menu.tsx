@@ -42,8 +42,14 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
     const element = popover.current;
     if (!element) return;
     const forget = () => setEntries(undefined);
+    // A menu opens with its first entry focused, as menus do, rather than the popover's frame.
+    const focusFirst = () => element.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
     element.addEventListener('ionPopoverDidDismiss', forget);
-    return () => element.removeEventListener('ionPopoverDidDismiss', forget);
+    element.addEventListener('ionPopoverDidPresent', focusFirst);
+    return () => {
+      element.removeEventListener('ionPopoverDidDismiss', forget);
+      element.removeEventListener('ionPopoverDidPresent', focusFirst);
+    };
   }, []);
 
   const choose = (value: number) => {
@@ -64,7 +70,14 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
         {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; Biome cannot know the custom element. */}
         <ion-icon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </ion-button>
-      <ion-popover ref={popover} trigger={triggerId} trigger-action="click" alignment="end">
+      {/* Ionic marks the popover modal without a role, which only a dialog may be; so it is one. */}
+      <ion-popover
+        ref={popover}
+        trigger={triggerId}
+        trigger-action="click"
+        alignment="end"
+        htmlAttributes={{ role: 'dialog', 'aria-label': state.localizations.moreOptions }}
+      >
         <div role="menu" className="overflow-menu">
           {entries?.map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed in length and order.
