@@ -20,9 +20,16 @@ function keyboardWalk(page: Page) {
   const press = async (key: string) => {
     step += 1;
     await page.keyboard.press(key);
-    // Ionic's menus and the panel move for a few hundred milliseconds.
-    await page.waitForTimeout(450);
-    const focused = await focusedElement(page);
+    // Ionic's menus and the panel move for a few hundred milliseconds: the focus has that long
+    // (on a busy machine, some more) to come to rest where it shows.
+    let focused = await focusedElement(page);
+    for (let waited = 0; waited < 3_000; waited += 100) {
+      await page.waitForTimeout(100);
+      const now = await focusedElement(page);
+      const settled = JSON.stringify(now) === JSON.stringify(focused);
+      focused = now;
+      if (settled && waited >= 300 && now?.visible && now.inViewport && now.onTop) break;
+    }
     const where = `step ${step} (${key})`;
     if (!focused) {
       misses.push(`${where}: the focus is on nothing`);

@@ -101,3 +101,90 @@ export async function focusedElement(page: Page): Promise<FocusedElement | null>
     };
   });
 }
+
+/** A line box, in CSS pixels from the top-left corner of the screen. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A text on screen: the visible parts of its lines, and whether any line is cut at its side. */
+export interface DrawnText {
+  text: string;
+  lines: Box[];
+  cutAtSide: boolean;
+}
+
+/**
+ * The texts of the elements matching `selector` (in open shadow roots too), each line as far as
+ * it shows: inside the screen and every box that clips it. A line that runs out of such a box
+ * sideways is cut (an ellipsis, a box too narrow); one that runs out at the top or bottom is in a
+ * scrolling list or under the sheet's edge, and only its visible part counts.
+ */
+export async function drawnTexts(page: Page, selector: string): Promise<DrawnText[]> {
+  return page.evaluate((wanted) => {
+    const found: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      found.push(...root.querySelectorAll(wanted));
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) collect(element.shadowRoot);
+      }
+    };
+    collect(document);
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    const clipOf = (element: Element) => {
+      const clip = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      // The page's own overflow is the screen's, already the clip to start from.
+      for (let node: Element | null = element; node; node = parentOf(node)) {
+        if (node === document.body || node === document.documentElement) break;
+        if (getComputedStyle(node).overflow === 'visible') continue;
+        const box = node.getBoundingClientRect();
+        clip.left = Math.max(clip.left, box.left);
+        clip.top = Math.max(clip.top, box.top);
+        clip.right = Math.min(clip.right, box.right);
+        clip.bottom = Math.min(clip.bottom, box.bottom);
+      }
+      return clip;
+    };
+    return found
+      .filter((element) => (element.textContent ?? '').trim() !== '')
+      .map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const clip = clipOf(element);
+        const drawn = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const visible = drawn.filter((rect) => rect.bottom > clip.top && rect.top < clip.bottom);
+        return {
+          text: (element.textContent ?? '').trim(),
+          lines: visible.map((rect) => ({
+            left: Math.max(rect.left, clip.left),
+            top: Math.max(rect.top, clip.top),
+            right: Math.min(rect.right, clip.right),
+            bottom: Math.min(rect.bottom, clip.bottom),
+          })),
+          cutAtSide: visible.some(
+            (rect) => rect.left < clip.left - 1 || rect.right > clip.right + 1,
+          ),
+        };
+      });
+  }, selector);
+}
+
+/** Each pair of texts whose visible lines lie over each other by more than a pixel. */
+export function overlappingTexts(texts: readonly DrawnText[]): string[] {
+  const meet = (a: Box, b: Box) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+  const pairs: string[] = [];
+  texts.forEach((one, index) => {
+    for (const other of texts.slice(index + 1)) {
+      if (one.lines.some((line) => other.lines.some((rect) => meet(line, rect)))) {
+        pairs.push(`"${one.text}" and "${other.text}"`);
+      }
+    }
+  });
+  return pairs;
+}

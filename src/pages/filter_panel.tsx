@@ -89,7 +89,7 @@ export function FilterButton({ state }: { state: FilterPanelState }) {
   // The card opens over its button: the focus moves on to the first entry, not under the card.
   useEffect(() => {
     if (open && document.activeElement === button.current) {
-      card.current?.querySelector<HTMLElement>('[role="switch"]')?.focus();
+      card.current?.querySelector<HTMLElement>('[role="switch"]')?.focus({ preventScroll: true });
     }
   }, [open]);
   // The card hides its entries as it closes; the focus goes back to the button beneath it.
