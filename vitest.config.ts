@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // A page that starts the app under load may take seconds to reach what a test waits for.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {

@@ -5,6 +5,10 @@
  * fresh browser context (empty cache, nothing stored). Prints both medians, their ratio and the
  * gzipped size of the JavaScript the app loaded before its first markers.
  * Targets: ratio at most 1.5; JavaScript at most 450 KB gzipped.
+ *
+ * A third run per round starts the app with the last run's results kept on the device (the same
+ * 50 pharmacies over the first-run view): it prints its time to first markers and to the first
+ * reply, and how many of its starts drew markers before that reply arrived.
  */
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +19,15 @@ import { build } from 'vite';
 import { serveBuiltApp } from '../e2e/support/app_server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { startServer } from '../server/src/app.ts';
-import { askForFifty, median, writeFiftyPharmacies } from './support/fifty_pharmacies.ts';
+import { Mask } from '../src/models/api/mask.ts';
+import { encodeLastResults, lastResultsKey } from '../src/pages/last_results.ts';
+import { encodeStoredValue } from '../src/platform/key_value_store.ts';
+import {
+  askForFifty,
+  firstRunCenter,
+  median,
+  writeFiftyPharmacies,
+} from './support/fifty_pharmacies.ts';
 
 const rounds = 7;
 const cpuSlowdown = 4;
@@ -36,20 +48,48 @@ const watchFirstMarker = `
 
 interface ColdStart {
   firstMarkerMs: number;
+  /** When the first pharmacy reply had arrived, on the same clock; null if none had. */
+  firstReplyMs: number | null;
   /** Scripts fully loaded before the first marker, by path. */
   scripts: string[];
 }
 
-async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+/** The stored-preference text of the last results: the data file's pharmacies, an hour old. */
+function keptResultsEntry(dataFile: string): string {
+  const items = (
+    JSON.parse(readFileSync(dataFile, 'utf8')) as ConstructorParameters<typeof Mask>[0][]
+  ).map((item) => new Mask(item));
+  const { lat, lng } = firstRunCenter;
+  const region = { south: lat - 0.03, west: lng - 0.02, north: lat + 0.03, east: lng + 0.02 };
+  const text = encodeLastResults({ items, region, max: 50, savedAtMs: Date.now() - 3_600_000 });
+  return encodeStoredValue('string', text);
+}
+
+async function coldStart(browser: Browser, url: string, kept?: string): Promise<ColdStart> {
   const context = await newPhoneContext(browser);
   try {
     await context.addInitScript(askForFifty);
+    if (kept !== undefined) {
+      await context.addInitScript(
+        ([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value),
+        [lastResultsKey, kept] as const,
+      );
+    }
     await context.addInitScript({ content: watchFirstMarker });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url);
     await page.waitForFunction(() => 'firstMarkerAt' in window, null, { timeout: 60_000 });
+    // The first reply may come after the first markers (they may be the kept results).
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.endsWith('/api/pharmacies')),
+      null,
+      { timeout: 60_000 },
+    );
     return await page.evaluate(() => {
       const at = (window as unknown as { firstMarkerAt: number }).firstMarkerAt;
       const scripts = performance
@@ -59,7 +99,15 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
             /\.m?js$/.test(entry.name) && (entry as PerformanceResourceTiming).responseEnd < at,
         )
         .map((entry) => new URL(entry.name).pathname);
-      return { firstMarkerMs: at, scripts };
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/api/pharmacies'))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      return {
+        firstMarkerMs: at,
+        firstReplyMs: replies.length > 0 ? Math.min(...replies) : null,
+        scripts,
+      };
     });
   } finally {
     await context.close();
@@ -88,9 +136,12 @@ const browser = await launchBrowser();
 try {
   const appRuns: ColdStart[] = [];
   const bareRuns: ColdStart[] = [];
+  const keptRuns: ColdStart[] = [];
+  const kept = keptResultsEntry(dataFile);
   for (let round = 0; round < rounds; round++) {
     appRuns.push(await coldStart(browser, app.url));
     bareRuns.push(await coldStart(browser, bare.url));
+    keptRuns.push(await coldStart(browser, app.url, kept));
   }
   const appMs = median(appRuns.map((run) => run.firstMarkerMs));
   const bareMs = median(bareRuns.map((run) => run.firstMarkerMs));
@@ -102,6 +153,17 @@ try {
   console.log(`  app:       navigation to first markers, median ${appMs.toFixed(0)} ms`);
   console.log(`  MapLibre alone: median ${bareMs.toFixed(0)} ms`);
   console.log(`  ratio ${(appMs / bareMs).toFixed(2)} (target at most 1.5)`);
+  const keptMs = median(keptRuns.map((run) => run.firstMarkerMs));
+  const keptReplyMs = median(keptRuns.map((run) => run.firstReplyMs ?? Number.NaN));
+  const beforeReply = keptRuns.filter(
+    (run) => run.firstReplyMs === null || run.firstMarkerMs < run.firstReplyMs,
+  ).length;
+  console.log(
+    `  app with last results kept: first markers, median ${keptMs.toFixed(0)} ms; first reply ${keptReplyMs.toFixed(0)} ms; markers before the reply in ${beforeReply} of ${rounds} starts`,
+  );
+  console.log(
+    `  without: first markers ${appMs.toFixed(0)} ms, ${(appMs / keptMs).toFixed(2)}x the time with them`,
+  );
   console.log(
     `  JavaScript before the first markers, gzipped: ${gzippedKb(dist, mainThread).toFixed(0)} KB in ${mainThread.length} files on the page, plus the map worker ${gzippedKb(dist, workers).toFixed(0)} KB (target at most 450 KB)`,
   );

@@ -19,7 +19,9 @@ const compressedShareAtMost = 0.4;
 describe('delivery of the app to a phone', () => {
   it('sends scripts and styles compressed on the first load, and no hashed file again on the next', async () => {
     expect(codeFiles.length).toBeGreaterThan(1);
-    const page = await session.newPhone();
+    // HTTP delivery and caching alone: the service worker, whose kept shell answers a second
+    // load with no request at all, is tested on its own (offline_start.test.ts).
+    const page = await session.newPhone({ serviceWorkers: 'block' });
     const first = await NetworkLog.of(page);
     await page.goto(session.url, { waitUntil: 'networkidle' });
 

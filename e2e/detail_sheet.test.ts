@@ -57,7 +57,9 @@ describe('the pharmacy detail sheet', () => {
       'Temple Street Pharmacy',
       'For Adult: 25 in rgb(244, 180, 0)',
       'For Children: 5 in rgb(219, 68, 55)',
-      'Latest Updated time: 2020-02-06 17:40',
+      // The small data file's figures date from 2020: years old, so the sheet offers a call.
+      expect.stringMatching(/^Latest Updated time: 2020-02-06 17:40 \(\d+ d \d+ h ago\)$/),
+      'May be outdated: call to confirm',
       '2 Temple St',
       '04-7000000',
       '',

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { smallDataFile } from './support/app_server.ts';
+import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import {
   firstRunView,
   markerNames,
@@ -69,7 +69,9 @@ describe('the filter panel', () => {
     [
       'Above 50%',
       'pref_is_green_show',
-      ['Old Street Pharmacy, Few Left', 'Temple Street Pharmacy, Some Left'],
+      ['Old Street Pharmacy, Few Left', 'Temple Street Pharmacy, Some Left'].map(
+        (name) => name + smallDataFileOutdated.en,
+      ),
     ],
     [
       'Below 20%',
@@ -77,7 +79,11 @@ describe('the filter panel', () => {
       firstRunView.filter((name) => !name.startsWith('Old Street')),
     ],
     ['20% ~ 50%', 'pref_is_yellow_show', firstRunView.filter((name) => !name.startsWith('Temple'))],
-    ['Sold Out', 'pref_is_gray_show', [...firstRunView, 'Salt Field Pharmacy, Sold Out']],
+    [
+      'Sold Out',
+      'pref_is_gray_show',
+      [...firstRunView, `Salt Field Pharmacy, Sold Out${smallDataFileOutdated.en}`],
+    ],
   ])(
     'toggles "%s": stored, markers redrawn from the last reply, no query',
     async (name, key, toggled) => {
@@ -100,13 +106,16 @@ describe('the filter panel', () => {
     await entry(page, 'Sold Out').tap();
     await entry(page, 'For Adult').tap();
     await entry(page, 'For Children').tap();
-    await waitForMarkers(page, [
-      'Lukang Harbour Pharmacy, Sold Out',
-      'Old Street Pharmacy, Sold Out',
-      'Riverside Pharmacy, Sold Out',
-      'Salt Field Pharmacy, Sold Out',
-      'Temple Street Pharmacy, Sold Out',
-    ]);
+    await waitForMarkers(
+      page,
+      [
+        'Lukang Harbour Pharmacy, Sold Out',
+        'Old Street Pharmacy, Sold Out',
+        'Riverside Pharmacy, Sold Out',
+        'Salt Field Pharmacy, Sold Out',
+        'Temple Street Pharmacy, Sold Out',
+      ].map((name) => name + smallDataFileOutdated.en),
+    );
     expect(await storedFlag(page, 'pref_is_adult_show')).toBe('bool:false');
     expect(await storedFlag(page, 'pref_is_child_show')).toBe('bool:false');
     expect(queries).toHaveLength(1);
@@ -123,7 +132,11 @@ describe('the filter panel', () => {
     // Every flag comes back as it was left.
     await page.reload();
     await page.locator('.pharmacy-marker').first().waitFor();
-    expect((await markerNames(page)).every((name) => name.endsWith('Sold Out'))).toBe(true);
+    expect(
+      (await markerNames(page)).every((name) =>
+        name.endsWith(`Sold Out${smallDataFileOutdated.en}`),
+      ),
+    ).toBe(true);
   });
 
   it('closes on its button, a tap on the map, a drag of the map and the sheet opening', async () => {

@@ -74,7 +74,7 @@ describe('the map screen from the keyboard alone', () => {
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
     // The overflow menu opens on its first entry and closes back to its button.
-    expect(await walk.press('Tab')).toBe('More Options');
+    await walk.moveTo('More Options');
     expect(await walk.press('Enter')).toBe('10');
     expect(await walk.press('Tab')).toBe('30');
     await findingsNow('overflow menu');
@@ -111,7 +111,7 @@ describe('the map screen from the keyboard alone', () => {
     expect(await plenty.getAttribute('aria-checked')).toBe('false');
     await waitForMarkers(
       page,
-      firstRunView.filter((name) => !name.endsWith('Plenty')),
+      firstRunView.filter((name) => !name.includes(', Plenty')),
     );
     expect(await walk.press('Escape')).toBe('Filter');
     await page.locator('.filter-card-open').waitFor({ state: 'detached' });
@@ -125,5 +125,5 @@ describe('the map screen from the keyboard alone', () => {
       'sheet open': [],
       'filter panel': [],
     });
-  });
+  }, 60_000); // some thirty keys, each waited on until the focus has settled
 });

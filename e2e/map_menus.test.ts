@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { smallDataFile } from './support/app_server.ts';
+import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import {
   chooseMenuEntry,
   firstRunView,
@@ -48,12 +48,15 @@ describe('the overflow menu', () => {
     expect(queries[1]?.max).toBe(50);
 
     await chooseMenuEntry(page, '繁體中文');
-    await waitForMarkers(page, [
-      'Lukang Harbour Pharmacy, 充足',
-      'Old Street Pharmacy, 少量',
-      'Riverside Pharmacy, 充足',
-      'Temple Street Pharmacy, 尚有',
-    ]);
+    await waitForMarkers(
+      page,
+      [
+        'Lukang Harbour Pharmacy, 充足',
+        'Old Street Pharmacy, 少量',
+        'Riverside Pharmacy, 充足',
+        'Temple Street Pharmacy, 尚有',
+      ].map((name) => name + smallDataFileOutdated.zh),
+    );
     const entries = await menuEntries(page);
     expect(entries.filter((entry) => entry.startsWith('✓'))).toEqual(['✓50', '✓繁體中文']);
     expect(entries[0]).toBe('最大搜尋數量');

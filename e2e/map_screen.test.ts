@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { smallDataFile } from './support/app_server.ts';
+import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import {
   chooseMenuEntry,
   firstRunView,
@@ -19,8 +19,12 @@ const session = phoneSessionPerFile({ dataFile: smallDataFile });
 // The fixture's pharmacies in the first-run view (the sold-out one is filtered out by default),
 // and those a pan to the east brings in.
 const firstView = firstRunView;
-const eastView = ['Hemei Pharmacy, Plenty', 'Xianxi Pharmacy, Some Left'];
-const eastViewInChinese = ['Hemei Pharmacy, 充足', 'Xianxi Pharmacy, 尚有'];
+const eastView = ['Hemei Pharmacy, Plenty', 'Xianxi Pharmacy, Some Left'].map(
+  (name) => name + smallDataFileOutdated.en,
+);
+const eastViewInChinese = ['Hemei Pharmacy, 充足', 'Xianxi Pharmacy, 尚有'].map(
+  (name) => name + smallDataFileOutdated.zh,
+);
 // MapLibre's world is 512 px wide at zoom 0: the degrees of longitude a 390 px wide map spans.
 const spanAtZoom = (zoom: number) => (390 * 360) / (512 * 2 ** zoom);
 // A finger swept 320 px to the left: the camera moves east.
@@ -74,7 +78,9 @@ describe('the map screen', () => {
 
     queries.length = 0;
     await page.reload();
+    // The last results show at once; the first query of the new start follows.
     await waitForMarkers(page, eastViewInChinese);
+    await waitUntil(() => queries.length > 0);
     expect(queries[0]?.max).toBe(30);
     expect(queries[0]?.center.lat).toBeCloseTo(beforeReload?.center.lat ?? 0, 9);
     expect(queries[0]?.center.lng).toBeCloseTo(beforeReload?.center.lng ?? 0, 9);

@@ -16,14 +16,17 @@ async function doubleTheTextSize(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** What is wrong with how `texts` show: cut at a side, lying over one another, not shown. */
-function problems(texts: DrawnText[], { allShown }: { allShown: boolean }) {
+/**
+ * What is wrong with how `texts` show: cut at a side, lying over one another, or out of sight
+ * where nothing scrolls them into it.
+ */
+function problems(texts: DrawnText[]) {
   return {
     cut: texts.filter((text) => text.cutAtSide).map((text) => text.text),
     overlapping: overlappingTexts(texts),
-    hidden: allShown
-      ? texts.filter((text) => text.lines.length === 0).map((text) => text.text)
-      : [],
+    hidden: texts
+      .filter((text) => text.lines.length === 0 && !text.scrolls)
+      .map((text) => text.text),
   };
 }
 
@@ -64,10 +67,9 @@ describe('texts at twice the text size', () => {
     );
 
     expect({
-      'title bar and open sheet': problems(sheet, { allShown: true }),
-      'overflow menu': problems(overflowMenu, { allShown: true }),
-      // Its links scroll between the header and the footer.
-      'side menu': problems(sideMenu, { allShown: false }),
+      'title bar and open sheet': problems(sheet),
+      'overflow menu': problems(overflowMenu),
+      'side menu': problems(sideMenu),
     }).toEqual({
       'title bar and open sheet': none,
       'overflow menu': none,

@@ -55,4 +55,20 @@ describe('touch targets on a phone, 390 by 844', () => {
     found['side menu'] = await smallTouchTargets(page);
     expect(found).toEqual({ 'overflow menu': [], 'side menu': [] });
   });
+
+  it('are 44 by 44 at least in the list and the search', async () => {
+    const page = await openedApp();
+    const found: Record<string, string[]> = {};
+    await page.getByRole('button', { name: 'Show as list' }).tap();
+    await page.getByRole('heading', { name: 'Pharmacies in view' }).waitFor();
+    await settle(page);
+    found.list = await smallTouchTargets(page);
+    await page.getByRole('button', { name: 'Show map' }).tap();
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.getByRole('searchbox', { name: 'Search' }).fill('Pharmacy');
+    await page.getByRole('button', { name: /Old Street Pharmacy/ }).waitFor();
+    await settle(page);
+    found.search = await smallTouchTargets(page);
+    expect(found).toEqual({ list: [], search: [] });
+  });
 });

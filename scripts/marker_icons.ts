@@ -35,16 +35,30 @@ const glyphColors: Readonly<Record<StockClass, string>> = {
   soldOut: '#3a3a3a',
 };
 
-function pinPath(): string {
-  const distance = tipY - headCenterY;
-  const angle = Math.asin(headRadius / distance);
-  const tangentX = headRadius * Math.cos(angle);
-  const tangentY = headCenterY + headRadius * Math.sin(angle);
+/** A pin: a round head on a point, the head's sides meeting the tip along its tangents. */
+export interface PinShape {
+  centerX: number;
+  headCenterY: number;
+  headRadius: number;
+  tipY: number;
+}
+
+const markerPin: PinShape = { centerX, headCenterY, headRadius, tipY };
+
+export function pinPath({
+  centerX: x,
+  headCenterY: headY,
+  headRadius: radius,
+  tipY: tip,
+}: PinShape) {
+  const angle = Math.asin(radius / (tip - headY));
+  const tangentX = radius * Math.cos(angle);
+  const tangentY = headY + radius * Math.sin(angle);
   const f = (value: number) => value.toFixed(3);
   return [
-    `M ${f(centerX)} ${tipY}`,
-    `L ${f(centerX - tangentX)} ${f(tangentY)}`,
-    `A ${headRadius} ${headRadius} 0 1 1 ${f(centerX + tangentX)} ${f(tangentY)}`,
+    `M ${f(x)} ${tip}`,
+    `L ${f(x - tangentX)} ${f(tangentY)}`,
+    `A ${radius} ${radius} 0 1 1 ${f(x + tangentX)} ${f(tangentY)}`,
     'Z',
   ].join(' ');
 }
@@ -75,7 +89,7 @@ export function markerSvg(stockClass: StockClass): string {
     '<filter id="shadow" x="-30%" y="-30%" width="160%" height="160%">',
     '<feDropShadow dx="0" dy="0.8" stdDeviation="0.9" flood-color="#000000" flood-opacity="0.55"/>',
     '</filter>',
-    `<path d="${pinPath()}" fill="${fill}" stroke="#ffffff" stroke-width="2" stroke-linejoin="round" filter="url(#shadow)"/>`,
+    `<path d="${pinPath(markerPin)}" fill="${fill}" stroke="#ffffff" stroke-width="2" stroke-linejoin="round" filter="url(#shadow)"/>`,
     glyph(stockClass),
     '</svg>',
   ].join('');

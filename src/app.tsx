@@ -1,7 +1,13 @@
+import { useEffect, useState } from 'react';
+import { MyAppState } from './app_state.ts';
 import { HomePage } from './pages/home_page.tsx';
+import { loadAnalyticsClient } from './platform/analytics.ts';
 import type { Locale } from './platform/device_locale';
+import { obtainMessagingClient } from './platform/messaging.ts';
+import { currentPlatform } from './platform/platform.ts';
 import { AppLocalizationsDelegate } from './utils/app_localizations';
 import { type LocaleResolution, LocalizationHost } from './utils/localization_host';
+import { Utils } from './utils/utils.ts';
 
 /** The locales the app names as its own, in order: English of the US, Chinese of Taiwan. */
 export const supportedLocales: readonly Locale[] = [
@@ -15,8 +21,22 @@ export const supportedLocales: readonly Locale[] = [
  */
 export const passThroughLocale: LocaleResolution = (deviceLocale) => deviceLocale;
 
-/** The application root: Ionic's app frame and the strings loader around the app's one screen. */
+const services = {
+  platform: currentPlatform,
+  loadAnalytics: loadAnalyticsClient,
+  obtainMessaging: obtainMessagingClient,
+  showFCMNotification: Utils.showFCMNotification,
+};
+
+/**
+ * The application root: Ionic's app frame and the strings loader around the app's one screen. Its
+ * state owns the analytics and push messaging clients on Android and iOS.
+ */
 export function MyApp() {
+  const [state] = useState(() => new MyAppState(services));
+  useEffect(() => {
+    void state.initState();
+  }, [state]);
   return (
     <ion-app>
       <LocalizationHost

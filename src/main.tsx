@@ -2,8 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Settings } from './config/settings';
+import { setUpCrashReporting } from './crash_reporting.ts';
+import { registerAppShellWorker } from './platform/app_shell_worker';
+import { loadCrashReporter } from './platform/crashlytics.ts';
 import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
 import { prepareMapView } from './platform/maplibre_map_view';
+import { currentPlatform } from './platform/platform.ts';
 import { MarkerIcon } from './res/assets';
 import { StartFailure } from './start_failure';
 import { setUpIonic } from './ui/ionic';
@@ -21,7 +25,8 @@ function errorText(error: unknown): string {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
-  const root = createRoot(rootElement);
+  // Kept for starts with no network, whatever happens below.
+  registerAppShellWorker();
   setUpIonic();
   installErrorGuard(consoleErrorReporter);
   prepareMapView(Settings.mapStyleUrl);
@@ -35,14 +40,23 @@ async function main(): Promise<void> {
       LanguageChoices.system,
       localeFromLanguageTag(deviceLanguageTag()),
     );
-    root.render(<StartFailure reason={errorText(error)} />);
+    createRoot(rootElement).render(<StartFailure reason={errorText(error)} />);
     return;
   }
-  root.render(
+  // Android and iOS: from here on every error that nothing handles goes to Crashlytics as well.
+  const rootErrorHooks = await setUpCrashReporting({
+    platform: currentPlatform(),
+    loadReporter: loadCrashReporter,
+    errorSource: window,
+    developmentBuild: import.meta.env.DEV,
+  });
+  createRoot(rootElement, rootErrorHooks).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
 }
 
-await main();
+// Not awaited at the top level: the bundler would then split every module that lazily loaded code
+// shares with this one into a chunk of its own, several kilobytes more for the first start.
+void main();

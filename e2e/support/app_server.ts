@@ -1,11 +1,22 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from '../../server/src/app.ts';
+import { stringsEn } from '../../src/utils/strings_en.ts';
+import { stringsZh } from '../../src/utils/strings_zh.ts';
 
 const builtApp = resolve(import.meta.dirname, '../../dist');
 
 /** A few pharmacies around the first-run camera and a pan's width east of it, with fixed stock. */
 export const smallDataFile = resolve(import.meta.dirname, '../fixtures/pharmacies.json');
+
+/**
+ * The small data file's figures date from 2020, so each of its markers is named as possibly
+ * outdated: the stock class, then this.
+ */
+export const smallDataFileOutdated = {
+  en: `, ${stringsEn.may_be_outdated}`,
+  zh: `, ${stringsZh.may_be_outdated}`,
+} as const;
 
 export interface RunningApp {
   url: string;

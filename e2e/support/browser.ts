@@ -41,6 +41,11 @@ export interface PhoneOptions {
   locale?: string;
   /** A position the phone's location service gives, with the permission already granted. */
   geolocation?: { latitude: number; longitude: number };
+  /**
+   * 'block' keeps the app's service worker from registering: a browser that loads the app over
+   * plain HTTP caching alone, without the worker's kept shell.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function newPhoneContext(
@@ -53,6 +58,7 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(options.geolocation && {
       geolocation: options.geolocation,
       permissions: ['geolocation'],

@@ -115,6 +115,8 @@ export interface DrawnText {
   text: string;
   lines: Box[];
   cutAtSide: boolean;
+  /** It lies in a box that scrolls (a list, the open sheet's lower rows): out of view is fine. */
+  scrolls: boolean;
 }
 
 /**
@@ -136,11 +138,21 @@ export async function drawnTexts(page: Page, selector: string): Promise<DrawnTex
     const parentOf = (node: Element): Element | null =>
       node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
     const clipOf = (element: Element) => {
-      const clip = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      const clip = {
+        left: 0,
+        top: 0,
+        right: window.innerWidth,
+        bottom: window.innerHeight,
+        scrolls: false,
+      };
       // The page's own overflow is the screen's, already the clip to start from.
       for (let node: Element | null = element; node; node = parentOf(node)) {
         if (node === document.body || node === document.documentElement) break;
-        if (getComputedStyle(node).overflow === 'visible') continue;
+        const style = getComputedStyle(node);
+        if (style.overflow === 'visible') continue;
+        if (/auto|scroll/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+          clip.scrolls = true;
+        }
         const box = node.getBoundingClientRect();
         clip.left = Math.max(clip.left, box.left);
         clip.top = Math.max(clip.top, box.top);
@@ -168,6 +180,7 @@ export async function drawnTexts(page: Page, selector: string): Promise<DrawnTex
           cutAtSide: visible.some(
             (rect) => rect.left < clip.left - 1 || rect.right > clip.right + 1,
           ),
+          scrolls: clip.scrolls,
         };
       });
   }, selector);

@@ -5,10 +5,11 @@ import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import { installErrorReplies, type MethodsByPath, sendError } from './http_errors.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
-import { apiVersion, toReplyItem } from './pharmacy_record.ts';
+import { apiVersion, type PharmacyRecord, type Stock, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { registerReplyCompression } from './reply_compression.ts';
+import { registerSearchRoute, searchMethods } from './search/search_route.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { defaultHost } from './settings.ts';
 import { registerStaticDelivery } from './static_delivery.ts';
@@ -43,7 +44,11 @@ export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */
 export const requestBodyLimitBytes = 8 * 1024;
 /** Fastify answers HEAD wherever it answers GET. */
-const routeMethods: MethodsByPath = { [pharmaciesPath]: ['POST'], [healthPath]: ['GET', 'HEAD'] };
+const routeMethods: MethodsByPath = {
+  [pharmaciesPath]: ['POST'],
+  [healthPath]: ['GET', 'HEAD'],
+  ...searchMethods,
+};
 const jsonType = 'application/json; charset=utf-8';
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
@@ -70,13 +75,15 @@ async function registerCors(app: FastifyInstance, origins: string[]) {
   await app.register(cors, {
     // A page of another origin gets the headers only when configured; same-origin needs none.
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['POST'],
+    methods: ['POST', 'GET'],
     allowedHeaders: ['content-type'],
     maxAge: 600,
   });
 }
 
 function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: boolean) {
+  const stockOf = (record: PharmacyRecord, now: number): Stock =>
+    simulate ? simulatedStock(record, now) : storedStock(record);
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
@@ -84,11 +91,10 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore, simulate: bo
     const now = Date.now();
     const items = store.current
       .query(center, box, limit)
-      .map(({ record, distance }) =>
-        toReplyItem(record, distance, simulate ? simulatedStock(record, now) : storedStock(record)),
-      );
+      .map(({ record, distance }) => toReplyItem(record, distance, stockOf(record, now)));
     return reply.type(jsonType).send({ apiVersion, data: { items } });
   });
+  registerSearchRoute(app, store, stockOf, jsonType);
 
   app.get(healthPath, (_request, reply) =>
     reply.type(jsonType).send({

@@ -62,8 +62,9 @@ export interface Stock {
 /**
  * The reply object of one pharmacy. The app reads the nineteen keys in this order and expects
  * every one of them, so the object is written field by field rather than spread from the record.
+ * `distance` is null where a reply has no centre to measure from (a search).
  */
-export function toReplyItem(record: PharmacyRecord, distance: number, stock: Stock) {
+export function toReplyItem(record: PharmacyRecord, distance: number | null, stock: Stock) {
   return {
     id: record.id,
     distance,

@@ -1,10 +1,11 @@
 import { PharmacyIndex } from './pharmacy_index.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
+import { PharmacySearch } from './search/pharmacy_search.ts';
 
 /**
- * Holds the index every query reads. A reload builds a complete new index first and then swaps
- * one reference; a query reads the reference once and runs synchronously, so it sees either the
- * old data set or the new one, never a mix.
+ * Holds the indexes every query and search reads. A reload builds complete new indexes first and
+ * then swaps the references together; a request reads them and runs synchronously, so it sees
+ * either the old data set or the new one, never a mix.
  */
 export interface ReloadFailure {
   at: Date;
@@ -13,16 +14,22 @@ export interface ReloadFailure {
 
 export class PharmacyStore {
   private index: PharmacyIndex;
+  private searchIndex: PharmacySearch;
   private loaded: Date;
   private failure: ReloadFailure | null = null;
 
   constructor(records: readonly PharmacyRecord[]) {
     this.index = new PharmacyIndex(records);
+    this.searchIndex = new PharmacySearch(records);
     this.loaded = new Date();
   }
 
   get current(): PharmacyIndex {
     return this.index;
+  }
+
+  get search(): PharmacySearch {
+    return this.searchIndex;
   }
 
   get loadedAt(): Date {
@@ -36,7 +43,9 @@ export class PharmacyStore {
 
   replace(records: readonly PharmacyRecord[]): void {
     const next = new PharmacyIndex(records);
+    const nextSearch = new PharmacySearch(records);
     this.index = next;
+    this.searchIndex = nextSearch;
     this.loaded = new Date();
     this.failure = null;
   }

@@ -80,14 +80,17 @@ describe('reloading the data file', () => {
     const server = await startServer({ dataFile, reloadIntervalMs: pollMs });
     try {
       let writing = true;
+      const seen = new Set<string>();
+      // Twelve swaps at least, and more while the second set has not been served yet: a loaded
+      // machine may take longer than a few polls to pick a new file up.
+      const deadline = Date.now() + 20_000;
       const writer = (async () => {
-        for (let round = 0; round < 12; round++) {
+        for (let round = 0; round < 12 || (seen.size < 2 && Date.now() < deadline); round++) {
           await replaceFile(round % 2 === 0 ? second : first);
           await new Promise((done) => setTimeout(done, pollMs * 4));
         }
         writing = false;
       })();
-      const seen = new Set<string>();
       const readers = Array.from({ length: 4 }, async () => {
         while (writing) {
           const names = await query(server.url);

@@ -1,5 +1,10 @@
+import {
+  daysPerWeek,
+  servicePeriodLetterIndex,
+  servicePeriodTimes,
+} from '../../src/models/api/service_periods.ts';
+import { formatTaipeiTime, taipeiOffsetMs } from '../../src/models/api/taipei_time.ts';
 import type { PharmacyRecord, Stock } from './pharmacy_record.ts';
-import { formatTaipeiTime } from './taipei_time.ts';
 
 const minuteMs = 60_000;
 
@@ -19,27 +24,22 @@ function draw(id: string, salt: string): number {
 }
 
 const dayMinutes = 24 * 60;
-/** Taiwan's wall clock is UTC+8 all year. */
-const taipeiOffsetMinutes = 8 * 60;
+const taipeiOffsetMinutes = taipeiOffsetMs / minuteMs;
 /** Deliveries arrive before opening, at 08:00 each day; a shop's day runs from one to the next. */
 const deliveryMinuteOfDay = 8 * 60;
 
-/**
- * The three service periods of a day in minutes after the delivery (08:00): morning to 12:00,
- * afternoon to 18:00, evening to 22:00. `servicePeriods` holds 21 letters, "Y" open: Monday to
- * Sunday mornings, then afternoons, then evenings.
- */
-const periods = [
-  { from: 0, to: 4 * 60 },
-  { from: 4 * 60, to: 10 * 60 },
-  { from: 10 * 60, to: 14 * 60 },
-] as const;
-const daysPerWeek = 7;
+/** The service periods the app shows, in minutes of a shop's day counted from the delivery. */
+const periods = servicePeriodTimes.map(({ fromMinute, toMinute }) => ({
+  from: fromMinute - deliveryMinuteOfDay,
+  to: toMinute - deliveryMinuteOfDay,
+}));
 
 /** The minutes of a shop's day, counted from the delivery, in which it is open and sells. */
 function openHours(servicePeriods: string | null, weekday: number) {
   // Real data without opening hours sells in every period.
-  return periods.filter((_, period) => servicePeriods?.[period * daysPerWeek + weekday] !== 'N');
+  return periods.filter(
+    (_, period) => servicePeriods?.[servicePeriodLetterIndex(weekday, period)] !== 'N',
+  );
 }
 
 interface Shelf {

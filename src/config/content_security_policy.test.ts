@@ -17,8 +17,8 @@ describe('contentSecurityPolicy', () => {
   it('with no settings allows the app its own origin and nothing else', () => {
     expect(contentSecurityPolicy({ styleHashes: ["'sha256-AAAA'"] })).toBe(
       "default-src 'none'; script-src 'self'; style-src 'self' 'sha256-AAAA'; " +
-        "img-src 'self' data:; connect-src 'self'; worker-src 'self'; base-uri 'none'; " +
-        "form-action 'none'; frame-ancestors 'none'",
+        "img-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; " +
+        "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
     );
   });
 

@@ -80,8 +80,11 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     // MapLibre's own controls draw their icons from data: images in its style sheet.
     ['img-src', unique(["'self'", 'data:', ...mapOrigins])],
     ['connect-src', unique(["'self'", ...(queryOrigin ? [queryOrigin] : []), ...mapOrigins])],
-    // MapLibre starts its workers from its worker script on the app's own origin.
+    // MapLibre starts its workers from its worker script on the app's own origin; the offline
+    // shell's service worker is the app's own too.
     ['worker-src', "'self'"],
+    // The installable web app's manifest.
+    ['manifest-src', "'self'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
     ['frame-ancestors', "'none'"],

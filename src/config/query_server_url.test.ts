@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queryServerBaseUrlProblem } from './query_server_url.ts';
+import { appLinkOriginProblem, queryServerBaseUrlProblem } from './query_server_url.ts';
 
 describe('queryServerBaseUrlProblem', () => {
   it.each([
@@ -27,5 +27,14 @@ describe('queryServerBaseUrlProblem', () => {
     'https://masks.example.org?x=1',
   ])('refuses %s', (url) => {
     expect(queryServerBaseUrlProblem(url)).toContain(url);
+  });
+});
+
+describe('appLinkOriginProblem', () => {
+  it('holds the app link origin to the same rule, naming it', () => {
+    expect(appLinkOriginProblem('https://masks.example.org')).toBeNull();
+    expect(appLinkOriginProblem('http://masks.example.org')).toBe(
+      'the app link origin "http://masks.example.org" must use HTTPS (plain HTTP only on loopback)',
+    );
   });
 });

@@ -6,19 +6,32 @@ const loopbackHosts = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
  * Shared by the build (vite.config.ts) and the app at run time, so both apply the same rule.
  */
 export function queryServerBaseUrlProblem(baseUrl: string): string | null {
+  return httpsOriginProblem('the query server base URL', baseUrl);
+}
+
+/** Why an app link origin (`VITE_APP_LINK_ORIGIN`) cannot be used, or null when it can. */
+export function appLinkOriginProblem(origin: string): string | null {
+  return httpsOriginProblem('the app link origin', origin);
+}
+
+/**
+ * Why `baseUrl`, a setting named by `setting`, is not an HTTPS origin alone (plain HTTP only on
+ * loopback), or null when it is.
+ */
+export function httpsOriginProblem(setting: string, baseUrl: string): string | null {
   let url: URL;
   try {
     url = new URL(baseUrl);
   } catch {
-    return `the query server base URL "${baseUrl}" is not a URL`;
+    return `${setting} "${baseUrl}" is not a URL`;
   }
   // The query path is appended directly, so anything after the origin would bend it.
   const origin = `${url.protocol}//${url.host}`;
   const given = baseUrl.toLowerCase();
   if (given !== origin && given !== `${origin}:443`) {
-    return `the query server base URL "${baseUrl}" must be an origin alone (no path, no trailing slash)`;
+    return `${setting} "${baseUrl}" must be an origin alone (no path, no trailing slash)`;
   }
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && loopbackHosts.test(url.hostname)) return null;
-  return `the query server base URL "${baseUrl}" must use HTTPS (plain HTTP only on loopback)`;
+  return `${setting} "${baseUrl}" must use HTTPS (plain HTTP only on loopback)`;
 }

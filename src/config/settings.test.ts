@@ -80,3 +80,22 @@ describe('linkSettingProblems', () => {
     });
   });
 });
+
+describe('Settings.staleAfterMinutes', () => {
+  it.each([
+    [undefined, 60],
+    ['', 60],
+    ['15', 15],
+    ['1440', 1440],
+  ])('with VITE_STALE_AFTER_MINUTES=%o is %i', async (configured, expected) => {
+    vi.resetModules();
+    if (configured !== undefined) vi.stubEnv('VITE_STALE_AFTER_MINUTES', configured);
+    expect((await import('./settings.ts')).Settings.staleAfterMinutes).toBe(expected);
+  });
+
+  it.each(['0', '-5', '1.5', '60 min', ' 60'])('refuses %o', async (configured) => {
+    vi.resetModules();
+    vi.stubEnv('VITE_STALE_AFTER_MINUTES', configured);
+    await expect(import('./settings.ts')).rejects.toThrow(/not a whole number of minutes/);
+  });
+});

@@ -1,11 +1,17 @@
 import { Assets } from '../res/assets.ts';
 import {
+  appStoreSettingsProblem,
+  appStoreUpdateUrl,
+  defaultAppStoreHost,
+} from './app_store_url.ts';
+import {
   httpsLinkProblem,
   linkSettingVariables,
   type RelatedWorkEntry,
   webHostProblem,
 } from './link_settings.ts';
-import { queryServerBaseUrlProblem } from './query_server_url.ts';
+import { appLinkOriginProblem, queryServerBaseUrlProblem } from './query_server_url.ts';
+import { readStaleAfterMinutes } from './stale_after_minutes.ts';
 
 function readQueryServerBaseUrl(): string {
   const configured = import.meta.env.VITE_QUERY_SERVER_BASE_URL as string | undefined;
@@ -15,6 +21,15 @@ function readQueryServerBaseUrl(): string {
     return globalThis.location?.origin ?? '';
   }
   const problem = import.meta.env.PROD ? queryServerBaseUrlProblem(configured) : null;
+  if (problem !== null) throw new Error(problem);
+  return configured;
+}
+
+/** The origin shared links point to, when the build names one. */
+function readAppLinkOrigin(): string | null {
+  const configured = import.meta.env.VITE_APP_LINK_ORIGIN as string | undefined;
+  if (!configured) return null;
+  const problem = appLinkOriginProblem(configured);
   if (problem !== null) throw new Error(problem);
   return configured;
 }
@@ -32,6 +47,14 @@ function readWebHost(variable: string, fallback: string): string {
   const problem = webHostProblem(host);
   if (problem !== null) throw new Error(problem);
   return host;
+}
+
+function readAppStoreUpdateUrl(): string {
+  const host = (import.meta.env.VITE_APP_STORE_HOST as string | undefined) || defaultAppStoreHost;
+  const id = (import.meta.env.VITE_APP_STORE_ID as string | undefined) ?? '';
+  const problem = appStoreSettingsProblem(host, id);
+  if (problem !== null) throw new Error(problem);
+  return appStoreUpdateUrl(host, id);
 }
 
 /** The bundled offline base map, relative to the app's own address. */
@@ -84,4 +107,19 @@ export const Settings = {
   /** The sponsor and the year, under the sponsor's logo in the side menu. */
   sponsorCreditLine:
     (import.meta.env.VITE_SPONSOR_CREDIT_LINE as string | undefined) || 'Orvane Studio © 2026',
+  /** iOS update link, "itms-apps://<host>/tw/app/apple-store/id<id>?mt=8"; empty without an id. */
+  appStoreUpdateUrl: readAppStoreUpdateUrl(),
+  /**
+   * Public origin of shared links and of the Android and iOS app links; null when not given, and
+   * then the web shares its own address while the phones, served from the web view's own origin,
+   * have nothing to share.
+   */
+  appLinkOrigin: readAppLinkOrigin(),
+  /**
+   * A pharmacy whose stock update is older than this many minutes, or unreadable, is shown as
+   * possibly outdated (faded marker, "call to confirm").
+   */
+  staleAfterMinutes: readStaleAfterMinutes(
+    import.meta.env.VITE_STALE_AFTER_MINUTES as string | undefined,
+  ),
 } as const;

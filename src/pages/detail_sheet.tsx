@@ -5,11 +5,18 @@ import {
   refreshOutline,
   storefrontOutline,
 } from 'ionicons/icons';
+import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Settings } from '../config/settings.ts';
 import { cssColor, stockClassColors } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useAppLocalizations } from '../utils/localization_host.tsx';
 import { detailSheetContent } from './detail_sheet_content.ts';
+import { ConfirmRow, NoteRows, updateRowText } from './detail_sheet_extras.tsx';
+import { MinuteClock } from './minute_clock.ts';
+import { OpeningHours } from './opening_hours.tsx';
+import { sheetExtras } from './sheet_extras.ts';
+import { panelScrollClass } from './sliding_panel.tsx';
 import './detail_sheet.css';
 
 /**
@@ -23,15 +30,23 @@ export interface DetailSheetActions {
   openMapNavigation(mask: Mask): void;
   /** The phone row: the dialler for the number shown, or for no number. */
   call(phone: string | null): void;
+  /** The pharmacy's web site, an https address. */
+  openWebsite(url: string): void;
 }
 
 interface DetailSheetProps {
   /** The selected pharmacy; none shows empty values. */
   mask: Mask | null;
   actions: DetailSheetActions;
+  /** Controls of the title row before the refresh button (a favourite's star, sharing). */
+  titleActions?: ReactNode;
 }
 
-function StockBox({ text, color }: { text: string; color: number }) {
+/** The time for the texts that follow the clock: the update's age, open or closed now. */
+const sheetClock = new MinuteClock();
+
+/** A stock figure framed in its class's colour, as the sheet shows it (also in the list). */
+export function StockBox({ text, color }: { text: string; color: number }) {
   return (
     <span className="sheet-stock-box" style={{ borderColor: cssColor(color) }}>
       {text}
@@ -43,15 +58,23 @@ function StockBox({ text, color }: { text: string; color: number }) {
  * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
  * is drawn from the selected pharmacy and the thresholds in force at each drawing.
  */
-export function DetailSheet({ mask, actions }: DetailSheetProps) {
+export function DetailSheet({ mask, actions, titleActions }: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
+  // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
+  // time now, before it is painted.
+  const nowMs = useSyncExternalStore(sheetClock.subscribe, sheetClock.nowMs);
+  useLayoutEffect(() => {
+    if (mask) sheetClock.catchUp();
+  }, [mask]);
+  const extras = sheetExtras(mask, nowMs, Settings.staleAfterMinutes);
 
   return (
     <div className="sheet">
       <div className="sheet-row sheet-title-row">
         <Icon icon={storefrontOutline} className="sheet-row-icon" />
         <h2 className="sheet-row-text sheet-title">{content.name}</h2>
+        {titleActions}
         <button
           type="button"
           className="sheet-refresh"
@@ -72,30 +95,43 @@ export function DetailSheet({ mask, actions }: DetailSheetProps) {
         />
       </div>
       <div className="sheet-row sheet-update">
-        <span className="sheet-row-text">{`${localizations.updateTime}: ${content.updateDateTime}`}</span>
+        <span className="sheet-row-text">
+          {updateRowText(localizations, content.updateDateTime, extras)}
+        </span>
       </div>
-      <button
-        type="button"
-        className="sheet-row sheet-address"
-        onClick={() => mask && actions.openMapNavigation(mask)}
-      >
-        <Icon icon={locationOutline} className="sheet-row-icon" />
-        {/* Named also while it shows no address yet: a button needs a name to be found. */}
-        <span className="visually-hidden">{localizations.directions}</span>
-        <span className="sheet-row-text">{content.address}</span>
-      </button>
-      <button
-        type="button"
-        className="sheet-row sheet-phone"
-        onClick={() => actions.call(mask?.phone ?? null)}
-      >
-        <Icon icon={callOutline} className="sheet-row-icon" />
-        <span className="visually-hidden">{localizations.call}</span>
-        <span className="sheet-row-text">{content.phone}</span>
-      </button>
-      <div className="sheet-row sheet-note">
-        <Icon icon={documentTextOutline} className="sheet-row-icon" />
-        <span className="sheet-row-text">{content.note}</span>
+      {/* Below the rows a collapsed panel shows, the rest scrolls within the open panel. */}
+      <div className={`${panelScrollClass} sheet-more`}>
+        {extras.stale && (
+          <ConfirmRow
+            localizations={localizations}
+            onCall={() => actions.call(mask?.phone ?? null)}
+          />
+        )}
+        <button
+          type="button"
+          className="sheet-row sheet-address"
+          onClick={() => mask && actions.openMapNavigation(mask)}
+        >
+          <Icon icon={locationOutline} className="sheet-row-icon" />
+          {/* Named also while it shows no address yet: a button needs a name to be found. */}
+          <span className="visually-hidden">{localizations.directions}</span>
+          <span className="sheet-row-text">{content.address}</span>
+        </button>
+        <button
+          type="button"
+          className="sheet-row sheet-phone"
+          onClick={() => actions.call(mask?.phone ?? null)}
+        >
+          <Icon icon={callOutline} className="sheet-row-icon" />
+          <span className="visually-hidden">{localizations.call}</span>
+          <span className="sheet-row-text">{content.phone}</span>
+        </button>
+        <div className="sheet-row sheet-note">
+          <Icon icon={documentTextOutline} className="sheet-row-icon" />
+          <span className="sheet-row-text">{content.note}</span>
+        </div>
+        <OpeningHours mask={mask} nowMs={nowMs} localizations={localizations} />
+        <NoteRows extras={extras} localizations={localizations} openWebsite={actions.openWebsite} />
       </div>
     </div>
   );

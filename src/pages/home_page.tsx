@@ -1,21 +1,31 @@
+import { list, mapOutline, search } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Settings } from '../config/settings.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Point } from '../models/api/point.ts';
+import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { platformLauncher } from '../platform/launcher.ts';
 import { returnFocusOnClose } from '../ui/focus_return.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { DrawerBody } from '../widgets/drawer_body.tsx';
 import { DetailSheet, type DetailSheetActions } from './detail_sheet.tsx';
+import { FiguresTimeLabel } from './figures_time_label.tsx';
 import { FilterButton } from './filter_panel.tsx';
+import { launchSharedPharmacy, productionFindingPorts } from './finding_ports.ts';
+import { FindingState } from './finding_state.ts';
 import { type HomePagePorts, productionHomePagePorts } from './home_page_ports.ts';
 import { HomePageState } from './home_page_state.ts';
 import { MapViewHost } from './map_view_host.tsx';
 import { OverflowMenu } from './overflow_menu.tsx';
 import { openMapNavigation, placeCall } from './pharmacy_links.ts';
+import { PharmacyList } from './pharmacy_list.tsx';
+import { SearchPanel } from './search_panel.tsx';
+import { SheetActions } from './sheet_actions.tsx';
 import { SlidingPanel } from './sliding_panel.tsx';
 import './home_page.css';
+import './finding.css';
+import { ControlIcon } from '../ui/icon.tsx';
 
 const contentId = 'home-page-content';
 
@@ -34,6 +44,29 @@ function useHomePageState(ports: () => HomePagePorts): HomePageState {
   }, [state, ports]);
   useSyncExternalStore(state.subscribe, state.version);
   return state;
+}
+
+/**
+ * The list, search, links and favourites over the screen's state, made anew with a new state. The
+ * link the app was opened with applies to the first state only.
+ */
+function useFindingState(state: HomePageState): FindingState {
+  const [finding, setFinding] = useState(
+    () => new FindingState(state, productionFindingPorts(), launchSharedPharmacy()),
+  );
+  useEffect(() => {
+    if (finding.home !== state) {
+      setFinding(new FindingState(state, productionFindingPorts(), null));
+      return;
+    }
+    const stop = finding.start();
+    const forgetResume = onAppResume(() => finding.onResume());
+    return () => {
+      stop();
+      forgetResume();
+    };
+  }, [state, finding]);
+  return finding;
 }
 
 /** Android's back: the open panel collapses first; otherwise back leaves the app. */
@@ -77,20 +110,29 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
         Settings.appleMapsWebHost,
       ),
     call: (phone) => void placeCall(phone, launcher),
+    openWebsite: (url) => void launcher.openUrl(url),
   };
 }
 
 /** The map screen: title bar, side menu, the map with its markers and the sliding panel. */
 export function HomePage() {
   const state = useHomePageState(productionHomePagePorts);
+  const finding = useFindingState(state);
   const localizations = useAppLocalizations();
+  const strings = localizations.finding;
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
   state.localizations = localizations;
   useBackHandling(state);
   const sideMenu = useSideMenuFocusReturn();
   const sheetActions = useMemo(() => detailSheetActions(state), [state]);
   const _bottomSheet = (selectedMask: Mask | undefined) => (
-    <DetailSheet mask={selectedMask ?? null} actions={sheetActions} />
+    <DetailSheet
+      mask={selectedMask ?? null}
+      actions={sheetActions}
+      titleActions={
+        <SheetActions finding={finding} mask={selectedMask} localizations={localizations} />
+      }
+    />
   );
 
   return (
@@ -106,16 +148,30 @@ export function HomePage() {
             </ion-buttons>
             <ion-title>{localizations.appName}</ion-title>
             <ion-buttons slot="end">
+              <ion-button aria-label={strings.search} onClick={() => finding.openSearch()}>
+                <ControlIcon slot="icon-only" icon={search} />
+              </ion-button>
+              <ion-button
+                aria-label={finding.isListShown ? strings.showMap : strings.showList}
+                onClick={() => finding.toggleList()}
+              >
+                <ControlIcon slot="icon-only" icon={finding.isListShown ? mapOutline : list} />
+              </ion-button>
               <OverflowMenu state={state} hostLocale={hostLocale} />
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
         <div className="home-body">
           <MapViewHost state={state} />
+          <FiguresTimeLabel timeMs={state.figures.labelTimeMs} localizations={localizations} />
           <FilterButton state={state} />
+          {finding.isListShown && (
+            <PharmacyList finding={finding} localizations={localizations} nowMs={Date.now()} />
+          )}
           <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
             {_bottomSheet(state.selectedMask)}
           </SlidingPanel>
+          {finding.isSearchOpen && <SearchPanel finding={finding} localizations={localizations} />}
         </div>
       </div>
     </>

@@ -1,8 +1,10 @@
 import { Helper } from '../api/helper.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
+import { requestPushPermission } from '../platform/messaging.ts';
 import { currentPlatform, type Platform } from '../platform/platform.ts';
 import { capacitorPositionService, type PositionService } from '../platform/position.ts';
+import type { StringsContext } from '../utils/app_localizations.ts';
 import { type ToastContext, Utils } from '../utils/utils.ts';
 
 /** Everything the map screen's state uses outside itself; tests give fakes. */
@@ -15,7 +17,7 @@ export interface HomePagePorts {
   }) => void;
   readonly showToast: (context: ToastContext, message: string) => void;
   /** Starts the remote configuration check; it runs on its own and reports to no one here. */
-  readonly checkRemoteConfig: (context: ToastContext) => void;
+  readonly checkRemoteConfig: (context: StringsContext) => void;
   /** Asks for permission to show alerts, sounds and badges (iOS); the answer is not used. */
   readonly requestPushPermission: () => Promise<unknown>;
   /** The debug console. */
@@ -29,10 +31,8 @@ export function productionHomePagePorts(): HomePagePorts {
     positionService: capacitorPositionService,
     getMaskData: (query) => Helper.instance.getMaskData(query),
     showToast: (context, message) => Utils.showToast(context, message),
-    // The remote configuration and push messaging services are not part of this build yet, so
-    // the check has nothing to fetch and there is no push permission to ask for.
-    checkRemoteConfig: () => {},
-    requestPushPermission: () => Promise.resolve(),
+    checkRemoteConfig: (context) => void Utils.checkRemoteConfig(context),
+    requestPushPermission,
     log: (line) => console.log(line),
   };
 }

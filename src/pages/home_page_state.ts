@@ -1,6 +1,8 @@
+import { Settings } from '../config/settings.ts';
 import { stockClassOf } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Point } from '../models/api/point.ts';
+import { isStale } from '../models/api/update_age.ts';
 import { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
 import type { Locale } from '../platform/device_locale.ts';
 import { type CameraPosition, LatLng, type VisibleRegion } from '../platform/geo_point.ts';
@@ -10,6 +12,8 @@ import { MarkerIcon } from '../res/assets.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { PreferenceKeys } from '../utils/preference_keys.ts';
 import { Preferences } from '../utils/preferences.ts';
+import { FiguresOnMap } from './figures_on_map.ts';
+import { geoBoxOf } from './geo_box.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
 import { maskDataRequestFor } from './home_page_query.ts';
 import { restoreHomePage } from './home_page_restore.ts';
@@ -48,6 +52,13 @@ export class HomePageState {
   readonly sheetController = new SheetController();
   selectedMask: Mask | undefined;
   isFilterOpen = false;
+  /** The kept results of the last run, and the time of the figures on the map. */
+  readonly figures = new FiguresOnMap();
+  /**
+   * The camera is a shared link's: it is not stored and the device position does not move it, so
+   * a link opened once does not take over the next start. The user's first move ends it.
+   */
+  holdsSharedCamera = false;
 
   readonly #ports: HomePagePorts;
   readonly #listeners = new Set<() => void>();
@@ -95,10 +106,22 @@ export class HomePageState {
 
   _onMapCreated(controller: MapController): void {
     this.mapController = controller;
+    void this.#drawKeptResults(controller);
     void this.#locationStart();
   }
 
+  /** The last run's results, drawn at once when they cover part of the first camera's view. */
+  async #drawKeptResults(controller: MapController): Promise<void> {
+    const region = await controller.getVisibleRegion();
+    if (this.#disposed) return;
+    const kept = this.figures.startResults(geoBoxOf(region));
+    if (kept === null) return;
+    this.masks = kept;
+    this.updateMarker();
+  }
+
   _onCameraMoveStarted(): void {
+    this.holdsSharedCamera = false;
     void this.sheetController.collapse();
     this.#cancelRefresh();
     this.setState(() => {
@@ -128,9 +151,11 @@ export class HomePageState {
   async #settle(): Promise<void> {
     // The camera moved again within the wait: its own rest will come.
     if (this.isCameraMoving) return;
-    void Preferences.setDouble(PreferenceKeys.lastZoom, this.zoom);
-    const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
-    void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
+    if (!this.holdsSharedCamera) {
+      void Preferences.setDouble(PreferenceKeys.lastZoom, this.zoom);
+      const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
+      void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
+    }
     const controller = this.mapController;
     if (!controller) return;
     this.#ports.log('~~~~ search');
@@ -164,15 +189,25 @@ export class HomePageState {
         if (query < this.#appliedQuery) return;
         this.#appliedQuery = query;
         this.masks = list;
+        this.figures.succeeded({
+          items: list,
+          region: geoBoxOf(region),
+          max: maskDataRequest.max,
+          savedAtMs: Date.now(),
+        });
         this.updateMarker();
       },
       onFailure: (failure) => {
         if (this.#disposed) return;
         this.#ports.log(failure.message);
+        this.setState(() => this.figures.failed());
         this.#ports.showToast(this, queryFailureMessage(failure, this.localizations));
       },
       onError: (error) => {
-        if (!this.#disposed) this.#ports.showToast(this, this.localizations.unknownError);
+        if (!this.#disposed) {
+          this.setState(() => this.figures.failed());
+          this.#ports.showToast(this, this.localizations.unknownError);
+        }
         // Raised again so that it leaves the query unhandled and reaches the app's error guard.
         throw error;
       },
@@ -183,6 +218,7 @@ export class HomePageState {
   /** Rebuilds every marker from `masks` under the stock-class flags, and redraws. */
   updateMarker(): void {
     const markers = new Map<string, PharmacyMarker>();
+    const now = Date.now();
     for (const mask of this.masks) {
       if (this.selectedMask !== undefined && this.selectedMask.id === mask.id) {
         this.selectedMask = mask;
@@ -196,6 +232,7 @@ export class HomePageState {
         icon: MarkerIcon.of(stockClass),
         mask,
         stockClass,
+        badges: isStale(mask.updated, now, Settings.staleAfterMinutes) ? ['stale'] : [],
         onTap: () => this._onMarkerTapped(mask),
       };
       const shown = {
@@ -283,6 +320,12 @@ export class HomePageState {
     }
   }
 
+  /** The map's my-location button: a move the user asked for, so a shared camera gives way. */
+  _onMyLocationButton(): void {
+    this.holdsSharedCamera = false;
+    this._getCurrentLocation();
+  }
+
   /** Starts one position request; on arrival the camera moves there after a short wait. */
   _getCurrentLocation(): void {
     this.#ports.positionService.getCurrentPosition().then(
@@ -291,6 +334,7 @@ export class HomePageState {
         this.#ports.log(`~~~~location:${position.latitude}, ${position.longitude}`);
         this.setState(() => (this.currentPosition = position));
         this.#after(HomePageTimings.cameraMoveDelayMs, () => {
+          if (this.holdsSharedCamera) return;
           const { latitude, longitude } = this.currentPosition ?? position;
           this.mapController?.moveCamera(new LatLng(latitude, longitude), currentLocationZoom);
         });

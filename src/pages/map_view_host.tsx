@@ -27,7 +27,7 @@ export function MapViewHost({ state }: { state: HomePageState }) {
         onCameraMove: (position) => state._onCameraMove(position),
         onCameraIdle: () => state._onMapIdle(),
         onTap: () => state._onMapTap(),
-        onMyLocationButton: () => state._getCurrentLocation(),
+        onMyLocationButton: () => state._onMyLocationButton(),
       },
     });
     setMapView(view);

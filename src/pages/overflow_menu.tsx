@@ -1,6 +1,7 @@
 import { checkmark, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Locale } from '../platform/device_locale.ts';
+import { ControlIcon } from '../ui/icon.tsx';
 import type { HomePageState } from './home_page_state.ts';
 import { type OverflowMenuEntry, overflowMenuEntries } from './overflow_menu_entries.ts';
 
@@ -66,9 +67,7 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
           setEntries(overflowMenuEntries(state.localizations, state.maxCounts, state.maxCountIndex))
         }
       >
-        {/* The button's label names it; without this ion-icon is an image with no name. */}
-        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; Biome cannot know the custom element. */}
-        <ion-icon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        <ControlIcon slot="icon-only" icon={ellipsisVertical} />
       </ion-button>
       {/* Ionic marks the popover modal without a role, which only a dialog may be; so it is one. */}
       <ion-popover

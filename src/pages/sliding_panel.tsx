@@ -16,6 +16,19 @@ const animationMs = 250;
 /** A release faster than this (px/ms) goes the way it was thrown, wherever the panel is. */
 const flingVelocity = 0.3;
 
+/**
+ * Content of the panel that scrolls while the panel is open, when it holds more than fits: a
+ * drag that starts there scrolls it instead of moving the panel.
+ */
+export const panelScrollClass = 'sliding-panel-scroll';
+const openClass = 'sliding-panel--open';
+
+/** Whether a touch at `target` belongs to open content that has more to scroll. */
+function scrollsContent(target: EventTarget | null | undefined): boolean {
+  const content = target instanceof Element ? target.closest(`.${panelScrollClass}`) : null;
+  return content !== null && content.scrollHeight > content.clientHeight;
+}
+
 interface SlidingPanelProps {
   controller: SheetController;
   label: string;
@@ -40,6 +53,7 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
 
     const place = (y: number, animated: boolean) => {
       offset = y;
+      element.classList.toggle(openClass, y === 0);
       element.style.transition = animated ? `transform ${animationMs}ms ease-out` : 'none';
       element.style.transform = `translateY(${y}px)`;
     };
@@ -79,6 +93,7 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
       gestureName: 'sliding-panel',
       direction: 'y',
       threshold: 5,
+      canStart: ({ event }) => !(controller.isPanelOpen && scrollsContent(event?.target)),
       onStart: () => {
         stopAnimation();
         dragStart = offset;

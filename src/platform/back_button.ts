@@ -7,9 +7,12 @@ interface BackButtonEventDetail {
 
 /**
  * Priorities of the app's back handlers among Ionic's own (overlays 100, an open menu 99): the
- * screen's panel comes below both, and leaving the app comes last of all.
+ * screen's panel comes below both, and leaving the app comes last of all. The update prompt comes
+ * first: Ionic registers nothing for a dialog that ignores taps beside it, so without it back
+ * would reach the screen under the prompt.
  */
 export const BackButtonPriority = {
+  updatePrompt: 101,
   screen: 10,
   leaveApp: -1,
 } as const;

@@ -1,6 +1,7 @@
 import type { StockClass } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
 import type { CameraPosition, LatLng, VisibleRegion } from './geo_point.ts';
+import type { MarkerBadge } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
 
 /** One pharmacy marker: its icon's bottom centre sits on `position`. */
@@ -11,6 +12,8 @@ export interface PharmacyMarker {
   /** The pharmacy it stands for and its stock class, which give the marker its accessible name. */
   readonly mask: Mask;
   readonly stockClass: StockClass;
+  /** Shapes on the pin beside the stock glyph; a stale badge also fades the pin. */
+  readonly badges: readonly MarkerBadge[];
   readonly onTap: () => void;
 }
 

@@ -20,6 +20,7 @@ import type {
   MapViewOptions,
   PharmacyMarker,
 } from './map_view.ts';
+import { fadedMarkerClass, markerBadgeElement } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
 
 const markerClass = 'maplibregl-marker';
@@ -98,7 +99,7 @@ class IconClasses {
       this.#names.set(key, name);
       this.#sheet ??= this.#newSheet();
       this.#sheet.insertRule(
-        `.${name} { width: ${icon.width}px; height: ${icon.height}px; background-image: url(${JSON.stringify(icon.src)}); }`,
+        `.${name} { width: ${icon.width}px; height: ${icon.height}px; --pharmacy-marker-icon: url(${JSON.stringify(icon.src)}); }`,
       );
     }
     return name;
@@ -125,6 +126,8 @@ function markerElement(
   button.type = 'button';
   button.className = `pharmacy-marker ${iconClass}`;
   button.setAttribute('aria-label', label);
+  if (marker.badges.includes('stale')) button.classList.add(fadedMarkerClass);
+  for (const badge of marker.badges) button.append(markerBadgeElement(badge));
   button.addEventListener('click', marker.onTap);
   return button;
 }

@@ -14,3 +14,11 @@ export function currentPlatform(): Platform {
       throw new Error(`Unknown platform "${platform}"`);
   }
 }
+
+/**
+ * Android and iOS: the platforms with Firebase (crash reporting, analytics, push, remote
+ * configuration), local notifications and the update prompt. The browser has none of them.
+ */
+export function isPhonePlatform(platform: Platform): platform is 'android' | 'ios' {
+  return platform === 'android' || platform === 'ios';
+}

@@ -15,7 +15,23 @@ export const Assets = {
   sponsorLogo: 'assets/images/orvane.png',
   /** The bundled offline base map; its data files sit beside it. */
   mapStyle: 'assets/map/style.json',
+  /** The service worker that keeps the app shell for starts with no network (web only). */
+  serviceWorker: 'sw.js',
+  webManifest: 'manifest.webmanifest',
 } as const;
+
+/**
+ * The app's own icons, for the web app manifest and the home screens: `any` on a transparent
+ * ground with rounded corners, `maskable` filling the square so a launcher can crop it to its shape.
+ */
+export const appIcons = [
+  { src: 'assets/icons/icon-192.png', size: 192, purpose: 'any' },
+  { src: 'assets/icons/icon-512.png', size: 512, purpose: 'any' },
+  { src: 'assets/icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+
+/** iOS takes its home-screen icon from a link in the page, not the manifest, and rounds it itself. */
+export const appleTouchIcon = { src: 'assets/icons/apple-touch-icon.png', size: 180 } as const;
 
 /** The marker asset of each stock class. */
 export const markerAssets: Readonly<Record<StockClass, string>> = {

@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UpdateAge } from '../models/api/update_age';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
-import { AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  type LocalizationContextValue,
+} from './app_localizations';
+import type { FreshnessTexts } from './freshness_texts';
 import { PreferenceKeys } from './preference_keys';
 import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
@@ -100,6 +106,39 @@ describe('accessors', () => {
   });
 });
 
+describe('texts with values', () => {
+  it.each([
+    ['en', 'A&B {x} has masks again: adult 30, child 0'],
+    ['zh', 'A&B {x} 又有口罩了：成人 30，兒童 0'],
+  ])('fill in each mark once in %s, leaving marks inside the values alone', async (tag, text) => {
+    expect((await load(tag)).finding.favouriteHasMasksAgain('A&B {x}', 30, 0)).toBe(text);
+  });
+
+  it.each([
+    [0.0004, 'en', '0 m'],
+    [0.35, 'en', '350 m'],
+    [0.9996, 'zh', '1.0 公里'],
+    [1, 'en', '1.0 km'],
+    [12.345, 'zh', '12.3 公里'],
+  ])('write %f km in %s as %j', async (kilometres, tag, text) => {
+    expect((await load(tag)).finding.distance(kilometres)).toBe(text);
+  });
+
+  it.each([
+    [0, 'en', 'Updated just now'],
+    [1, 'en', 'Updated 1 min ago'],
+    [59, 'zh', '59 分鐘前更新'],
+    [60, 'en', 'Updated 1 h ago'],
+    [179, 'zh', '2 小時前更新'],
+  ])('write an update %i minutes old in %s as %j', async (minutes, tag, text) => {
+    expect((await load(tag)).finding.updatedAgo(minutes)).toBe(text);
+  });
+
+  it('names the largest number of favourites', async () => {
+    expect((await load('en')).finding.favouritesFull(20)).toBe('You can keep up to 20 favourites');
+  });
+});
+
 describe('language in force', () => {
   it.each<[string | undefined, string, 'en' | 'zh']>([
     [undefined, 'zh-Hans-CN', 'zh'],
@@ -161,7 +200,51 @@ describe('AppLocalizationsDelegate and of', () => {
   it('hands out the host loaded instance and refuses a screen without a host', async () => {
     const locale = localeFromLanguageTag('en');
     const localizations = await AppLocalizationsDelegate.load(locale);
-    expect(AppLocalizations.of({ localizations, locale })).toBe(localizations);
+    const hostValue: LocalizationContextValue = { localizations, locale };
+    expect(AppLocalizations.of(hostValue)).toBe(localizations);
     expect(() => AppLocalizations.of(null)).toThrow(/no localization host/);
+  });
+});
+
+describe('freshness texts', () => {
+  it.each<[UpdateAge, string, string]>([
+    [{ unit: 'justNow' }, 'just now', '剛剛'],
+    [{ unit: 'minutes', minutes: 12 }, '12 min ago', '12 分鐘前'],
+    [{ unit: 'hours', hours: 3, minutes: 5 }, '3 h 5 min ago', '3 小時 5 分鐘前'],
+    [{ unit: 'days', days: 2, hours: 0 }, '2 d 0 h ago', '2 天 0 小時前'],
+  ])('updateAge %o', async (age, english, chinese) => {
+    expect((await load('en')).freshness.updateAge(age)).toBe(english);
+    expect((await load('zh-TW')).freshness.updateAge(age)).toBe(chinese);
+  });
+
+  it('names the weekdays from Monday, the periods, and the time of earlier figures', async () => {
+    const english = (await load('en')).freshness;
+    expect([0, 1, 2, 3, 4, 5, 6].map((day) => english.weekdayShort(day)).join()).toBe(
+      'Mon,Tue,Wed,Thu,Fri,Sat,Sun',
+    );
+    expect(() => english.weekdayShort(7)).toThrow(RangeError);
+    expect(english.servicePeriodName('evening')).toBe('Evening');
+    expect(english.figuresFrom('14:05')).toBe('Figures from 14:05');
+    const chinese = (await load('zh-TW')).freshness;
+    expect([chinese.weekdayShort(0), chinese.weekdayShort(6)]).toEqual(['一', '日']);
+    expect(chinese.servicePeriodName('morning')).toBe('上午');
+    expect(chinese.figuresFrom('14:05')).toBe('14:05 的資料');
+  });
+
+  const freshnessAccessors: [keyof FreshnessTexts, TextKey][] = [
+    ['mayBeOutdated', 'may_be_outdated'],
+    ['callToConfirm', 'call_to_confirm'],
+    ['openingHours', 'opening_hours'],
+    ['periodOpen', 'period_open'],
+    ['periodClosed', 'period_closed'],
+    ['serviceNote', 'service_note'],
+    ['customNote', 'custom_note'],
+    ['website', 'website'],
+  ];
+
+  it.each(['en', 'zh'] as const)('read their own key in %s', async (language) => {
+    const texts = (await load(language)).freshness;
+    for (const [accessor, key] of freshnessAccessors)
+      expect([accessor, texts[accessor]]).toEqual([accessor, tables[language][key]]);
   });
 });

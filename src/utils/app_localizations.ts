@@ -1,14 +1,19 @@
 import type { Locale } from '../platform/device_locale';
 import { currentPlatform } from '../platform/platform';
+import { FindingTexts } from './finding_texts';
+import { FreshnessTexts } from './freshness_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
-/** What the localization host gives the screens below it. */
-export interface LocalizationContextValue {
-  /** The result of the host's last load. */
+/** Anything that holds a screen's strings: the host's value, or a screen's state. */
+export interface StringsContext {
   readonly localizations: AppLocalizations;
+}
+
+/** What the localization host gives the screens below it. */
+export interface LocalizationContextValue extends StringsContext {
   /** The device locale the host loaded for; the language menu resolves "system" with it. */
   readonly locale: Locale;
 }
@@ -44,9 +49,10 @@ export class AppLocalizations {
 
   /**
    * The instance the localization host above a screen loaded last. `context` is that host's value
-   * (`useLocalizationContext()`); there is none outside a host, which is a wiring mistake.
+   * (`useLocalizationContext()`) or the state of a screen below it, which keeps the host's strings;
+   * there is none outside a host, which is a wiring mistake.
    */
-  static of(context: LocalizationContextValue | null): AppLocalizations {
+  static of(context: StringsContext | null): AppLocalizations {
     if (!context) throw new Error('AppLocalizations.of: no localization host above this screen');
     return context.localizations;
   }
@@ -85,6 +91,13 @@ export class AppLocalizations {
 
   private text(key: TextKey): string {
     return this._vocabularies[key];
+  }
+
+  /** The text of `key` with each {mark} replaced by the value of the same name. */
+  private format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+    return this.text(key).replace(/\{(\w+)\}/g, (mark, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : mark,
+    );
   }
 
   /** The update prompt's body, naming the store of the platform. */
@@ -230,6 +243,22 @@ export class AppLocalizations {
   }
   get call(): string {
     return this.text('call');
+  }
+
+  /** The texts of the list, the search, shared links and favourites. */
+  get finding(): FindingTexts {
+    return new FindingTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
+  }
+
+  /** The texts of how old the figures are, and of the opening hours. */
+  get freshness(): FreshnessTexts {
+    return new FreshnessTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
   }
 }
 

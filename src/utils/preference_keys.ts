@@ -58,3 +58,12 @@ export const PreferenceDefaults = {
   yellowMiniCount: Config.defaultYellowMiniCount,
   greyMiniCount: Config.defaultGreyMiniCount,
 } as const satisfies Record<keyof typeof PreferenceKeys, boolean | number | string>;
+
+/**
+ * Keys of what the app stores beyond the set above, under the same rules: each key holds one type,
+ * and an entry that cannot be read gives its reader the default.
+ */
+export const AppPreferenceKeys = {
+  /** Text: the JSON list of the favourite pharmacies (see `Favourites`); empty means none. */
+  favouritePharmacies: 'pref_favourite_pharmacies',
+} as const;

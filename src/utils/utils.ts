@@ -1,5 +1,14 @@
 import { toastController } from '@ionic/core/components';
+import { Settings } from '../config/settings';
+import { platformLauncher } from '../platform/launcher.ts';
+import { loadLocalNotificationClient } from '../platform/local_notifications.ts';
+import { readPackageInfo } from '../platform/package_info.ts';
+import { currentPlatform } from '../platform/platform.ts';
+import { loadRemoteConfigClient } from '../platform/remote_config.ts';
 import '../ui/toast.css';
+import type { StringsContext } from './app_localizations';
+import { showFcmNotification } from './fcm_notification.ts';
+import { checkRemoteConfig } from './remote_config_check.ts';
 
 /** How long a toast stays once it has appeared. */
 export const toastDurationMs = 2000;
@@ -13,6 +22,31 @@ export const toastCssClass = 'app-toast';
 export type ToastContext = unknown;
 
 export class Utils {
+  /**
+   * Reads the remote configuration: new stock thresholds, and the update prompt in the language of
+   * `context` (the screen's strings) when a newer build is published. Nobody waits for it.
+   */
+  static checkRemoteConfig(context: StringsContext | null): Promise<void> {
+    return checkRemoteConfig(context, {
+      platform: currentPlatform,
+      readPackageInfo,
+      obtainClient: loadRemoteConfigClient,
+      openUrl: (url) => platformLauncher().openUrl(url),
+      // The prompt's dialog code is loaded only when a prompt is due.
+      presentUpdatePrompt: async (prompt) =>
+        (await import('../ui/update_prompt.ts')).presentUpdatePrompt(prompt),
+      appStoreUpdateUrl: Settings.appStoreUpdateUrl,
+    });
+  }
+
+  /** Shows a push message received in the foreground as a notification (Android and iOS). */
+  static showFCMNotification(title: string, body: string): Promise<void> {
+    return showFcmNotification(title, body, {
+      platform: currentPlatform,
+      obtainClient: loadLocalNotificationClient,
+    });
+  }
+
   // Toasts are shown one after the other through this chain, so that a new one never appears
   // while an older one is still entering or leaving the screen.
   private static toastQueue: Promise<void> = Promise.resolve();

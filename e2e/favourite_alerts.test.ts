@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { smallDataFile } from './support/app_server.ts';
+import { recordQueries, waitUntil } from './support/map_page.ts';
+import { phoneSessionPerFile } from './support/session.ts';
+
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
+
+interface Shown {
+  title: string;
+  body?: string;
+}
+
+/** Test seam: every notification the page makes is recorded before the browser shows it. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: Shown[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    const BrowserNotification = window.Notification;
+    window.Notification = class extends BrowserNotification {
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+        super(title, options);
+      }
+    };
+  });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
+
+/** What the app hears when it comes back to the foreground (Capacitor's web `resume`). */
+const comeBackToForeground = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+async function starInList(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Show as list' }).click();
+  await page
+    .locator('.pharmacy-row', { hasText: name })
+    .getByRole('button', { name: 'Add to favourites' })
+    .click();
+}
+
+describe('a favourite that has masks again', () => {
+  it('is notified through the browser once it is back in stock, and once an hour at most', async () => {
+    const page = await session.newPhone();
+    await page.context().grantPermissions(['notifications']);
+    await recordNotifications(page);
+    let restocked = false;
+    await page.route('**/api/pharmacies', async (route) => {
+      const response = await route.fetch();
+      const reply = await response.json();
+      for (const item of reply.data.items) {
+        if (restocked && item.name === 'Old Street Pharmacy') item.maskAdult = 30;
+      }
+      await route.fulfill({ response, json: reply });
+    });
+    const queries = recordQueries(page);
+    await page.goto(session.url);
+    // Old Street has 8 and 2 masks: low.
+    await starInList(page, 'Old Street Pharmacy');
+
+    restocked = true;
+    const before = queries.length;
+    await comeBackToForeground(page);
+    await waitUntil(() => queries.length > before);
+    await page.waitForFunction(
+      () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 0,
+    );
+    expect(await shownNotifications(page)).toEqual([
+      { title: 'Tallybright', body: 'Old Street Pharmacy has masks again: adult 30, child 2' },
+    ]);
+
+    // Sold out again and back within the hour: no second notification.
+    restocked = false;
+    await comeBackToForeground(page);
+    await waitUntil(() => queries.length > before + 1);
+    restocked = true;
+    await comeBackToForeground(page);
+    await waitUntil(() => queries.length > before + 2);
+    await page.waitForTimeout(500);
+    expect(await shownNotifications(page)).toHaveLength(1);
+  });
+
+  it('asks for the permission at the first star, not at start', async () => {
+    const page = await session.newPhone();
+    await page.addInitScript(() => {
+      const asked: string[] = [];
+      Object.assign(window, { permissionRequests: asked });
+      // Test seam: a browser that has never been asked.
+      const Fake = class {
+        static permission: NotificationPermission = 'default';
+        static async requestPermission(): Promise<NotificationPermission> {
+          asked.push('asked');
+          Fake.permission = 'granted';
+          return 'granted';
+        }
+      };
+      Object.assign(window, { Notification: Fake });
+    });
+    const requests = () =>
+      page.evaluate(
+        () => (window as unknown as { permissionRequests: string[] }).permissionRequests,
+      );
+    const queries = recordQueries(page);
+    await page.goto(session.url);
+    await waitUntil(() => queries.length > 0);
+    expect(await requests()).toEqual([]);
+    await starInList(page, 'Old Street Pharmacy');
+    await page
+      .locator('.pharmacy-row', { hasText: 'Riverside Pharmacy' })
+      .getByRole('button', { name: 'Add to favourites' })
+      .click();
+    await page.waitForTimeout(300);
+    expect(await requests()).toEqual(['asked']);
+  });
+});

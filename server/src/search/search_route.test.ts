@@ -1,0 +1,115 @@
+import { request } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maskJsonKeys } from '../../../src/models/api/mask.ts';
+import { buildApp } from '../app.ts';
+import type { PharmacyRecord } from '../pharmacy_record.ts';
+import { PharmacyStore } from '../pharmacy_store.ts';
+import { pharmacy } from '../test_fixtures.ts';
+
+const allowedOrigin = 'http://localhost:5173';
+const records: PharmacyRecord[] = [
+  { ...pharmacy('a', 25.04, 121.51, '康寧藥局'), address: '臺北市中正區重慶南路一段122號' },
+  ...Array.from({ length: 30 }, (_, i) => pharmacy(`n${i}`, 25.0, 121.5, `仁愛第${i}藥局`)),
+];
+
+let app: FastifyInstance;
+let baseUrl: string;
+
+beforeAll(async () => {
+  app = await buildApp(new PharmacyStore(records), { corsOrigins: [allowedOrigin] });
+  baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+
+afterAll(() => app.close());
+
+/** Sends the path exactly as written (fetch would re-encode a malformed one). */
+function get(path: string, method = 'GET', headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const outgoing = request(`${baseUrl}${path}`, { method, headers }, (incoming) => {
+        let body = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => {
+          body += chunk;
+        });
+        incoming.on('end', () =>
+          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body }),
+        );
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    },
+  );
+}
+
+const search = (query: string) => get(`/api/pharmacies/search?${query}`);
+
+describe('GET /api/pharmacies/search', () => {
+  it('answers with the reply of the query: every key in order, distance null', async () => {
+    const answer = await search(`q=${encodeURIComponent(' 台北市 中正 ')}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    const reply = JSON.parse(answer.body);
+    expect(Object.keys(reply)).toEqual(['apiVersion', 'data']);
+    expect(reply.data.items).toHaveLength(1);
+    const [item] = reply.data.items;
+    expect(Object.keys(item)).toEqual(maskJsonKeys);
+    expect(item).toMatchObject({ id: 'a', distance: null, name: '康寧藥局', maskAdult: 10 });
+  });
+
+  it.each([
+    ['no max', 'q=仁愛', 10],
+    ['max 3', 'q=仁愛&max=3', 3],
+    ['max above 20', 'q=仁愛&max=500', 20],
+    ['an empty max', 'q=仁愛&max=', 10],
+    ['40 characters', `q=${'仁'.repeat(40)}`, 0],
+    ['40 characters of four bytes', `q=${'𠀋'.repeat(40)}`, 0],
+    ['no match', 'q=zz', 0],
+    ['other parameters', 'q=仁愛&max=2&lang=en', 2],
+  ])('with %s gives %i results', async (_case, query, count) => {
+    const answer = await search(encodeURI(query));
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).data.items).toHaveLength(count);
+  });
+
+  it.each([
+    ['no q', 'max=5'],
+    ['an empty q', 'q='],
+    ['a q of spaces', 'q=%20%20%E3%80%80'],
+    ['41 characters', `q=${encodeURIComponent('仁'.repeat(41))}`],
+    ['q given twice', 'q=a&q=b'],
+    ['max 0', 'q=a&max=0'],
+    ['max negative', 'q=a&max=-1'],
+    ['max with a fraction', 'q=a&max=2.5'],
+    ['max as words', 'q=a&max=ten'],
+    ['max given twice', 'q=a&max=1&max=2'],
+  ])('refuses %s with 400 and a JSON error', async (_case, query) => {
+    const answer = await search(query);
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    const error = JSON.parse(answer.body);
+    expect(Object.keys(error)).toEqual(['statusCode', 'error', 'message']);
+    expect(error).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s with 405 and Allow', async (method) => {
+    const answer = await get('/api/pharmacies/search?q=a', method);
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+    expect(JSON.parse(answer.body)).toMatchObject({ statusCode: 405 });
+  });
+
+  it('answers HEAD', async () => {
+    expect((await get('/api/pharmacies/search?q=a', 'HEAD')).status).toBe(200);
+  });
+
+  it('gives a configured origin the CORS header and others none', async () => {
+    const allowed = await get('/api/pharmacies/search?q=a', 'GET', { origin: allowedOrigin });
+    expect(allowed.headers['access-control-allow-origin']).toBe(allowedOrigin);
+    const other = await get('/api/pharmacies/search?q=a', 'GET', {
+      origin: 'http://elsewhere.test',
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

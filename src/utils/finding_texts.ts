@@ -1,0 +1,91 @@
+import type { TextKey } from './strings_en';
+
+type Text = (key: TextKey) => string;
+type Format = (key: TextKey, values: Readonly<Record<string, string | number>>) => string;
+
+/** The texts of the list, the search, shared links and favourites, in the language in force. */
+export class FindingTexts {
+  constructor(
+    private readonly text: Text,
+    private readonly format: Format,
+  ) {}
+
+  /** The notification of a favourite pharmacy whose stock is back. */
+  favouriteHasMasksAgain(name: string, adult: number, child: number): string {
+    return this.format('favourite_has_masks_again', { name, adult, child });
+  }
+  favouritesFull(count: number): string {
+    return this.format('favourites_full', { count });
+  }
+  /** A distance in kilometres: metres below one kilometre, else kilometres to a tenth. */
+  distance(kilometres: number): string {
+    const metres = Math.round(kilometres * 1000);
+    return metres < 1000
+      ? this.format('distance_metres', { value: metres })
+      : this.format('distance_kilometres', { value: kilometres.toFixed(1) });
+  }
+  /** How long ago the figures changed: just now, in minutes below an hour, else in hours. */
+  updatedAgo(minutes: number): string {
+    if (minutes < 1) return this.text('updated_just_now');
+    if (minutes < 60) return this.format('updated_minutes_ago', { minutes });
+    return this.format('updated_hours_ago', { hours: Math.floor(minutes / 60) });
+  }
+  get showList(): string {
+    return this.text('show_list');
+  }
+  get showMap(): string {
+    return this.text('show_map');
+  }
+  get pharmaciesInView(): string {
+    return this.text('pharmacies_in_view');
+  }
+  get favouritesOnly(): string {
+    return this.text('favourites_only');
+  }
+  get noPharmaciesListed(): string {
+    return this.text('no_pharmacies_listed');
+  }
+  get noFavouritesListed(): string {
+    return this.text('no_favourites_listed');
+  }
+  get openNow(): string {
+    return this.text('open_now');
+  }
+  get closedNow(): string {
+    return this.text('closed_now');
+  }
+  get search(): string {
+    return this.text('search');
+  }
+  get searchHint(): string {
+    return this.text('search_hint');
+  }
+  get closeSearch(): string {
+    return this.text('close_search');
+  }
+  get searching(): string {
+    return this.text('searching');
+  }
+  get noSearchResults(): string {
+    return this.text('no_search_results');
+  }
+  get share(): string {
+    return this.text('share');
+  }
+  get linkCopied(): string {
+    return this.text('link_copied');
+  }
+  get linkNotShared(): string {
+    return this.text('link_not_shared');
+  }
+  get addFavourite(): string {
+    return this.text('add_favourite');
+  }
+  get removeFavourite(): string {
+    return this.text('remove_favourite');
+  }
+  /** Android's name of the notification channel of favourite alerts, in the phone's settings. */
+  get favouriteAlertsChannel(): string {
+    return this.text('favourite_alerts_channel');
+  }
+}
