@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { withPolicyMeta } from '../scripts/native_content_security_policy.ts';
 import { contentSecurityPolicyFile } from '../src/config/content_security_policy.ts';
+import { nativeCalls, presentAsAndroid } from './support/fake_android.ts';
 import { policyViolations } from './support/gates.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
@@ -32,10 +33,13 @@ async function openAsPhoneBuild(page: Page): Promise<string[]> {
 }
 
 describe('the phone build under its <meta> policy', () => {
-  it('runs the map screen with no violation and no complaint about the policy', async () => {
+  it("runs the map screen as Android over Capacitor's bridge, with no violation or complaint", async () => {
     const page = await session.newPhone();
+    await presentAsAndroid(page);
     const policyMessages = await openAsPhoneBuild(page);
     await page.locator('.pharmacy-marker').first().waitFor();
+    const plugins = new Set((await nativeCalls(page)).map((call) => call.pluginId));
+    expect(plugins).toContain('Preferences');
     expect(policyMessages).toEqual([]);
   });
 
