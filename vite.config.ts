@@ -101,6 +101,15 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: true,
       // The server reads it to tell the content-hashed files, cached for good, from the rest.
       manifest: true,
+      rolldownOptions: {
+        // Ionic's barrel only re-exports (its package does not say so): without this, every
+        // overlay controller it names comes along with `initialize` and `createGesture`.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
+          ],
+        },
+      },
     },
   };
 });

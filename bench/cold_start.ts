@@ -114,12 +114,12 @@ async function coldStart(browser: Browser, url: string, kept?: string): Promise<
   }
 }
 
+function gzippedKbOf(folder: string, path: string): number {
+  return gzipSync(readFileSync(join(folder, path)), { level: 9 }).length / 1000;
+}
+
 function gzippedKb(folder: string, paths: string[]): number {
-  const bytes = paths.reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(folder, path)), { level: 9 }).length,
-    0,
-  );
-  return bytes / 1000;
+  return paths.reduce((sum, path) => sum + gzippedKbOf(folder, path), 0);
 }
 
 const bareDist = join(tmpdir(), `tallybright-bare-${process.pid}`);
@@ -167,6 +167,10 @@ try {
   console.log(
     `  JavaScript before the first markers, gzipped: ${gzippedKb(dist, mainThread).toFixed(0)} KB in ${mainThread.length} files on the page, plus the map worker ${gzippedKb(dist, workers).toFixed(0)} KB (target at most 450 KB)`,
   );
+  const bySize = mainThread
+    .map((path) => ({ path, kb: gzippedKbOf(dist, path) }))
+    .sort((a, b) => b.kb - a.kb);
+  for (const { path, kb } of bySize) console.log(`    ${kb.toFixed(1).padStart(6)} KB ${path}`);
   console.log(
     `  (bare page: ${gzippedKb(
       bareDist,

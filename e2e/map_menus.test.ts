@@ -105,6 +105,53 @@ describe('markers and the sliding panel', () => {
     expect(await panelTop(page)).toBe(collapsedTop);
   });
 
+  it('follows a later reply: new stock on a kept marker, another pharmacy in place of one gone', async () => {
+    const { page } = await openedApp();
+    const before = await page
+      .getByRole('button', { name: 'Old Street Pharmacy, Few Left' })
+      .boundingBox();
+    const kept = page.getByRole('button', { name: 'Riverside Pharmacy, Plenty' });
+    const keptBox = await kept.boundingBox();
+    await kept.focus();
+    await page.route('**/api/pharmacies', async (route: Route) => {
+      const reply = await route.fetch();
+      const json = await reply.json();
+      json.data.items = json.data.items.map((item: Record<string, unknown>) => {
+        if (item.name === 'Riverside Pharmacy') return { ...item, maskAdult: 8, maskChild: 2 };
+        if (item.name !== 'Old Street Pharmacy') return item;
+        return { ...item, id: '5901019999', name: 'Harbour Gate Pharmacy', latitude: 24.04 };
+      });
+      await route.fulfill({ status: reply.status(), contentType: 'application/json', json });
+    });
+    // Pressed without taking the focus from the marker.
+    await page.getByRole('button', { name: 'Refresh' }).dispatchEvent('click');
+    await waitForMarkers(
+      page,
+      [
+        'Harbour Gate Pharmacy, Few Left',
+        'Lukang Harbour Pharmacy, Plenty',
+        'Riverside Pharmacy, Few Left',
+        'Temple Street Pharmacy, Some Left',
+      ].map((name) => name + smallDataFileOutdated.en),
+    );
+    const riverside = page.getByRole('button', { name: 'Riverside Pharmacy, Few Left' });
+    expect(await riverside.evaluate((marker) => marker === document.activeElement)).toBe(true);
+    expect(await riverside.boundingBox()).toEqual(keptBox);
+    const icon = await riverside.evaluate((marker) =>
+      getComputedStyle(marker).getPropertyValue('--pharmacy-marker-icon'),
+    );
+    expect(icon).toMatch(/marker_red/);
+    await riverside.tap();
+    await page.locator('.sheet-title', { hasText: 'Riverside Pharmacy' }).waitFor();
+    expect(await page.locator('.sheet-stock-box').first().textContent()).toContain('8');
+
+    // The new pharmacy stands where its own position puts it, and a tap on it is no map tap.
+    const harbourGate = page.getByRole('button', { name: 'Harbour Gate Pharmacy, Few Left' });
+    expect((await harbourGate.boundingBox())?.y).toBeLessThan((before?.y ?? 0) - 10);
+    await harbourGate.tap();
+    await page.locator('.sheet-title', { hasText: 'Harbour Gate Pharmacy' }).waitFor();
+  });
+
   it('is dragged up to open and shows a tapped pharmacy, also one chosen by keyboard', async () => {
     const { page, queries } = await openedApp();
     await page.getByRole('button', { name: 'Riverside Pharmacy, Plenty' }).tap();

@@ -81,6 +81,16 @@ describe('the side menu', () => {
     ]);
   });
 
+  it('opens from a press that comes before the first markers, with its content', async () => {
+    const page = await session.newPhone();
+    // The first reply is held back, so the menu's code is first asked for by the press.
+    await page.route('**/api/pharmacies', () => {});
+    await page.goto(session.url);
+    await openSideMenu(page);
+    expect(await page.locator('.drawer-app-name').textContent()).toBe('Tallybright');
+    expect(await page.locator('.pharmacy-marker').count()).toBe(0);
+  });
+
   it('opens each kind of entry in a new tab without asking, and stays open', async () => {
     const page = await session.newPhone();
     const launchedLinks = await recordLaunchedLinks(page);

@@ -1,14 +1,13 @@
 import { list, mapOutline, search } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Settings } from '../config/settings.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Point } from '../models/api/point.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { platformLauncher } from '../platform/launcher.ts';
-import { returnFocusOnClose } from '../ui/focus_return.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
-import { DrawerBody } from '../widgets/drawer_body.tsx';
+import { useSideMenu } from '../widgets/side_menu_host.tsx';
 import { DetailSheet, type DetailSheetActions } from './detail_sheet.tsx';
 import { FiguresTimeLabel } from './figures_time_label.tsx';
 import { FilterButton } from './filter_panel.tsx';
@@ -83,18 +82,6 @@ function useBackHandling(state: HomePageState): void {
   }, [state]);
 }
 
-/** The side menu closed from the keyboard leaves the focus on its button. */
-function useSideMenuFocusReturn() {
-  const menu = useRef<HTMLIonMenuElement>(null);
-  const button = useRef<HTMLIonMenuButtonElement>(null);
-  useEffect(() => {
-    const element = menu.current;
-    if (!element) return;
-    return returnFocusOnClose(element, 'ionDidClose', () => button.current);
-  }, []);
-  return { menu, button };
-}
-
 /**
  * The detail sheet's controls. Neither link is awaited: the screen stays responsive, and a
  * navigation that no app can open ("Could not launch url") goes on to the app's error guard.
@@ -123,8 +110,8 @@ export function HomePage() {
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
   state.localizations = localizations;
   useBackHandling(state);
-  const sideMenu = useSideMenuFocusReturn();
   const sheetActions = useMemo(() => detailSheetActions(state), [state]);
+  const sideMenu = useSideMenu(contentId, state.markers.size > 0);
   const _bottomSheet = (selectedMask: Mask | undefined) => (
     <DetailSheet
       mask={selectedMask ?? null}
@@ -137,14 +124,16 @@ export function HomePage() {
 
   return (
     <>
-      <ion-menu ref={sideMenu.menu} content-id={contentId} side="start" type="overlay">
-        <DrawerBody />
-      </ion-menu>
+      {sideMenu.menu}
       <div className="ion-page" id={contentId}>
         <ion-header>
           <ion-toolbar className="home-title-bar">
             <ion-buttons slot="start">
-              <ion-menu-button ref={sideMenu.button} aria-label={localizations.sideMenu} />
+              <ion-menu-button
+                aria-label={localizations.sideMenu}
+                autoHide={false}
+                onClick={sideMenu.onMenuButton}
+              />
             </ion-buttons>
             <ion-title>{localizations.appName}</ion-title>
             <ion-buttons slot="end">

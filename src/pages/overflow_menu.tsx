@@ -53,6 +53,20 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
     };
   }, []);
 
+  const openEntries = () =>
+    setEntries(overflowMenuEntries(state.localizations, state.maxCounts, state.maxCountIndex));
+
+  // The first press loads the popover, which then answers its trigger's presses by itself.
+  const press = async (event: MouseEvent) => {
+    if (customElements.get('ion-popover')) {
+      openEntries();
+      return;
+    }
+    (await import('../ui/popover.ts')).definePopover();
+    openEntries();
+    await popover.current?.present(event);
+  };
+
   const choose = (value: number) => {
     void popover.current?.dismiss();
     state._onMenuSelected(value, hostLocale);
@@ -63,9 +77,7 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
       <ion-button
         id={triggerId}
         aria-label={state.localizations.moreOptions}
-        onClick={() =>
-          setEntries(overflowMenuEntries(state.localizations, state.maxCounts, state.maxCountIndex))
-        }
+        onClick={(event) => void press(event.nativeEvent)}
       >
         <ControlIcon slot="icon-only" icon={ellipsisVertical} />
       </ion-button>

@@ -49,7 +49,8 @@ export interface MapViewOptions {
 export interface MapView extends MapController {
   /**
    * Shows exactly these markers. Giving the same map again only renames them (`labelOf` changed
-   * language); a new map replaces every marker.
+   * language); a new map replaces the markers, as if all were made anew (a pharmacy already on
+   * the map may keep its marker, brought up to date).
    */
   setMarkers(
     markers: ReadonlyMap<string, PharmacyMarker>,

@@ -20,8 +20,7 @@ import type {
   MapViewOptions,
   PharmacyMarker,
 } from './map_view.ts';
-import { fadedMarkerClass, markerBadgeElement } from './marker_badges.ts';
-import type { MarkerImage } from './marker_image.ts';
+import { PharmacyMarkers } from './pharmacy_markers.ts';
 
 const markerClass = 'maplibregl-marker';
 
@@ -83,65 +82,14 @@ class MyLocationControl implements IControl {
   }
 }
 
-/**
- * One class per marker icon, each a style rule made the first time the icon is used: a rebuild
- * makes 50 markers at once, and a class costs far less than a copy of the image or a style each.
- */
-class IconClasses {
-  readonly #names = new Map<string, string>();
-  #sheet: CSSStyleSheet | undefined;
-
-  of(icon: MarkerImage): string {
-    const key = `${icon.src} ${icon.width}x${icon.height}`;
-    let name = this.#names.get(key);
-    if (name === undefined) {
-      name = `pharmacy-marker-icon-${this.#names.size}`;
-      this.#names.set(key, name);
-      this.#sheet ??= this.#newSheet();
-      this.#sheet.insertRule(
-        `.${name} { width: ${icon.width}px; height: ${icon.height}px; --pharmacy-marker-icon: url(${JSON.stringify(icon.src)}); }`,
-      );
-    }
-    return name;
-  }
-
-  #newSheet(): CSSStyleSheet {
-    const style = document.createElement('style');
-    document.head.append(style);
-    if (!style.sheet) throw new Error('the marker styles could not be made');
-    return style.sheet;
-  }
-}
-
-/**
- * A pharmacy marker: a button showing the icon, so it has an accessible name, takes focus and
- * answers Enter and Space like any button.
- */
-function markerElement(
-  marker: PharmacyMarker,
-  label: string,
-  iconClass: string,
-): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = `pharmacy-marker ${iconClass}`;
-  button.setAttribute('aria-label', label);
-  if (marker.badges.includes('stale')) button.classList.add(fadedMarkerClass);
-  for (const badge of marker.badges) button.append(markerBadgeElement(badge));
-  button.addEventListener('click', marker.onTap);
-  return button;
-}
-
 /** MapLibre GL JS as the map screen's map view. */
 class MapLibreMapView implements MapView {
   readonly #map: MapLibreMap;
   readonly #listeners: MapViewListeners;
-  #shown: ReadonlyMap<string, PharmacyMarker> = new Map();
-  #markers: { marker: PharmacyMarker; element: HTMLElement; onMap: Marker }[] = [];
   #myLocation: MyLocationControl | undefined;
   #positionDot: Marker | undefined;
   #removed = false;
-  readonly #iconClasses = new IconClasses();
+  readonly #pharmacies: PharmacyMarkers;
 
   constructor({ container, styleUrl, initialCamera, listeners }: MapViewOptions) {
     this.#listeners = listeners;
@@ -154,6 +102,7 @@ class MapLibreMapView implements MapView {
       pitch: 0,
       attributionControl: false,
     });
+    this.#pharmacies = new PharmacyMarkers(this.#map);
     // Top right, with the my-location button: the filter button holds the top-left corner.
     this.#map.addControl(
       new NavigationControl({ showCompass: true, showZoom: false }),
@@ -215,21 +164,7 @@ class MapLibreMapView implements MapView {
     markers: ReadonlyMap<string, PharmacyMarker>,
     labelOf: (marker: PharmacyMarker) => string,
   ): void {
-    if (markers === this.#shown) {
-      for (const { marker, element } of this.#markers) {
-        element.setAttribute('aria-label', labelOf(marker));
-      }
-      return;
-    }
-    for (const { onMap } of this.#markers) onMap.remove();
-    this.#shown = markers;
-    this.#markers = [...markers.values()].map((marker) => {
-      const element = markerElement(marker, labelOf(marker), this.#iconClasses.of(marker.icon));
-      const onMap = new Marker({ element, anchor: 'bottom' })
-        .setLngLat([marker.position.longitude, marker.position.latitude])
-        .addTo(this.#map);
-      return { marker, element, onMap };
-    });
+    this.#pharmacies.show(markers, labelOf);
   }
 
   setMyLocation(enabled: boolean, position: LatLng | undefined, buttonLabel: string): void {
@@ -257,8 +192,7 @@ class MapLibreMapView implements MapView {
 
   destroy(): void {
     this.#removed = true;
-    for (const { onMap } of this.#markers) onMap.remove();
-    this.#markers = [];
+    this.#pharmacies.clear();
     this.#positionDot?.remove();
     this.#map.remove();
   }

@@ -11,14 +11,13 @@ declare module 'react' {
       'ion-app': IonElement<HTMLIonAppElement>;
       'ion-button': IonElement<HTMLIonButtonElement, { fill?: string }>;
       'ion-buttons': IonElement<HTMLIonButtonsElement>;
-      'ion-content': IonElement<HTMLIonContentElement>;
       'ion-header': IonElement<HTMLIonHeaderElement>;
       'ion-icon': IonElement<HTMLIonIconElement, { icon?: string }>;
       'ion-menu': IonElement<
         HTMLIonMenuElement,
         { 'content-id'?: string; 'menu-id'?: string; side?: 'start' | 'end'; type?: string }
       >;
-      'ion-menu-button': IonElement<HTMLIonMenuButtonElement>;
+      'ion-menu-button': IonElement<HTMLIonMenuButtonElement, { autoHide?: boolean }>;
       'ion-popover': IonElement<
         HTMLIonPopoverElement,
         {

@@ -7,28 +7,26 @@ const screen: string[] = [];
 // Runs once while the next toast on screen is leaving, to land a call in that moment.
 let whileLeaving: (() => void) | undefined;
 
-vi.mock('@ionic/core/components', () => ({
-  toastController: {
-    create: vi.fn(async (options: ToastOptions) => {
-      if (options.message === 'unshowable') throw new Error('no overlay container');
-      const toast = {
-        animated: true,
-        async present() {
-          await new Promise((resolve) => setTimeout(resolve, 20)); // the entrance takes a while
-          screen.push(`show ${options.message}`);
-        },
-        async dismiss() {
-          const during = whileLeaving;
-          whileLeaving = undefined;
-          during?.();
-          await new Promise((resolve) => setTimeout(resolve, 5)); // so is the exit
-          screen.push(`hide ${options.message}${toast.animated ? ' slowly' : ' at once'}`);
-          return true;
-        },
-      };
-      return toast;
-    }),
-  },
+vi.mock('../ui/toast.ts', () => ({
+  createToast: vi.fn(async (options: ToastOptions) => {
+    if (options.message === 'unshowable') throw new Error('no overlay container');
+    const toast = {
+      animated: true,
+      async present() {
+        await new Promise((resolve) => setTimeout(resolve, 20)); // the entrance takes a while
+        screen.push(`show ${options.message}`);
+      },
+      async dismiss() {
+        const during = whileLeaving;
+        whileLeaving = undefined;
+        during?.();
+        await new Promise((resolve) => setTimeout(resolve, 5)); // so is the exit
+        screen.push(`hide ${options.message}${toast.animated ? ' slowly' : ' at once'}`);
+        return true;
+      },
+    };
+    return toast;
+  }),
 }));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
@@ -42,11 +40,11 @@ beforeEach(async () => {
 
 describe('Utils.showToast', () => {
   it('shows a message at the bottom for two seconds with the app look', async () => {
-    const { toastController } = await import('@ionic/core/components');
+    const { createToast } = await import('../ui/toast.ts');
     Utils.showToast(null, 'No Internet Connection');
     await settled();
     expect(screen).toEqual(['hide earlier at once', 'show No Internet Connection']);
-    expect(toastController.create).toHaveBeenLastCalledWith({
+    expect(createToast).toHaveBeenLastCalledWith({
       message: 'No Internet Connection',
       duration: toastDurationMs,
       position: 'bottom',

@@ -1,11 +1,9 @@
-import { toastController } from '@ionic/core/components';
 import { Settings } from '../config/settings';
 import { platformLauncher } from '../platform/launcher.ts';
 import { loadLocalNotificationClient } from '../platform/local_notifications.ts';
 import { readPackageInfo } from '../platform/package_info.ts';
 import { currentPlatform } from '../platform/platform.ts';
 import { loadRemoteConfigClient } from '../platform/remote_config.ts';
-import '../ui/toast.css';
 import type { StringsContext } from './app_localizations';
 import { showFcmNotification } from './fcm_notification.ts';
 import { checkRemoteConfig } from './remote_config_check.ts';
@@ -77,7 +75,8 @@ export class Utils {
       // Another call may have come in while the old toast was leaving.
       if (request !== Utils.latestToastRequest) return;
     }
-    const toast = await toastController.create({
+    const { createToast } = await import('../ui/toast.ts');
+    const toast = await createToast({
       message,
       duration: toastDurationMs,
       position: 'bottom',
