@@ -4,42 +4,25 @@ import type { AlertNotification, AlertNotifier } from '../platform/alert_notifie
 import { LatLng } from '../platform/geo_point.ts';
 import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin.ts';
 import type { ShareContent, ShareOutcome } from '../platform/share_sheet.ts';
-import { MarkerIcon } from '../res/assets.ts';
-import { AppLocalizations } from '../utils/app_localizations.ts';
 import { FavouriteAlerter } from '../utils/favourite_alerter.ts';
 import { Favourites } from '../utils/favourites.ts';
-import { Preferences } from '../utils/preferences.ts';
 import { FindingState } from './finding_state.ts';
 import {
-  english,
+  endFreshProcess,
   FakeMapController,
-  loadFakeMarkerIcons,
   pharmacy,
+  startFreshProcess,
   startWith,
 } from './home_page_fakes.ts';
 import type { HomePageState } from './home_page_state.ts';
-import { MaskExtension } from './mask_extension.ts';
 import type { SharedPharmacy } from './share_link.ts';
 
 vi.mock('@capacitor/preferences', async () => ({
   Preferences: (await import('../platform/memory_preferences_plugin.ts')).memoryPreferencesPlugin,
 }));
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platformStore.clear();
-  Preferences.reset();
-  MaskExtension.reset();
-  AppLocalizations.reset();
-  AppLocalizations.applyLanguageChoice('system', english);
-  await loadFakeMarkerIcons();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  MarkerIcon.reset();
-});
+beforeEach(() => startFreshProcess());
+afterEach(endFreshProcess);
 
 class FakeNotifier implements AlertNotifier {
   readonly shown: AlertNotification[] = [];

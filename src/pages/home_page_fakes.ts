@@ -9,9 +9,31 @@ import { memoryPreferencesPlugin as platformStore } from '../platform/memory_pre
 import type { Platform } from '../platform/platform.ts';
 import type { DevicePosition, PositionService } from '../platform/position.ts';
 import { MarkerIcon } from '../res/assets.ts';
+import { AppLocalizations } from '../utils/app_localizations.ts';
 import { Preferences } from '../utils/preferences.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
 import { HomePageState } from './home_page_state.ts';
+import { MaskExtension } from './mask_extension.ts';
+
+/**
+ * Every map-screen test starts from a fresh process: fake timers (from `now` when given), an
+ * empty store, default flags, English texts and the fake icons. Pair with `endFreshProcess`.
+ */
+export async function startFreshProcess(now?: Date): Promise<void> {
+  vi.useFakeTimers(now ? { now } : undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  platformStore.clear();
+  Preferences.reset();
+  MaskExtension.reset();
+  AppLocalizations.reset();
+  AppLocalizations.applyLanguageChoice('system', english);
+  await loadFakeMarkerIcons();
+}
+
+export function endFreshProcess(): void {
+  vi.useRealTimers();
+  MarkerIcon.reset();
+}
 
 /** Each marker icon stands for itself by its asset name, so tests can tell them apart. */
 export async function loadFakeMarkerIcons(): Promise<void> {

@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatTaipeiTime } from '../models/api/taipei_time.ts';
 import { TransportFailure } from '../models/callback/mask_data_callback.ts';
-import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin.ts';
-import { MarkerIcon } from '../res/assets.ts';
-import { AppLocalizations } from '../utils/app_localizations.ts';
-import { Preferences } from '../utils/preferences.ts';
 import { restartProcess } from '../utils/process_restart.ts';
 import {
-  english,
+  endFreshProcess,
   FakeMapController,
-  loadFakeMarkerIcons,
   pharmacy,
   restingScreen,
+  startFreshProcess,
   startWith,
   type taipeiRegion,
 } from './home_page_fakes.ts';
 import { LastResultsStore } from './last_results.ts';
 import { markerLabel } from './marker_label.ts';
-import { MaskExtension } from './mask_extension.ts';
 
 vi.mock('@capacitor/preferences', async () => ({
   Preferences: (await import('../platform/memory_preferences_plugin.ts')).memoryPreferencesPlugin,
@@ -27,21 +22,8 @@ const start = new Date('2026-05-01T06:00:00Z');
 const minute = 60_000;
 const updatedAgo = (minutes: number) => formatTaipeiTime(Date.now() - minutes * minute);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now: start });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platformStore.clear();
-  Preferences.reset();
-  MaskExtension.reset();
-  AppLocalizations.reset();
-  AppLocalizations.applyLanguageChoice('system', english);
-  await loadFakeMarkerIcons();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  MarkerIcon.reset();
-});
+beforeEach(() => startFreshProcess(start));
+afterEach(endFreshProcess);
 
 /** A first run whose one query succeeds with these pharmacies; the app then starts again. */
 async function keptFromLastRun(...masks: ReturnType<typeof pharmacy>[]) {

@@ -1,36 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin.ts';
-import { MarkerIcon } from '../res/assets.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { Preferences } from '../utils/preferences.ts';
 import {
+  endFreshProcess,
   english,
-  loadFakeMarkerIcons,
   pharmacy,
   restingScreen,
+  startFreshProcess,
   startWith,
 } from './home_page_fakes.ts';
-import { MaskExtension } from './mask_extension.ts';
 
 vi.mock('@capacitor/preferences', async () => ({
   Preferences: (await import('../platform/memory_preferences_plugin.ts')).memoryPreferencesPlugin,
 }));
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platformStore.clear();
-  Preferences.reset();
-  MaskExtension.reset();
-  AppLocalizations.reset();
-  AppLocalizations.applyLanguageChoice('system', english);
-  await loadFakeMarkerIcons();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  MarkerIcon.reset();
-});
+beforeEach(() => startFreshProcess());
+afterEach(endFreshProcess);
 
 describe('taps and menus', () => {
   it('selects a tapped pharmacy and shows the panel collapsed, without a query', async () => {

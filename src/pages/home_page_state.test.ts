@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportFailure } from '../models/callback/mask_data_callback.ts';
-import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin.ts';
-import { Assets, MarkerIcon } from '../res/assets.ts';
-import { AppLocalizations } from '../utils/app_localizations.ts';
+import { Assets } from '../res/assets.ts';
 import { Preferences } from '../utils/preferences.ts';
 import {
+  endFreshProcess,
   english,
   FakeMapController,
   iconName,
-  loadFakeMarkerIcons,
   pharmacy,
   restingScreen,
+  startFreshProcess,
   startWith,
 } from './home_page_fakes.ts';
 import { MaskExtension } from './mask_extension.ts';
@@ -19,21 +18,8 @@ vi.mock('@capacitor/preferences', async () => ({
   Preferences: (await import('../platform/memory_preferences_plugin.ts')).memoryPreferencesPlugin,
 }));
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platformStore.clear();
-  Preferences.reset();
-  MaskExtension.reset();
-  AppLocalizations.reset();
-  AppLocalizations.applyLanguageChoice('system', english);
-  await loadFakeMarkerIcons();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  MarkerIcon.reset();
-});
+beforeEach(() => startFreshProcess());
+afterEach(endFreshProcess);
 
 describe('state initialisation', () => {
   it('starts a first run at the default camera with the default filters and count', async () => {
