@@ -12,10 +12,21 @@ export const firstRunView = [
   'Temple Street Pharmacy, Some Left',
 ].map((name) => name + smallDataFileOutdated.en);
 
-/** The top edge of the sliding panel once it has come to rest, in CSS pixels from the top. */
+/**
+ * The top edge of the sliding panel once it has come to rest, in CSS pixels from the top: read
+ * until it holds still, since a busy machine may draw the 250 ms slide late.
+ */
 export async function panelTop(page: Page): Promise<number> {
+  const top = async () => (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
   await page.waitForTimeout(400);
-  return (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
+  let last = await top();
+  for (let waited = 0; waited < 3_000; waited += 100) {
+    await page.waitForTimeout(100);
+    const now = await top();
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** A pharmacy query as the app sent it, with when it left. */

@@ -22,6 +22,7 @@ import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { registerReplyCompression } from './reply_compression.ts';
 import { registerSearchRoute, searchMethods } from './search/search_route.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { standardErrorLog } from './server_log.ts';
 import { defaultHost } from './settings.ts';
 import { registerStaticDelivery } from './static_delivery.ts';
@@ -145,6 +146,7 @@ export async function buildApp(
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
   installErrorReplies(app, routeMethods, serverLog);
+  registerSecurityHeaders(app, settings.staticDir);
   await registerCors(app, settings.corsOrigins);
   if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
   registerRoutes(app, store);
