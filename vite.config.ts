@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
+import { contentSecurityPolicyPlugin } from './scripts/vite_content_security_policy.ts';
 import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { brandColor, cssRgb } from './src/config/brand.ts';
 import { linkSettingProblems } from './src/config/link_settings.ts';
@@ -63,10 +64,10 @@ const installableWebApp = VitePWA({
 });
 
 export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Every build carries the check at start-up too, so a build that would refuse its own server
   // URL or links at run time is refused here instead.
   if (command === 'build') {
-    const env = loadEnv(mode, process.cwd(), 'VITE_');
     const baseUrl = env.VITE_QUERY_SERVER_BASE_URL;
     const linkOrigin = env.VITE_APP_LINK_ORIGIN;
     const problems = [
@@ -82,7 +83,16 @@ export default defineConfig(({ command, mode }) => {
     readStaleAfterMinutes(env.VITE_STALE_AFTER_MINUTES);
   }
   return {
-    plugins: [react(), installableWebApp, precompress()],
+    plugins: [
+      react(),
+      installableWebApp,
+      contentSecurityPolicyPlugin({
+        queryServerBaseUrl: env.VITE_QUERY_SERVER_BASE_URL,
+        mapStyleUrl: env.VITE_MAP_STYLE_URL,
+        mapOrigins: env.VITE_MAP_ORIGINS,
+      }),
+      precompress(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
     },

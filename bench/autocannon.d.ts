@@ -7,10 +7,13 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    workers?: number;
   }
   interface Result {
-    requests: { average: number };
+    requests: { average: number; total: number };
     latency: { p50: number; p99: number; average: number };
+    /** Seconds the run took. */
+    duration: number;
     non2xx: number;
     errors: number;
   }

@@ -1,221 +1,148 @@
 /**
- * Pharmacy query benchmark.
- * 1. HTTP: queries per second and latency of POST /api/pharmacies on loopback, demo data set,
- *    with the report summaries on (about half of the reply's pharmacies reported sold out) and
- *    off, in alternating rounds. Target: on within 5% of off.
+ * Pharmacy query benchmark. `--full` adds the figures that take minutes.
+ * 1. HTTP, demo data: the server against a bare Fastify server sending a fixed reply already
+ *    serialised, of the same size, in alternating rounds of the same run. Target: at least 0.8 of
+ *    the bare server's queries a second, p99 under 5 ms, at 16 connections.
  * 2. Reply compression: queries a second with and without it, and bytes a reply
  *    (bench/reply_compression.ts).
- * 3. In process: the spatial index against a linear scan, at 6,500 and 1,000,000 pharmacies, for
- *    city-sized map views (about 5 by 8 km, a phone held upright) centred on places where
- *    pharmacies are, 50 results each.
- * Targets: index >= 50x faster than the scan at 1,000,000; index time at 1,000,000 within 3x of
- * that at 6,500.
+ * 2b. Report summaries: queries a second with half the view reported sold out against a server
+ *    taking no reports (bench/report_summaries.ts). Target: at least 0.95.
+ * 3. In process: the spatial index against a linear scan at 6,500 and 1,000,000 pharmacies for
+ *    city-sized views, and the queries whose centre lies far outside their box. Targets: index
+ *    >= 50x faster than the scan at 1,000,000; index time at 1,000,000 within 3x of that at 6,500.
+ * 4. (--full) Queries a second at 1, 2, 4 and 8 workers, and the bare server on 8, which shows the
+ *    load generator is not the limit. Target: 8 workers at least 27,000 a second, scaling at least
+ *    0.7 of linear.
+ * 5. (--full) Resident memory and start time at 1,000,000 pharmacies.
  */
-import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
-import { placePharmacies } from '../server/src/demo/demo_pharmacies.ts';
-import { SeededRandom } from '../server/src/demo/seeded_random.ts';
-import type { GeoBox, LatLng } from '../server/src/geo_region.ts';
-import { linearScan } from '../server/src/linear_scan.ts';
-import { PharmacyIndex } from '../server/src/pharmacy_index.ts';
-import { emptyPharmacy, type PharmacyRecord } from '../server/src/pharmacy_record.ts';
+import { cityViewBody, cityViewLoad, type Load, median } from './http_load.ts';
+import { indexFigures } from './index_figures.ts';
+import { memoryAtScale } from './memory_at_scale.ts';
 import { replyCompressionFigures } from './reply_compression.ts';
+import { reportSummaryFigures } from './report_summaries.ts';
+import { type ServerProcess, startProcess } from './server_process.ts';
 
-const httpSeconds = 3;
-const httpRounds = 5;
-/** Reported pharmacies in the benchmark's view; the address limit allows 30 from one client. */
-const reportedPharmacies = 25;
-const httpConnections = 16;
-const viewHalfHeight = 0.036;
-const viewHalfWidth = 0.025;
-const resultLimit = 50;
+const full = process.argv.includes('--full');
+const roundsEachSide = full ? 5 : 3;
+/** Two generator threads: one alone cannot keep up with the bare server. */
+const singleServerLoad: Load = { connections: 16, seconds: full ? 4 : 2, threads: 2 };
+/** The query path alone: the report summaries are measured on their own (report_summaries.ts). */
+const productEnv = { SIMULATE: '1', REPORTS: '0' };
 
-/**
- * The server runs in its own process, as `npm start` runs it, so that the load generator does not
- * share its event loop. Request logging is off: the figure is the server's, not the terminal's.
- */
-async function startServerProcess(
-  env: Record<string, string>,
-): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0', SIMULATE: '1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  for await (const chunk of child.stdout) {
-    output += String(chunk);
-    const address = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-    if (address?.[1]) {
-      const url = address[1];
-      return {
-        url,
-        stop: async () => {
-          child.kill('SIGTERM');
-          await once(child, 'exit');
-        },
-      };
-    }
-  }
-  throw new Error(`the server did not start: ${output}`);
-}
-
-const cityViewQuery = JSON.stringify({
-  center: { lat: 25.04, lng: 121.51 },
-  bounds: {
-    ne: { lat: 25.076, lng: 121.535 },
-    se: { lat: 25.004, lng: 121.535 },
-    sw: { lat: 25.004, lng: 121.485 },
-    nw: { lat: 25.076, lng: 121.485 },
-  },
-  max: resultLimit,
-});
-
-async function reportSoldOut(url: string) {
-  const reply = await fetch(`${url}/api/pharmacies`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cityViewQuery,
-  });
-  const items: { id: string }[] = (await reply.json()).data.items;
-  for (const { id } of items.filter((_, i) => i % 2 === 0).slice(0, reportedPharmacies)) {
-    const sent = await fetch(`${url}/api/pharmacies/${id}/reports`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'soldOut', device: randomUUID() }),
-    });
-    if (sent.status !== 201) throw new Error(`a report was refused: ${sent.status}`);
-  }
-}
-
-async function queriesPerSecond(url: string) {
-  const result = await autocannon({
-    url: `${url}/api/pharmacies`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cityViewQuery,
-    connections: httpConnections,
-    duration: httpSeconds,
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error('the server refused queries');
-  return result;
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-
-async function httpFigures() {
-  const pgliteFolder = await mkdtemp(join(tmpdir(), 'tallybright-bench-'));
-  const withReports = await startServerProcess({ PGLITE_DIR: pgliteFolder });
-  const withoutReports = await startServerProcess({ REPORTS: '0' });
+async function withProcess<T>(
+  start: Promise<ServerProcess>,
+  use: (server: ServerProcess) => Promise<T>,
+): Promise<T> {
+  const server = await start;
   try {
-    await reportSoldOut(withReports.url);
-    const figures = {
-      on: [] as number[],
-      off: [] as number[],
-      onP99: [] as number[],
-      offP99: [] as number[],
-    };
-    for (let round = 0; round < httpRounds; round++) {
-      const off = await queriesPerSecond(withoutReports.url);
-      const on = await queriesPerSecond(withReports.url);
-      figures.off.push(off.requests.average);
-      figures.on.push(on.requests.average);
-      figures.offP99.push(off.latency.p99);
-      figures.onP99.push(on.latency.p99);
-    }
-    console.log(
-      `HTTP, demo data (6,500), ${httpConnections} connections, ${httpRounds} alternating rounds of ${httpSeconds} s, ${resultLimit} results (median round):`,
-    );
-    const line = (name: string, rates: number[], p99s: number[]) =>
-      console.log(
-        `  report summaries ${name}: ${Math.round(median(rates))} queries/s (rounds ${rates.map(Math.round).join(', ')}), p99 ${median(p99s)} ms`,
-      );
-    line('off', figures.off, figures.offP99);
-    line('on ', figures.on, figures.onP99);
-    console.log(
-      `  on / off: ${(median(figures.on) / median(figures.off)).toFixed(3)} (target at least 0.95)`,
-    );
-    await replyCompressionFigures(withoutReports.url, cityViewQuery);
+    return await use(server);
   } finally {
-    await withReports.stop();
-    await withoutReports.stop();
-    await rm(pgliteFolder, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
-function records(count: number): PharmacyRecord[] {
-  return placePharmacies(count, 1).map((place, i) => ({
-    ...emptyPharmacy(String(i), place.lat, place.lng),
-    county: place.county.name,
-    town: place.town.name,
-  }));
-}
-
-/** Map views centred on demo pharmacies of another seed: where people look, not open sea. */
-function views(count: number): View[] {
-  const random = new SeededRandom(99);
-  const places = placePharmacies(6500, 2);
-  return Array.from({ length: count }, () => {
-    const { lat, lng } = random.pick(places);
-    const box = {
-      south: lat - viewHalfHeight,
-      north: lat + viewHalfHeight,
-      west: lng - viewHalfWidth,
-      east: lng + viewHalfWidth,
-    };
-    return { center: { lat, lng }, box };
+/** The product's reply to the city view, which the bare server then sends as it stands. */
+async function replyFile(url: string): Promise<{ path: string; bytes: number }> {
+  const response = await fetch(`${url}/api/pharmacies`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cityViewBody,
   });
+  const reply = Buffer.from(await response.arrayBuffer());
+  const path = join(tmpdir(), `tallybright-bench-reply-${process.pid}.json`);
+  writeFileSync(path, reply);
+  return { path, bytes: reply.length };
 }
 
-type View = { center: LatLng; box: GeoBox };
+async function productAgainstBare() {
+  await withProcess(startProcess('server/src/main.ts', productEnv), async (product) => {
+    const reply = await replyFile(product.url);
+    const bareStart = startProcess('bench/bare_server.ts', { REPLY_FILE: reply.path });
+    await withProcess(bareStart, async (bare) => {
+      // Warm both, then alternate so that a busy moment on the machine hits both alike.
+      await cityViewLoad(product.url, { ...singleServerLoad, seconds: 1 });
+      await cityViewLoad(bare.url, { ...singleServerLoad, seconds: 1 });
+      const rounds = { product: [] as number[], bare: [] as number[], p99: [] as number[] };
+      const bareP99: number[] = [];
+      for (let round = 0; round < roundsEachSide; round++) {
+        const ours = await cityViewLoad(product.url, singleServerLoad);
+        rounds.product.push(ours.perSecond);
+        rounds.p99.push(ours.p99);
+        const theirs = await cityViewLoad(bare.url, singleServerLoad);
+        rounds.bare.push(theirs.perSecond);
+        bareP99.push(theirs.p99);
+      }
+      const productRate = median(rounds.product);
+      const bareRate = median(rounds.bare);
+      const { connections, seconds } = singleServerLoad;
+      console.log(
+        `HTTP, demo data (6,500), city view (50 results, ${(reply.bytes / 1024).toFixed(1)} KiB), ${connections} connections, ${roundsEachSide} rounds of ${seconds} s each side:`,
+      );
+      const each = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+      console.log(
+        `  server      ${Math.round(productRate)} queries/s (rounds: ${each(rounds.product)})`,
+      );
+      console.log(
+        `  bare        ${Math.round(bareRate)} queries/s (rounds: ${each(rounds.bare)}), p99 ${median(bareP99)} ms`,
+      );
+      console.log(
+        `  server/bare ${(productRate / bareRate).toFixed(2)} (target at least 0.8); server p99 ${median(rounds.p99)} ms, worst round ${Math.max(...rounds.p99)} ms (target under 5 ms)`,
+      );
+    });
+    await replyCompressionFigures(product.url, cityViewBody);
+  });
+  await reportSummaryFigures({ SIMULATE: '1' }, singleServerLoad, roundsEachSide + 2);
+}
 
-const timingRounds = 5;
+/** Connections per worker and generator threads for the scaling runs. */
+const perWorkerConnections = 16;
+const scalingThreads = 6;
 
-/** Median over a few rounds: one round can catch a collection or a compile and mislead. */
-function microsPerQuery(queries: View[], run: (center: LatLng, box: GeoBox) => unknown[]) {
-  const rounds: number[] = [];
-  let found = 0;
-  for (let round = 0; round < timingRounds; round++) {
-    found = 0;
-    const start = process.hrtime.bigint();
-    for (const { center, box } of queries) found += run(center, box).length;
-    rounds.push(Number(process.hrtime.bigint() - start) / 1000 / queries.length);
+async function workerScaling() {
+  const counts = [1, 2, 4, 8];
+  const rates: number[] = [];
+  console.log(
+    `HTTP, WORKERS=n, ${perWorkerConnections} connections a worker, ${scalingThreads} generator threads:`,
+  );
+  for (const workers of counts) {
+    const start = startProcess('server/src/main.ts', { ...productEnv, WORKERS: String(workers) });
+    const load = {
+      connections: perWorkerConnections * workers,
+      seconds: 5,
+      threads: scalingThreads,
+    };
+    const figures = await withProcess(start, async (server) => {
+      await cityViewLoad(server.url, { ...load, seconds: 1 });
+      return cityViewLoad(server.url, load);
+    });
+    rates.push(figures.perSecond);
+    const linear = figures.perSecond / ((rates[0] as number) * workers);
+    console.log(
+      `  ${workers} worker${workers > 1 ? 's' : ' '}  ${Math.round(figures.perSecond)} queries/s, p99 ${figures.p99} ms, ${linear.toFixed(2)} of linear`,
+    );
   }
-  rounds.sort((a, b) => a - b);
-  return {
-    micros: rounds[Math.floor(timingRounds / 2)] as number,
-    averageFound: found / queries.length,
-  };
-}
-
-function inProcessFigures(count: number, indexQueries: number, scanQueries: number) {
-  const data = records(count);
-  const buildStart = performance.now();
-  const index = new PharmacyIndex(data);
-  const buildMs = performance.now() - buildStart;
-  const all = views(indexQueries);
-  // Warm both paths so the JIT has compiled them before timing.
-  for (const { center, box } of all.slice(0, 200)) index.query(center, box, resultLimit);
-  linearScan(data, all[0]?.center as LatLng, all[0]?.box as GeoBox, resultLimit);
-  const indexed = microsPerQuery(all, (c, b) => index.query(c, b, resultLimit));
-  const scanned = microsPerQuery(all.slice(0, scanQueries), (c, b) =>
-    linearScan(data, c, b, resultLimit),
+  const reply = await withProcess(startProcess('server/src/main.ts', productEnv), (server) =>
+    replyFile(server.url),
+  );
+  const bare = startProcess('bench/bare_server.ts', { REPLY_FILE: reply.path, BARE_WORKERS: '8' });
+  const load = { connections: perWorkerConnections * 8, seconds: 5, threads: scalingThreads };
+  const bareRate = await withProcess(bare, (server) => cityViewLoad(server.url, load));
+  console.log(
+    `  bare server on 8 workers, same generator: ${Math.round(bareRate.perSecond)} queries/s (the generator's reach)`,
   );
   console.log(
-    `${count.toLocaleString('en')} pharmacies (index built in ${buildMs.toFixed(0)} ms): index ${indexed.micros.toFixed(1)} µs/query, scan ${scanned.micros.toFixed(1)} µs/query, scan/index ${(scanned.micros / indexed.micros).toFixed(1)}x, ${indexed.averageFound.toFixed(1)} results on average`,
+    `  8 workers: ${Math.round(rates[3] as number)} queries/s (target at least 27,000, at least 0.7 of linear)`,
   );
-  return indexed.micros;
 }
 
-await httpFigures();
-console.log('In process, city-sized views, 50 results:');
-const small = inProcessFigures(6500, 2000, 200);
-const large = inProcessFigures(1_000_000, 2000, 4);
-console.log(
-  `index at 1,000,000 / index at 6,500: ${(large / small).toFixed(2)}x (target within 3x)`,
-);
+await productAgainstBare();
+indexFigures();
+if (full) {
+  await workerScaling();
+  await memoryAtScale();
+} else {
+  console.log('(npx tsx bench/server_query.ts --full adds workers 1 to 8 and memory at 1,000,000)');
+}

@@ -11,6 +11,7 @@ import {
   type PostgresCluster,
   startPostgresCluster,
 } from '../server/src/reports/test_postgres_cluster.ts';
+import { apiHeaders } from '../server/src/security_headers.ts';
 import { hashedFileCacheControl } from '../server/src/static_delivery.ts';
 import { decodedBody, rawRequest } from '../server/src/test_http.ts';
 import { cityViewBodies, resultLimit, twoDataSets } from './test_support/data_sets.ts';
@@ -138,10 +139,13 @@ describe('nginx in front of three server copies', () => {
     });
     expect(tooLarge.status).toBe(413);
     expect(JSON.parse(tooLarge.body.toString())).toMatchObject({ statusCode: 413 });
+    expect(tooLarge.headers['content-security-policy']).toBe(apiHeaders['content-security-policy']);
 
     const health = await rawRequest(`${url}/healthz`);
     expect(health.status).toBe(404);
     expect(JSON.parse(health.body.toString())).toMatchObject({ statusCode: 404 });
+    for (const [name, value] of Object.entries(apiHeaders))
+      expect(health.headers[name]).toBe(value);
     expect((await rawRequest(`${copies[0]?.url}/healthz`)).status).toBe(200);
   });
 

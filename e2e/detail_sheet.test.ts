@@ -27,17 +27,16 @@ async function openedApp(options: { fakeClock?: boolean } = {}) {
 
 /** What the sheet shows, row by row, with the frame colour of each stock box. */
 async function sheetRows(page: Page): Promise<string[]> {
-  return page
-    .locator('.sheet')
-    .evaluate((sheet) => [
-      sheet.querySelector('.sheet-title')?.textContent ?? '',
-      ...[...sheet.querySelectorAll('.sheet-stock-box')].map(
-        (box) => `${box.textContent} in ${getComputedStyle(box).borderTopColor}`,
-      ),
-      ...[...sheet.querySelectorAll('.sheet-row:not(.sheet-title-row)')].map(
-        (row) => row.textContent ?? '',
-      ),
-    ]);
+  return page.locator('.sheet').evaluate((sheet) => [
+    sheet.querySelector('.sheet-title')?.textContent ?? '',
+    ...[...sheet.querySelectorAll('.sheet-stock-box')].map(
+      (box) => `${box.textContent} in ${getComputedStyle(box).borderTopColor}`,
+    ),
+    // The text shown; a row's name for screen readers is no part of it.
+    ...[...sheet.querySelectorAll('.sheet-row:not(.sheet-title-row)')].map(
+      (row) => row.querySelector('.sheet-row-text')?.textContent ?? '',
+    ),
+  ]);
 }
 
 describe('the pharmacy detail sheet', () => {

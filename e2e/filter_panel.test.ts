@@ -121,7 +121,7 @@ describe('the filter panel', () => {
     expect(queries).toHaveLength(1);
 
     // The sheet tells each stock as it is, whatever the filter counts.
-    await page.touchscreen.tap(300, 560);
+    await page.touchscreen.tap(300, 500);
     await page.getByRole('button', { name: 'Lukang Harbour Pharmacy, Sold Out' }).tap();
     await page.locator('.sheet-title', { hasText: 'Lukang Harbour Pharmacy' }).waitFor();
     expect(await page.locator('.sheet-stock-box').allTextContents()).toEqual([
@@ -141,11 +141,12 @@ describe('the filter panel', () => {
 
   it('closes on its button, a tap on the map, a drag of the map and the sheet opening', async () => {
     const { page } = await openedApp();
+    // The map is tapped and dragged where it shows no marker and no control.
     const closers: [string, () => Promise<void>][] = [
       // The open card covers its button, which a keyboard or screen reader still reaches.
       ['the button', () => page.getByRole('button', { name: 'Filter' }).press('Enter')],
-      ['a map tap', () => page.touchscreen.tap(300, 560)],
-      ['a map drag', () => touchDrag(page, { x: 320, y: 560 }, { x: 250, y: 520 })],
+      ['a map tap', () => page.touchscreen.tap(300, 500)],
+      ['a map drag', () => touchDrag(page, { x: 320, y: 500 }, { x: 250, y: 460 })],
       ['the sheet opening', () => page.locator('.sheet-title-row').tap()],
     ];
     for (const [closer, close] of closers) {

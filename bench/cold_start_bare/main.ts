@@ -3,6 +3,7 @@
  * the pharmacies of one query 300 ms after its first rest. No React, no Ionic, no app.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './bare.css';
 import { Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { loadMapStyle } from '../../src/platform/map_style.ts';

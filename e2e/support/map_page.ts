@@ -13,15 +13,14 @@ export const firstRunView = [
 ].map((name) => name + smallDataFileOutdated.en);
 
 /**
- * The top edge of the sliding panel once it has come to rest, in CSS pixels from the top: the
- * same on readings 100 ms apart, after at least the panel's 250 ms animation. A busy machine
- * can run the animation late, so a fixed wait alone would read it mid-way.
+ * The top edge of the sliding panel once it has come to rest, in CSS pixels from the top: read
+ * until it holds still, since a busy machine may draw the 250 ms slide late.
  */
 export async function panelTop(page: Page): Promise<number> {
   const top = async () => (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
   await page.waitForTimeout(400);
   let last = await top();
-  for (let reading = 0; reading < 30; reading++) {
+  for (let waited = 0; waited < 3_000; waited += 100) {
     await page.waitForTimeout(100);
     const now = await top();
     if (now === last) return now;

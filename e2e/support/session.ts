@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type AppServerOptions, type RunningApp, serveBuiltApp } from './app_server.ts';
 import { launchBrowser, newPhoneContext, type PhoneOptions } from './browser.ts';
+import { checkGates, recordPolicyViolations } from './gates.ts';
 
 export interface PhoneSession {
   /** The app's address on the reference server. */
@@ -13,15 +14,28 @@ export interface PhoneSession {
 /**
  * One reference server and one Chromium for a test file; every `openApp` gets a new browser
  * context, so tests share no stored state. Everything is closed after the file.
+ *
+ * Every test ends with the gates of `gates.ts` on each app page it opened and left open: a
+ * finding fails the test that left it on screen.
  */
 export function phoneSessionPerFile(serverOptions: AppServerOptions = {}): PhoneSession {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  const pagesOfThisTest: Page[] = [];
 
   beforeAll(async () => {
     app = await serveBuiltApp(serverOptions);
     browser = await launchBrowser();
+  });
+
+  afterEach(async (context) => {
+    const pages = pagesOfThisTest.splice(0);
+    // A test that failed already has its own message; the gates would only bury it.
+    if (context.task.result?.state === 'fail') return;
+    for (const page of pages) {
+      if (app && !page.isClosed() && page.url().startsWith(app.url)) await checkGates(page);
+    }
   });
 
   afterAll(async () => {
@@ -39,7 +53,10 @@ export function phoneSessionPerFile(serverOptions: AppServerOptions = {}): Phone
       if (!browser || !app) throw new Error('the session has not started');
       const context = await newPhoneContext(browser, options);
       contexts.push(context);
-      return context.newPage();
+      await recordPolicyViolations(context);
+      const page = await context.newPage();
+      pagesOfThisTest.push(page);
+      return page;
     },
   };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
 import { requestBodyLimitBytes, startServer } from './app.ts';
-import { taipeiRequest } from './test_fixtures.ts';
+import { rawExchange, taipeiRequest } from './test_fixtures.ts';
 
 const allowedOrigin = 'http://localhost:5173';
 
@@ -26,8 +26,9 @@ afterAll(async () => {
 function post(
   body: string,
   headers: Record<string, string> = { 'content-type': 'application/json' },
+  path = '/api/pharmacies',
 ) {
-  return fetch(`${server.url}/api/pharmacies`, { method: 'POST', headers, body });
+  return fetch(`${server.url}${path}`, { method: 'POST', headers, body });
 }
 
 describe('POST /api/pharmacies', () => {
@@ -49,6 +50,16 @@ describe('POST /api/pharmacies', () => {
       expect(item.longitude).toBeGreaterThanOrEqual(121.4);
       expect(item.longitude).toBeLessThanOrEqual(121.6);
       expect(item.updated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    }
+  });
+
+  it('answers many queries at once, each with its own whole reply', async () => {
+    for (let round = 0; round < 3; round++) {
+      const limits = Array.from({ length: 64 }, (_, i) => 1 + ((i * 7 + round) % 50));
+      const replies = await Promise.all(
+        limits.map(async (max) => (await post(JSON.stringify({ ...taipeiRequest, max }))).json()),
+      );
+      expect(replies.map((reply) => reply.data.items.length)).toEqual(limits);
     }
   });
 
@@ -124,6 +135,12 @@ describe('POST /api/pharmacies', () => {
       413,
     ],
     ['a text/plain body', JSON.stringify(taipeiRequest), 'text/plain', 415],
+    [
+      'JSON declared in another charset',
+      JSON.stringify(taipeiRequest),
+      'application/json; charset=latin1',
+      415,
+    ],
     ['a form body', 'center=1', 'application/x-www-form-urlencoded', 415],
   ])('refuses %s with a JSON error', async (_name, body, contentType, status) => {
     const response = await post(body, { 'content-type': contentType });
@@ -135,6 +152,43 @@ describe('POST /api/pharmacies', () => {
     expect(error.statusCode).toBe(status);
     expect(error.message).not.toMatch(/\.ts:\d|node_modules|\n/);
   });
+
+  it.each(['application/json; charset=UTF-8', 'application/json;charset="utf8"'])(
+    'takes JSON declared as UTF-8: %s',
+    async (contentType) => {
+      const response = await post(JSON.stringify(taipeiRequest), { 'content-type': contentType });
+      expect(response.status).toBe(200);
+    },
+  );
+});
+
+describe('requests the framework refuses before any route', () => {
+  const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+  it.each([
+    ['a path that does not decode', 'GET /%ff% HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answers %s in its own words', async (_name, request, status) => {
+    const { text } = await rawExchange(server.url, [request], { waitMs: 500 });
+    expect(text).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    const error = bodyOf(text);
+    expect(Object.keys(error)).toEqual(['statusCode', 'error', 'message']);
+    expect(error.statusCode).toBe(status);
+    expect(error.message).toMatch(/^The /);
+    expect(text).not.toMatch(/valid url component|Client Error|FST_/);
+  });
+
+  it('cuts a long path in a 404 message', async () => {
+    const response = await post(
+      '{}',
+      { 'content-type': 'application/json' },
+      `/api/${'a'.repeat(5000)}`,
+    );
+    expect(response.status).toBe(404);
+    const { message } = await response.json();
+    expect(message.length).toBeLessThan(120);
+    expect(message).toMatch(/^There is nothing at POST \/api\/a+…\.$/);
+  });
 });
 
 /** Any method, including those fetch refuses to send (TRACE), with an optional body. */
@@ -142,7 +196,11 @@ function send(method: string, path: string, body = '', contentType = 'applicatio
   return new Promise<{ status: number; allow: string | undefined; json: unknown }>(
     (resolve, reject) => {
       const url = new URL(path, server.url);
-      const headers = body ? { 'content-type': contentType } : {};
+      // Node's client sends a DELETE body without a length unless told; the server reads it as
+      // the next request.
+      const headers = body
+        ? { 'content-type': contentType, 'content-length': String(Buffer.byteLength(body)) }
+        : {};
       const outgoing = request(url, { method, headers }, (incoming) => {
         let text = '';
         incoming.setEncoding('utf8');
@@ -251,6 +309,8 @@ describe('CORS', () => {
 
   it('allows no origin that is not configured', async () => {
     const answer = await preflight('http://elsewhere.test');
+    // Refused as a preflight is refused: answered, without the headers that would allow it.
+    expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
     const query = await post(JSON.stringify(taipeiRequest), {
       'content-type': 'application/json',

@@ -1,11 +1,23 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
+import {
+  type ConnectionLimits,
+  capConnections,
+  defaultConnectionLimits,
+  fastifyTimeouts,
+} from './connection_limits.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
-import { installErrorReplies, type MethodsByPath, sendError } from './http_errors.ts';
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorReplies,
+  type MethodsByPath,
+  sendError,
+} from './http_errors.ts';
+import { sendJson, sendWrittenJson } from './json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
-import { apiVersion, type PharmacyRecord, type Stock, toReplyItem } from './pharmacy_record.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { registerReplyCompression } from './reply_compression.ts';
@@ -18,11 +30,12 @@ import {
 } from './reports/report_routes.ts';
 import type { ReportSettings } from './reports/report_settings.ts';
 import { registerSearchRoute, searchMethods } from './search/search_route.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
+import { standardErrorLog } from './server_log.ts';
 import { defaultHost } from './settings.ts';
 import { registerStaticDelivery } from './static_delivery.ts';
-import { simulatedStock, storedStock } from './stock_simulation.ts';
 
-export interface ServerOptions {
+export interface ServerOptions extends Partial<ConnectionLimits> {
   host?: string;
   /** 0 asks the system for a free port. */
   port?: number;
@@ -48,7 +61,10 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Compress replies for clients that accept it; off where the balancer compresses. */
   compressReplies?: boolean;
+  /** Fastify's request log on standard output. */
   logger?: boolean;
+  /** Data loads, skipped rows, refused reloads and faults; standard error unless given. */
+  serverLog?: FastifyBaseLogger;
 }
 
 export const healthPath = '/healthz';
@@ -61,15 +77,8 @@ const routeMethods: MethodsByPath = {
   ...searchMethods,
 };
 const patternMethods = [{ pattern: reportsPathPattern, methods: reportsMethods }];
-const jsonType = 'application/json; charset=utf-8';
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
-
-/** Database trouble always reaches the operator, whatever LOG says about the request log. */
-const reportLog = {
-  info: (message: string) => console.log(message),
-  error: (message: string) => console.error(message),
-};
 
 const defaults = {
   host: defaultHost,
@@ -79,7 +88,14 @@ const defaults = {
   trustedProxies: [] as string[],
   compressReplies: true,
   logger: false,
+  ...defaultConnectionLimits,
 };
+
+/** The options with every one left out or undefined at its default. */
+function withDefaults(options: ServerOptions) {
+  const given = Object.entries(options).filter(([, value]) => value !== undefined);
+  return { ...defaults, ...(Object.fromEntries(given) as ServerOptions) };
+}
 
 function dataSourceOf(options: ServerOptions): DataSource | null {
   if (options.feedUrl) {
@@ -89,12 +105,17 @@ function dataSourceOf(options: ServerOptions): DataSource | null {
   return null;
 }
 
+/**
+ * Without origins to allow there is nothing for the CORS handler to add: a preflight is answered
+ * without its headers either way (see `installErrorReplies`), and no request pays for the hook.
+ */
 async function registerCors(app: FastifyInstance, origins: string[]) {
+  if (origins.length === 0) return;
   const allowed = new Set(origins);
   await app.register(cors, {
     // A page of another origin gets the headers only when configured; same-origin needs none.
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST'],
+    methods: ['POST', 'GET'],
     allowedHeaders: ['content-type'],
     // A refused report says when to try again; a page of another origin can read it only so.
     exposedHeaders: ['retry-after'],
@@ -102,35 +123,19 @@ async function registerCors(app: FastifyInstance, origins: string[]) {
   });
 }
 
-function registerRoutes(
-  app: FastifyInstance,
-  store: PharmacyStore,
-  simulate: boolean,
-  reports: ReportBoard | null,
-) {
-  const stockOf = (record: PharmacyRecord, now: number): Stock =>
-    simulate ? simulatedStock(record, now) : storedStock(record);
+function registerRoutes(app: FastifyInstance, store: PharmacyStore, reports: ReportBoard | null) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
-    const { center, box, limit } = parsed.query;
-    const now = Date.now();
-    const items = store.current
-      .query(center, box, limit)
-      .map(({ record, distance }) =>
-        toReplyItem(
-          record,
-          distance,
-          stockOf(record, now),
-          reports?.reportedSoldOutAt(record.id, now),
-        ),
-      );
-    return reply.type(jsonType).send({ apiVersion, data: { items } });
+    return sendWrittenJson(
+      reply,
+      store.current.reply(parsed.query, Date.now(), reports ?? undefined),
+    );
   });
-  registerSearchRoute(app, store, stockOf, jsonType);
+  registerSearchRoute(app, store);
 
   app.get(healthPath, (_request, reply) =>
-    reply.type(jsonType).send({
+    sendJson(reply, {
       status: 'ok',
       pharmacies: store.current.size,
       loadedAt: store.loadedAt.toISOString(),
@@ -148,43 +153,57 @@ export async function buildApp(
   options: ServerOptions = {},
   reports: ReportBoard | null = null,
 ): Promise<FastifyInstance> {
-  const settings = { ...defaults, ...options };
+  const settings = withDefaults(options);
+  const serverLog = settings.serverLog ?? standardErrorLog();
   const app = Fastify({
     logger: settings.logger,
     bodyLimit: requestBodyLimitBytes,
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    ...fastifyTimeouts(settings),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError(serverLog),
   });
+  capConnections(app.server, settings);
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
-  installErrorReplies(app, routeMethods, patternMethods);
+  installErrorReplies(app, routeMethods, serverLog, patternMethods);
+  registerSecurityHeaders(app, settings.staticDir);
   await registerCors(app, settings.corsOrigins);
   if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
-  registerRoutes(app, store, settings.simulate, reports);
+  registerRoutes(app, store, reports);
   if (reports) registerReportRoutes(app, store, reports);
   if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
   return app;
 }
 
+/** The address to print and to call: an IPv6 host in brackets. */
+export function serverUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export async function startServer(
   options: ServerOptions = {},
 ): Promise<{ url: string; reports: string | null; close(): Promise<void> }> {
-  const settings = { ...defaults, ...options };
+  const settings = withDefaults(options);
+  const serverLog = settings.serverLog ?? standardErrorLog();
   const source = dataSourceOf(settings);
-  const firstDataSet = source ? await readFirstDataSet(source) : null;
-  const store = new PharmacyStore(firstDataSet?.records ?? generateDemoPharmacies());
+  const records = source
+    ? acceptDataSet(serverLog, source.description, await readFirstDataSet(source)).records
+    : generateDemoPharmacies();
+  const store = new PharmacyStore(records, settings.simulate);
+  // Each server (each worker, too) opens its own connections to the report database.
   const reports: OpenReports | null = settings.reports
-    ? await openReportBoard(settings.reports, reportLog)
+    ? await openReportBoard(settings.reports, serverLog)
     : null;
   let stopReloading = () => {};
   let app: FastifyInstance | null = null;
   try {
-    app = await buildApp(store, settings, reports?.board ?? null);
-    if (source && firstDataSet) {
-      acceptDataSet(app.log, source.description, firstDataSet);
+    app = await buildApp(store, { ...settings, serverLog }, reports?.board ?? null);
+    if (source) {
       const interval =
         settings.reloadIntervalMs ??
         (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
-      stopReloading = keepReloading(source, store, interval, app.log);
+      stopReloading = keepReloading(source, store, interval, serverLog);
     }
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -196,11 +215,10 @@ export async function startServer(
   const running = app;
   const address = running.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   // Closing twice waits for the one close: the report database can be closed only once.
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${host}:${port}`,
+    url: serverUrl(settings.host, port),
     reports: reports?.description ?? null,
     close: () => {
       closing ??= (async () => {

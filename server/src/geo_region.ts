@@ -1,5 +1,3 @@
-import { distance } from 'geokdbush';
-
 export interface LatLng {
   lat: number;
   lng: number;
@@ -59,39 +57,49 @@ export function splitAtAntimeridian(box: GeoBox): GeoBox[] {
 const degree = Math.PI / 180;
 const earthRadiusKm = 6371;
 
-function lngInside(box: GeoBox, lng: number): boolean {
-  return boxContains({ ...box, south: -90, north: 90 }, 0, wrapLongitude(lng));
+export function toRadians(degrees: number): number {
+  return degrees * degree;
+}
+
+/** A longitude as the index reads it: one in [-180, 180] is kept exactly, any other is wrapped. */
+export function longitudeInRange(lng: number): number {
+  return lng >= -180 && lng <= 180 ? lng : wrapLongitude(lng);
+}
+
+/** The haversine of an angle: sin²(θ/2). */
+export function haverSin(theta: number): number {
+  const s = Math.sin(theta / 2);
+  return s * s;
+}
+
+/** The latitude part of `haverSinBetween`: a lower bound of it, cheaper to compute. */
+function latitudeHaverSin(lat1: number, lat2: number): number {
+  return haverSin(toRadians(lat1 - lat2));
 }
 
 /**
- * The great-circle distance from `from` to the farthest point of the box, in kilometres. It bounds
- * the nearest-first search: nothing inside the box lies farther away. For a fixed longitude the
- * cosine of the distance is a sinusoid in latitude, so its smallest value sits at an end of the
- * latitude range or at the sinusoid's trough; and across longitudes the farthest meridians are the
- * box's edges or, when the box holds it, the meridian opposite `from`.
+ * The haversine of the central angle between two points, with the first point's latitude cosine
+ * given (a search that measures many points from one centre computes it once) and, optionally,
+ * the second's and the latitude part already computed.
  */
-export function farthestDistanceKm(from: LatLng, box: GeoBox): number {
-  const meridians = [box.west, box.east];
-  const opposite = from.lng + 180;
-  if (lngInside(box, opposite)) meridians.push(opposite);
-  const sinFrom = Math.sin(from.lat * degree);
-  const cosFrom = Math.cos(from.lat * degree);
-  let smallestCos = 1;
-  for (const lng of meridians) {
-    const a = cosFrom * Math.cos((lng - from.lng) * degree);
-    const latitudes = [box.south, box.north];
-    const trough = (Math.atan2(sinFrom, a) + Math.PI) / degree;
-    for (const candidate of [trough, trough - fullCircle]) {
-      if (candidate > box.south && candidate < box.north) latitudes.push(candidate);
-    }
-    for (const lat of latitudes) {
-      const cosDistance = a * Math.cos(lat * degree) + sinFrom * Math.sin(lat * degree);
-      smallestCos = Math.min(smallestCos, cosDistance);
-    }
-  }
-  return earthRadiusKm * Math.acos(Math.max(-1, Math.min(1, smallestCos)));
+export function haverSinBetween(
+  lng1: number,
+  lat1: number,
+  cosLat1: number,
+  lng2: number,
+  lat2: number,
+  latitudePart = latitudeHaverSin(lat1, lat2),
+  cosLat2 = Math.cos(toRadians(lat2)),
+): number {
+  return cosLat1 * cosLat2 * haverSin(toRadians(lng1 - lng2)) + latitudePart;
 }
 
+export function haverSinToKm(h: number): number {
+  return 2 * earthRadiusKm * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+/** The great-circle distance in kilometres: the `distance` every reply carries. */
 export function distanceKm(from: LatLng, lat: number, lng: number): number {
-  return distance(from.lng, from.lat, lng, lat);
+  const cosLat = Math.cos(toRadians(from.lat));
+  return haverSinToKm(haverSinBetween(from.lng, from.lat, cosLat, lng, lat));
 }

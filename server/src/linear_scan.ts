@@ -1,23 +1,22 @@
 import { boxContains, distanceKm, type GeoBox, type LatLng } from './geo_region.ts';
-import type { Found } from './pharmacy_index.ts';
-import type { PharmacyRecord } from './pharmacy_record.ts';
+import type { Found, Placed } from './pharmacy_index.ts';
 
 /**
  * The query answered by reading every pharmacy: the yardstick the index is measured and checked
  * against.
  */
 export function linearScan(
-  records: readonly PharmacyRecord[],
+  records: readonly Placed[],
   center: LatLng,
   box: GeoBox,
   limit: number,
 ): Found[] {
   const inside: Found[] = [];
-  for (const record of records) {
+  records.forEach((record, position) => {
     if (boxContains(box, record.latitude, record.longitude)) {
-      inside.push({ record, distance: distanceKm(center, record.latitude, record.longitude) });
+      inside.push({ position, distance: distanceKm(center, record.latitude, record.longitude) });
     }
-  }
+  });
   inside.sort((a, b) => a.distance - b.distance);
   return inside.slice(0, limit);
 }

@@ -59,44 +59,5 @@ export interface Stock {
   updated: string | null;
 }
 
-/**
- * The reply object of one pharmacy. The app reads the nineteen keys in this order and expects
- * every one of them, so the object is written field by field rather than spread from the record.
- * `distance` is null where a reply has no centre to measure from (a search).
- * `reportedSoldOutAt` comes last, after them, for readers that know only the nineteen; it is left
- * out of the JSON (undefined) when the server keeps no reports.
- */
-export function toReplyItem(
-  record: PharmacyRecord,
-  distance: number | null,
-  stock: Stock,
-  reportedSoldOutAt?: string | null,
-) {
-  return {
-    id: record.id,
-    distance,
-    name: record.name,
-    phone: record.phone,
-    address: record.address,
-    maskAdult: stock.maskAdult,
-    maskChild: stock.maskChild,
-    available: record.available,
-    customNote: record.customNote,
-    website: record.website,
-    note: record.note,
-    longitude: record.longitude,
-    latitude: record.latitude,
-    servicePeriods: record.servicePeriods,
-    serviceNote: record.serviceNote,
-    county: record.county,
-    town: record.town,
-    cunli: record.cunli,
-    updated: stock.updated,
-    reportedSoldOutAt,
-  } satisfies MaskFields & { reportedSoldOutAt: string | null | undefined };
-}
-
-export type ReplyItem = ReturnType<typeof toReplyItem>;
-
 /** The protocol version every reply names. */
 export const apiVersion = '1.0';

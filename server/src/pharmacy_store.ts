@@ -1,35 +1,32 @@
-import { PharmacyIndex } from './pharmacy_index.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
-import { PharmacySearch } from './search/pharmacy_search.ts';
+import { ServedPharmacies } from './served_pharmacies.ts';
 
-/**
- * Holds the indexes every query and search reads. A reload builds complete new indexes first and
- * then swaps the references together; a request reads them and runs synchronously, so it sees
- * either the old data set or the new one, never a mix.
- */
 export interface ReloadFailure {
   at: Date;
   message: string;
 }
 
+/**
+ * Holds the data set every query and search reads. A reload builds a complete new one first (its
+ * spatial index, search index and reply pieces) and then swaps one reference; a request reads the
+ * reference once and runs synchronously, so it sees either the old data set or the new one, never
+ * a mix.
+ */
 export class PharmacyStore {
-  private index: PharmacyIndex;
-  private searchIndex: PharmacySearch;
+  private served: ServedPharmacies;
   private loaded: Date;
   private failure: ReloadFailure | null = null;
 
-  constructor(records: readonly PharmacyRecord[]) {
-    this.index = new PharmacyIndex(records);
-    this.searchIndex = new PharmacySearch(records);
+  constructor(
+    records: readonly PharmacyRecord[],
+    private readonly simulate = false,
+  ) {
+    this.served = new ServedPharmacies(records, simulate);
     this.loaded = new Date();
   }
 
-  get current(): PharmacyIndex {
-    return this.index;
-  }
-
-  get search(): PharmacySearch {
-    return this.searchIndex;
+  get current(): ServedPharmacies {
+    return this.served;
   }
 
   get loadedAt(): Date {
@@ -42,10 +39,7 @@ export class PharmacyStore {
   }
 
   replace(records: readonly PharmacyRecord[]): void {
-    const next = new PharmacyIndex(records);
-    const nextSearch = new PharmacySearch(records);
-    this.index = next;
-    this.searchIndex = nextSearch;
+    this.served = new ServedPharmacies(records, this.simulate);
     this.loaded = new Date();
     this.failure = null;
   }

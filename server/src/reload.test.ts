@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
 import { stockHeader } from './data/open_data_csv.ts';
-import { pharmacy, taipeiRequest } from './test_fixtures.ts';
+import { pharmacy, quietLog, taipeiRequest } from './test_fixtures.ts';
 
 /** Two data sets told apart by name and size: every reply must come wholly from one of them. */
 function dataSet(name: string, count: number) {
@@ -77,7 +77,7 @@ afterEach(async () => {
 
 describe('reloading the data file', () => {
   it('swaps whole data sets while queries run: no reply mixes or halves them', async () => {
-    const server = await startServer({ dataFile, reloadIntervalMs: pollMs });
+    const server = await startServer({ dataFile, reloadIntervalMs: pollMs, serverLog: quietLog });
     try {
       let writing = true;
       const seen = new Set<string>();
@@ -107,7 +107,7 @@ describe('reloading the data file', () => {
   });
 
   it('keeps serving the last good data set when the file turns unreadable', async () => {
-    const server = await startServer({ dataFile, reloadIntervalMs: pollMs });
+    const server = await startServer({ dataFile, reloadIntervalMs: pollMs, serverLog: quietLog });
     try {
       await replaceFile(second);
       await until(async () => (await query(server.url))[0] === 'second');
@@ -124,7 +124,12 @@ describe('reloading the data file', () => {
     const coordinatesFile = join(folder, 'coordinates.csv');
     await writeFile(coordinatesFile, coordinatesTable);
     await writeFile(csvFile, [stockHeader.join(','), ...stockRows(300)].join('\n'));
-    const server = await startServer({ dataFile: csvFile, coordinatesFile, reloadIntervalMs: 20 });
+    const server = await startServer({
+      dataFile: csvFile,
+      coordinatesFile,
+      reloadIntervalMs: 20,
+      serverLog: quietLog,
+    });
     try {
       const counts = new Set<number>();
       let watching = true;
@@ -160,7 +165,12 @@ describe('reloading the data file', () => {
     };
     await writeFile(coordinatesFile, coordinatesTable);
     await writeFile(csvFile, csv(stockRows(300)));
-    const server = await startServer({ dataFile: csvFile, coordinatesFile, reloadIntervalMs: 20 });
+    const server = await startServer({
+      dataFile: csvFile,
+      coordinatesFile,
+      reloadIntervalMs: 20,
+      serverLog: quietLog,
+    });
     const health = async () => (await fetch(`${server.url}/healthz`)).json();
     try {
       expect(await health()).toMatchObject({ pharmacies: 300, lastReloadError: null });

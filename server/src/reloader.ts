@@ -8,14 +8,18 @@ import type { PharmacyStore } from './pharmacy_store.ts';
 const problemsLogged = 20;
 
 function logProblems(log: FastifyBaseLogger, description: string, dataSet: DataSet): void {
-  for (const problem of dataSet.problems.slice(0, problemsLogged)) {
+  const problems = [...dataSet.coordinateProblems, ...dataSet.problems];
+  for (const problem of problems.slice(0, problemsLogged)) {
     log.warn({ source: description }, problem);
   }
-  const unlisted = dataSet.problems.length - problemsLogged;
+  const unlisted = problems.length - problemsLogged;
   if (unlisted > 0) log.warn({ source: description }, `${unlisted} more problems not listed`);
 }
 
-/** Logs a freshly read data set's problems and refuses it if no row of it could be read. */
+/**
+ * Logs a freshly read data set's problems and refuses it if no row of it could be read. `log` is
+ * the server's own log, never the request log, so data problems are logged whatever LOG says.
+ */
 export function acceptDataSet(
   log: FastifyBaseLogger,
   description: string,
@@ -24,7 +28,12 @@ export function acceptDataSet(
   logProblems(log, description, dataSet);
   requireReadableRows(dataSet);
   log.info(
-    { source: description, pharmacies: dataSet.records.length, skipped: dataSet.problems.length },
+    {
+      source: description,
+      pharmacies: dataSet.records.length,
+      skipped: dataSet.problems.length,
+      coordinatesSkipped: dataSet.coordinateProblems.length,
+    },
     'pharmacy data loaded',
   );
   return dataSet;
@@ -45,7 +54,8 @@ export async function readFirstDataSet(source: DataSource): Promise<DataSet> {
 
 /**
  * Polls the source and swaps in each new data set. A failed read, or a data set none of whose rows
- * could be read, keeps the data set in service and is logged and kept for the health check; reads never overlap, so a slow feed cannot pile up requests.
+ * could be read, keeps the data set in service and is logged and kept for the health check; reads
+ * never overlap, so a slow feed cannot pile up requests.
  */
 export function keepReloading(
   source: DataSource,

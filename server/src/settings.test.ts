@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { defaultPgliteDir, developmentSecret } from './reports/report_settings.ts';
 import { demoDataFile, settingsFromEnv } from './settings.ts';
@@ -28,6 +29,12 @@ describe('settingsFromEnv', () => {
       CORS_ORIGINS: 'capacitor://localhost, http://localhost:5173',
       RELOAD_SECONDS: '5',
       FEED_MAX_MIB: '2',
+      WORKERS: '4',
+      // Several workers keep reports only in a PostgreSQL server.
+      DATABASE_URL: 'postgres://reports@db.internal/tallybright',
+      REPORT_SECRET: 'a long random key',
+      KEEP_ALIVE_SECONDS: '65',
+      MAX_CONNECTIONS: '500',
     };
     expect(settingsFromEnv(env)).toMatchObject({
       port: 0,
@@ -35,6 +42,9 @@ describe('settingsFromEnv', () => {
       corsOrigins: ['capacitor://localhost', 'http://localhost:5173'],
       reloadIntervalMs: 5000,
       feedMaxBytes: 2 * 1024 * 1024,
+      workers: 4,
+      keepAliveTimeoutMs: 65_000,
+      maxConnections: 500,
     });
   });
 
@@ -74,6 +84,11 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ WORKERS: '8', REPORTS: '0' }).reports).toBeNull();
   });
 
+  it('runs one worker unless asked, and one per core with WORKERS=auto', () => {
+    expect(settingsFromEnv({}).workers).toBe(1);
+    expect(settingsFromEnv({ WORKERS: 'auto', REPORTS: '0' }).workers).toBe(availableParallelism());
+  });
+
   it('compresses replies unless COMPRESS_REPLIES=0', () => {
     expect(settingsFromEnv({})).toMatchObject({ compressReplies: true });
     expect(settingsFromEnv({ COMPRESS_REPLIES: '0' })).toMatchObject({ compressReplies: false });
@@ -86,6 +101,10 @@ describe('settingsFromEnv', () => {
     ['SIMULATE', 'maybe'],
     ['RELOAD_SECONDS', '-1'],
     ['FEED_MAX_MIB', 'lots'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'many'],
+    ['KEEP_ALIVE_SECONDS', 'long'],
+    ['MAX_CONNECTIONS', '2.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import type { ServerOptions } from './app.ts';
-import { reportSettingsFromEnv, workerCount } from './reports/report_settings.ts';
+import { reportSettingsFromEnv } from './reports/report_settings.ts';
 
 /** Where `npm start` keeps the generated demo data set (ignored by git). */
 export const demoDataFile = 'server/data/generated/demo-pharmacies.json';
@@ -48,6 +49,22 @@ function mebibytes(name: string, text: string | undefined): number | undefined {
   return Math.floor(value * 1024 * 1024);
 }
 
+function wholeNumber(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new SettingsError(`${name} must be a whole number of at least 1, not "${text}"`);
+  }
+  return value;
+}
+
+/** One server process unless asked for more; `auto` is one per core the system gives us. */
+function workers(text: string | undefined): number {
+  if (text?.toLowerCase() === 'auto') return availableParallelism();
+  const value = wholeNumber('WORKERS', text);
+  return value ?? 1;
+}
+
 function list(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -79,9 +96,12 @@ function trustedProxies(text: string | undefined): string[] {
  * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
  * stands unless SIMULATE=1.
  */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesDemoData: boolean } {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): ServerOptions & { usesDemoData: boolean; workers: number } {
   const feedUrl = env.DATA_FEED_URL || undefined;
   const usesDemoData = !env.DATA_FILE && !feedUrl;
+  const workerCount = workers(env.WORKERS);
   return {
     host: env.HOST || defaultHost,
     port: port(env.PORT),
@@ -94,14 +114,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { usesD
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins: list(env.CORS_ORIGINS),
-    reports: reportSettingsFromEnv(
-      env,
-      workerCount(env.WORKERS),
-      flag('REPORTS', env.REPORTS, true),
-    ),
+    reports: reportSettingsFromEnv(env, workerCount, flag('REPORTS', env.REPORTS, true)),
     trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
     logger: flag('LOG', env.LOG, true),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', env.KEEP_ALIVE_SECONDS),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
     usesDemoData,
+    workers: workerCount,
   };
 }

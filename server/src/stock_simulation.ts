@@ -93,7 +93,10 @@ function shelfAt(shelf: Shelf, hours: readonly { from: number; to: number }[], m
  * id, the opening hours and the clock, so the server stays stateless and copies behind a load balancer answer
  * alike.
  */
-export function simulatedStock(record: PharmacyRecord, epochMs: number): Stock {
+export function simulatedStock(
+  record: Pick<PharmacyRecord, 'id' | 'servicePeriods'>,
+  epochMs: number,
+): Stock {
   const taipeiMinute = Math.floor(epochMs / minuteMs) + taipeiOffsetMinutes;
   const sinceDelivery = taipeiMinute - deliveryMinuteOfDay;
   const deliveryDay = Math.floor(sinceDelivery / dayMinutes);
@@ -110,8 +113,4 @@ export function simulatedStock(record: PharmacyRecord, epochMs: number): Stock {
     maskChild: child.count,
     updated: formatTaipeiTime(changedAt * minuteMs),
   };
-}
-
-export function storedStock(record: PharmacyRecord): Stock {
-  return { maskAdult: record.maskAdult, maskChild: record.maskChild, updated: record.updated };
 }

@@ -120,6 +120,8 @@ export function DetailSheet({ mask, reports, actions, titleActions }: DetailShee
           onClick={() => mask && actions.openMapNavigation(mask)}
         >
           <Icon icon={locationOutline} className="sheet-row-icon" />
+          {/* Named also while it shows no address yet: a button needs a name to be found. */}
+          <span className="visually-hidden">{localizations.directions}</span>
           <span className="sheet-row-text">{content.address}</span>
         </button>
         <button
@@ -128,6 +130,7 @@ export function DetailSheet({ mask, reports, actions, titleActions }: DetailShee
           onClick={() => actions.call(mask?.phone ?? null)}
         >
           <Icon icon={callOutline} className="sheet-row-icon" />
+          <span className="visually-hidden">{localizations.call}</span>
           <span className="sheet-row-text">{content.phone}</span>
         </button>
         <div className="sheet-row sheet-note">

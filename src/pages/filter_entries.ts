@@ -88,6 +88,13 @@ export function pressFilterButton(state: FilterPanelState): void {
   void state.sheetController.collapse();
 }
 
+/** Escape in the open panel: it closes, and nothing else changes. */
+export function closeFilterPanel(state: FilterPanelState): void {
+  state.setState(() => {
+    state.isFilterOpen = false;
+  });
+}
+
 const isMaskTypeFlag = (flag: FilterFlag): flag is MaskTypeFlag =>
   flag === 'isAdultShow' || flag === 'isChildShow';
 

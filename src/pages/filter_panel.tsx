@@ -1,8 +1,10 @@
 import { layers } from 'ionicons/icons';
+import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { cssColor } from '../config/stock_class.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useAppLocalizations } from '../utils/localization_host.tsx';
 import {
+  closeFilterPanel,
   type FilterEntry,
   type FilterPanelState,
   filterFlag,
@@ -82,23 +84,41 @@ const _filterMaskWidget = (state: FilterPanelState) => (
 export function FilterButton({ state }: { state: FilterPanelState }) {
   const localizations = useAppLocalizations();
   const open = state.isFilterOpen;
+  const button = useRef<HTMLButtonElement>(null);
+  const card = useRef<HTMLElement>(null);
+  // The card opens over its button: the focus moves on to the first entry, not under the card.
+  useEffect(() => {
+    if (open && document.activeElement === button.current) {
+      card.current?.querySelector<HTMLElement>('[role="switch"]')?.focus({ preventScroll: true });
+    }
+  }, [open]);
+  // The card hides its entries as it closes; the focus goes back to the button beneath it.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !open) return;
+    button.current?.focus();
+    closeFilterPanel(state);
+  };
   return (
     <div className="filter-layer">
       <div className="filter-group">
         <button
+          ref={button}
           type="button"
           className="filter-button"
           aria-label={localizations.filter}
           aria-expanded={open}
           aria-controls="filter-panel"
           onClick={() => pressFilterButton(state)}
+          onKeyDown={onKeyDown}
         >
           <Icon icon={layers} className="filter-button-icon" />
         </button>
         <section
+          ref={card}
           id="filter-panel"
           className={open ? 'filter-card filter-card-open' : 'filter-card'}
           aria-label={localizations.filter}
+          onKeyDown={onKeyDown}
         >
           <div className="filter-card-content">
             <div className="filter-label">{localizations.amountRange}</div>

@@ -24,6 +24,7 @@ import { SheetActions } from './sheet_actions.tsx';
 import { SlidingPanel } from './sliding_panel.tsx';
 import './home_page.css';
 import './finding.css';
+import { ControlIcon } from '../ui/icon.tsx';
 
 const contentId = 'home-page-content';
 
@@ -143,13 +144,13 @@ export function HomePage() {
             <ion-title>{localizations.appName}</ion-title>
             <ion-buttons slot="end">
               <ion-button aria-label={strings.search} onClick={() => finding.openSearch()}>
-                <ion-icon slot="icon-only" icon={search} />
+                <ControlIcon slot="icon-only" icon={search} />
               </ion-button>
               <ion-button
                 aria-label={finding.isListShown ? strings.showMap : strings.showList}
                 onClick={() => finding.toggleList()}
               >
-                <ion-icon slot="icon-only" icon={finding.isListShown ? mapOutline : list} />
+                <ControlIcon slot="icon-only" icon={finding.isListShown ? mapOutline : list} />
               </ion-button>
               <OverflowMenu state={state} hostLocale={hostLocale} />
             </ion-buttons>

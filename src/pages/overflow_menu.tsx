@@ -1,6 +1,7 @@
 import { checkmark, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Locale } from '../platform/device_locale.ts';
+import { ControlIcon } from '../ui/icon.tsx';
 import type { HomePageState } from './home_page_state.ts';
 import { type OverflowMenuEntry, overflowMenuEntries } from './overflow_menu_entries.ts';
 
@@ -21,7 +22,10 @@ function Entry({ entry, choose }: { entry: OverflowMenuEntry; choose: (value: nu
           className="overflow-choice"
           onClick={() => choose(entry.value)}
         >
-          <span className="overflow-check">{entry.check && <ion-icon icon={checkmark} />}</span>
+          {/* The entry's aria-checked says it; the mark only shows it. */}
+          <span className="overflow-check" aria-hidden="true">
+            {entry.check && <ion-icon icon={checkmark} />}
+          </span>
           <span className="overflow-text">{entry.text}</span>
         </button>
       );
@@ -39,8 +43,14 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
     const element = popover.current;
     if (!element) return;
     const forget = () => setEntries(undefined);
+    // A menu opens with its first entry focused, as menus do, rather than the popover's frame.
+    const focusFirst = () => element.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
     element.addEventListener('ionPopoverDidDismiss', forget);
-    return () => element.removeEventListener('ionPopoverDidDismiss', forget);
+    element.addEventListener('ionPopoverDidPresent', focusFirst);
+    return () => {
+      element.removeEventListener('ionPopoverDidDismiss', forget);
+      element.removeEventListener('ionPopoverDidPresent', focusFirst);
+    };
   }, []);
 
   const openEntries = () =>
@@ -69,9 +79,16 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
         aria-label={state.localizations.moreOptions}
         onClick={(event) => void press(event.nativeEvent)}
       >
-        <ion-icon slot="icon-only" icon={ellipsisVertical} />
+        <ControlIcon slot="icon-only" icon={ellipsisVertical} />
       </ion-button>
-      <ion-popover ref={popover} trigger={triggerId} trigger-action="click" alignment="end">
+      {/* Ionic marks the popover modal without a role, which only a dialog may be; so it is one. */}
+      <ion-popover
+        ref={popover}
+        trigger={triggerId}
+        trigger-action="click"
+        alignment="end"
+        htmlAttributes={{ role: 'dialog', 'aria-label': state.localizations.moreOptions }}
+      >
         <div role="menu" className="overflow-menu">
           {entries?.map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed in length and order.

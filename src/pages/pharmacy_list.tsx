@@ -1,5 +1,6 @@
 import { star } from 'ionicons/icons';
 import { stockClassColors, stockClassOf } from '../config/stock_class.ts';
+import { ControlIcon } from '../ui/icon.tsx';
 import type { AppLocalizations } from '../utils/app_localizations.ts';
 import { StockBox } from './detail_sheet.tsx';
 import type { FindingState, ListRow } from './finding_state.ts';
@@ -84,7 +85,7 @@ export function PharmacyList({
           aria-pressed={finding.isFavouritesOnly}
           onClick={() => finding.toggleFavouritesOnly()}
         >
-          <ion-icon icon={star} />
+          <ControlIcon icon={star} />
           {strings.favouritesOnly}
         </button>
       </div>

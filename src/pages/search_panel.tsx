@@ -1,5 +1,6 @@
 import { close } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { ControlIcon } from '../ui/icon.tsx';
 import type { AppLocalizations } from '../utils/app_localizations.ts';
 import type { FindingState } from './finding_state.ts';
 
@@ -45,7 +46,7 @@ export function SearchPanel({
           aria-label={strings.closeSearch}
           onClick={() => finding.closeSearch()}
         >
-          <ion-icon icon={close} />
+          <ControlIcon icon={close} />
         </button>
       </div>
       <p className="search-status" role="status">

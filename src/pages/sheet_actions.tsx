@@ -1,5 +1,6 @@
 import { shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import type { Mask } from '../models/api/mask.ts';
+import { ControlIcon } from '../ui/icon.tsx';
 import type { AppLocalizations } from '../utils/app_localizations.ts';
 import type { FindingState } from './finding_state.ts';
 
@@ -27,7 +28,7 @@ export function FavouriteStar({
         finding.toggleFavourite(mask);
       }}
     >
-      <ion-icon icon={isFavourite ? star : starOutline} />
+      <ControlIcon icon={isFavourite ? star : starOutline} />
     </button>
   );
 }
@@ -56,7 +57,7 @@ export function SheetActions({
             void finding.share(mask);
           }}
         >
-          <ion-icon icon={shareSocialOutline} />
+          <ControlIcon icon={shareSocialOutline} />
         </button>
       )}
     </div>

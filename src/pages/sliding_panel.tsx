@@ -1,5 +1,12 @@
 import { createGesture } from '@ionic/core/components';
-import { type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+} from 'react';
 import type { PanelDriver, SheetController } from './sheet_controller.ts';
 
 /** The panel's two resting heights, in logical pixels. */
@@ -36,6 +43,7 @@ interface SlidingPanelProps {
 export function SlidingPanel({ controller, label, children }: SlidingPanelProps) {
   const panel = useRef<HTMLElement>(null);
   const dragged = useRef(false);
+  const handle = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     const element = panel.current;
@@ -118,10 +126,33 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
     if (controller.position === 'collapsed') void controller.open();
   };
 
+  // The collapsed panel hangs below the screen's edge: a control the keyboard reaches there
+  // opens the panel, so the focus is never out of sight.
+  const onFocus = (event: FocusEvent) => {
+    const box = (event.target as Element).getBoundingClientRect();
+    if (controller.position === 'collapsed' && box.bottom > window.innerHeight) {
+      void controller.open();
+    }
+  };
+
+  // Escape collapses the open panel and leaves the focus on the handle, which stays in sight.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || controller.position === 'collapsed') return;
+    handle.current?.focus();
+    void controller.collapse();
+  };
+
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the handle button below opens it from the keyboard.
-    <section ref={panel} className="sliding-panel" aria-label={label} onClick={onClick}>
+    <section
+      ref={panel}
+      className="sliding-panel"
+      aria-label={label}
+      onClick={onClick}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
+    >
       <button
+        ref={handle}
         type="button"
         className="sliding-panel-handle"
         aria-label={label}

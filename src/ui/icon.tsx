@@ -13,3 +13,12 @@ export function Icon({ icon, className }: IconProps) {
     </span>
   );
 }
+
+/**
+ * The glyph of a control whose label says what it does (a button's icon, Ionic's
+ * `slot="icon-only"`): screen readers skip it. ion-icon is otherwise an image with no name.
+ */
+export function ControlIcon({ icon, slot }: { icon: string; slot?: string }) {
+  // biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; Biome cannot know the custom element.
+  return <ion-icon icon={icon} slot={slot} aria-hidden="true" />;
+}

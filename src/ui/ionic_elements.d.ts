@@ -20,7 +20,13 @@ declare module 'react' {
       'ion-menu-button': IonElement<HTMLIonMenuButtonElement, { autoHide?: boolean }>;
       'ion-popover': IonElement<
         HTMLIonPopoverElement,
-        { trigger?: string; 'trigger-action'?: string; alignment?: string; side?: string }
+        {
+          trigger?: string;
+          'trigger-action'?: string;
+          alignment?: string;
+          side?: string;
+          htmlAttributes?: Record<string, string>;
+        }
       >;
       'ion-title': IonElement<HTMLIonTitleElement>;
       'ion-toolbar': IonElement<HTMLIonToolbarElement>;

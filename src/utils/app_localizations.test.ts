@@ -84,6 +84,8 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
   ['retry', 'retry'],
   ['filter', 'filter'],
   ['refresh', 'refresh'],
+  ['directions', 'directions'],
+  ['call', 'call'],
 ];
 
 describe('accessors', () => {

@@ -239,6 +239,12 @@ export class AppLocalizations {
   get refresh(): string {
     return this.text('refresh');
   }
+  get directions(): string {
+    return this.text('directions');
+  }
+  get call(): string {
+    return this.text('call');
+  }
 
   /** The texts of the list, the search, shared links and favourites. */
   get finding(): FindingTexts {

@@ -46,6 +46,8 @@ export const stringsEn = {
   retry: 'Retry',
   filter: 'Filter',
   refresh: 'Refresh',
+  directions: 'Directions',
+  call: 'Call',
   // Finding and following pharmacies; {name}-style marks are filled in by the accessors.
   favourite_has_masks_again: '{name} has masks again: adult {adult}, child {child}',
   favourites_full: 'You can keep up to {count} favourites',

@@ -51,6 +51,8 @@ export const stringsZh = {
   retry: '重試',
   filter: '篩選',
   refresh: '重新整理',
+  directions: '導航',
+  call: '撥打電話',
   // Finding and following pharmacies.
   favourite_has_masks_again: '{name} 又有口罩了：成人 {adult}，兒童 {child}',
   favourites_full: '最多只能收藏 {count} 家藥局',

@@ -10,7 +10,10 @@ import { DataError, type Problems } from './record_checks.ts';
 
 export interface DataSet {
   records: PharmacyRecord[];
+  /** The data's own rows or records that were skipped. */
   problems: Problems;
+  /** Rows of the coordinates table that were skipped; they decide nothing about the data. */
+  coordinateProblems: Problems;
 }
 
 /**
@@ -21,7 +24,7 @@ export interface DataSet {
 export function parseDataText(text: string, coordinatesText?: string): DataSet {
   const unmarked = text.replace(/^\uFEFF/, '');
   const body = unmarked.trimStart();
-  if (body.startsWith('[')) return parseJsonRecords(unmarked);
+  if (body.startsWith('[')) return { ...parseJsonRecords(unmarked), coordinateProblems: [] };
   if (body.startsWith('{')) throw new DataError(jsonListNeeded);
   if (!hasStockHeader(body)) {
     throw new DataError(
@@ -32,13 +35,13 @@ export function parseDataText(text: string, coordinatesText?: string): DataSet {
     throw new DataError('a CSV stock table needs a coordinates table (COORDINATES_FILE)');
   }
   const { positions, problems: coordinateProblems } = parseCoordinates(coordinatesText);
-  const { records, problems } = parseOpenDataCsv(text, positions);
-  return { records, problems: [...coordinateProblems, ...problems] };
+  return { ...parseOpenDataCsv(text, positions), coordinateProblems };
 }
 
 /**
  * Refuses a data set in which every row failed: a feed whose layout changed (a new time format,
- * say) would otherwise replace every pharmacy with none. A file with no rows at all is taken.
+ * say) would otherwise replace every pharmacy with none. A file with no rows at all is taken. Only
+ * the data's own rows decide; the coordinates table's do not.
  */
 export function requireReadableRows(dataSet: DataSet): DataSet {
   if (dataSet.records.length === 0 && dataSet.problems.length > 0) {

@@ -83,11 +83,17 @@ export function parseJsonRecords(text: string): { records: PharmacyRecord[]; pro
     throw new DataError(`the JSON data is not valid JSON (${(error as Error).message})`);
   }
   if (!Array.isArray(list)) throw new DataError(jsonListNeeded);
-  const lines = elementLines(text);
-  const items = list.map((value, position) => ({
-    where: `line ${lines[position]} (record ${position + 1})`,
-    read: readRecord(value),
-  }));
-  const { kept, problems } = keepFirstOfEach(items, (record) => record.id, 'id');
+  // Counting lines means reading the whole text once more: done only if a record needs naming.
+  let lines: number[] | null = null;
+  const whereOf = (position: number) => {
+    lines ??= elementLines(text);
+    return `line ${lines[position]} (record ${position + 1})`;
+  };
+  const { kept, problems } = keepFirstOfEach(
+    list.map(readRecord),
+    whereOf,
+    (record) => record.id,
+    'id',
+  );
   return { records: kept, problems };
 }

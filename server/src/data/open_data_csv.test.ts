@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateDemoPharmacies } from '../demo/demo_pharmacies.ts';
-import { parseDataText } from './data_set.ts';
+import { parseDataText, requireReadableRows } from './data_set.ts';
 import { countyAndTown, sourceTimeToUpdated } from './open_data_csv.ts';
 
 const header =
@@ -27,7 +27,7 @@ describe('the open-data stock CSV', () => {
       '5901010004,只有三欄,臺北市',
       '5901010001,重複藥局,臺北市大安區,(02)27001234,1,1,2020/02/06 17:40:30',
     ].join('\r\n');
-    const { records, problems } = parseDataText(csv, coordinates);
+    const { records, problems, coordinateProblems } = parseDataText(csv, coordinates);
     expect(records.map((record) => record.id)).toEqual(['5901010001', '5901010002']);
     expect(records[0]).toMatchObject({
       name: '大安仁愛藥局',
@@ -42,9 +42,11 @@ describe('the open-data stock CSV', () => {
       updated: '2020-02-06T17:40:30',
     });
     expect(records[1]).toMatchObject({ name: '信義藥局, 本店', updated: '2020-02-06T09:05:00' });
-    expect(problems).toEqual([
+    expect(coordinateProblems).toEqual([
       expect.stringMatching(/^coordinates line 4: /),
       'coordinates line 6: code 5901010001 appears earlier; skipped',
+    ]);
+    expect(problems).toEqual([
       expect.stringMatching(/^line 4: adult count "-5"/),
       expect.stringMatching(/^line 5: no coordinates for code 5901010005/),
       expect.stringMatching(/^line 6: no coordinates for code 5901010003/),
@@ -57,10 +59,18 @@ describe('the open-data stock CSV', () => {
   it('counts lines inside a quoted field, so later rows keep their file line numbers', () => {
     const csv = `${header}\n5901010001,"兩行\n名稱",地址,電話,1,1,2020/02/06 17:40:30\nbad-row\n`;
     expect(parseDataText(csv, coordinates).problems).toEqual([
-      expect.stringMatching(/^coordinates line 4: /),
-      expect.stringMatching(/^coordinates line 6: /),
       expect.stringMatching(/^line 4: expected 7 fields, found 1/),
     ]);
+  });
+
+  it('takes a stock file with no rows and refuses one with no readable row, by its own lines', () => {
+    // The coordinates table has bad rows either way; they decide nothing.
+    const empty = parseDataText(`${header}\n`, coordinates);
+    expect(requireReadableRows(empty).records).toEqual([]);
+    const unreadable = parseDataText(`${header}\n5901010001,x,y,z,1,1,2020-02-06\n`, coordinates);
+    expect(() => requireReadableRows(unreadable)).toThrow(
+      /^no row could be read \(1 skipped, the first: line 2: source time/,
+    );
   });
 
   it('refuses a file whose header is not the feed layout', () => {

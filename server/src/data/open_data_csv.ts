@@ -66,11 +66,12 @@ export function parseCoordinates(text: string): {
 } {
   const [header, ...rows] = parseCsv(text);
   checkHeader(header?.fields, coordinatesHeader, 'coordinates table');
-  const items = rows.map(({ line, fields }) => ({
-    where: `coordinates line ${line}`,
-    read: readCoordinatesRow(fields),
-  }));
-  const { kept, problems } = keepFirstOfEach(items, (entry) => entry.code, 'code');
+  const { kept, problems } = keepFirstOfEach(
+    rows.map(({ fields }) => readCoordinatesRow(fields)),
+    (index) => `coordinates line ${rows[index]?.line}`,
+    (entry) => entry.code,
+    'code',
+  );
   return { positions: new Map(kept.map(({ code, ...position }) => [code, position])), problems };
 }
 
@@ -142,10 +143,11 @@ export function parseOpenDataCsv(
 ): { records: PharmacyRecord[]; problems: Problems } {
   const [header, ...rows] = parseCsv(text);
   checkHeader(header?.fields, stockHeader, 'stock table');
-  const items = rows.map(({ line, fields }) => ({
-    where: `line ${line}`,
-    read: readStockRow(fields, positions),
-  }));
-  const { kept, problems } = keepFirstOfEach(items, (record) => record.id, 'code');
+  const { kept, problems } = keepFirstOfEach(
+    rows.map(({ fields }) => readStockRow(fields, positions)),
+    (index) => `line ${rows[index]?.line}`,
+    (record) => record.id,
+    'code',
+  );
   return { records: kept, problems };
 }

@@ -4,34 +4,33 @@ export class DataError extends Error {}
 /** The problems found while reading a data set: one text per skipped row or record. */
 export type Problems = string[];
 
-/** One row or record as read: the item, or why it could not be read; `where` names its line. */
-export interface ReadItem<T> {
-  where: string;
-  read: T | string;
-}
+/** One row or record as read: the item, or why it could not be read. */
+export type Read<T> = T | string;
 
 /**
  * Keeps the items that could be read, the first of each key only; each one left out is a problem
- * naming where it stands.
+ * naming where it stands. `whereOf` is asked only for those, so a clean data set of a million
+ * rows builds no million descriptions.
  */
 export function keepFirstOfEach<T>(
-  items: Iterable<ReadItem<T>>,
+  reads: readonly Read<T>[],
+  whereOf: (index: number) => string,
   keyOf: (item: T) => string,
   keyName: string,
 ): { kept: T[]; problems: Problems } {
   const kept: T[] = [];
   const problems: Problems = [];
   const seen = new Set<string>();
-  for (const { where, read } of items) {
+  reads.forEach((read, index) => {
     if (typeof read === 'string') {
-      problems.push(`${where}: ${read}; skipped`);
+      problems.push(`${whereOf(index)}: ${read}; skipped`);
     } else if (seen.has(keyOf(read))) {
-      problems.push(`${where}: ${keyName} ${keyOf(read)} appears earlier; skipped`);
+      problems.push(`${whereOf(index)}: ${keyName} ${keyOf(read)} appears earlier; skipped`);
     } else {
       seen.add(keyOf(read));
       kept.push(read);
     }
-  }
+  });
   return { kept, problems };
 }
 

@@ -6,6 +6,11 @@ const minute = 60_000;
 const refreshMs = 5_000;
 const start = Date.parse('2026-03-01T08:00:00Z');
 
+/** The mark a reply writes for the pharmacy, read back: its time, or null. */
+function soldOutAt(board: ReportBoard, pharmacyId: string, now: number): string | null {
+  return JSON.parse(Buffer.from(board.reportedSoldOutJson(pharmacyId, now)).toString());
+}
+
 function summary(soldOutAt: Date | null, notSellingAt: Date | null = null): ReportSummary {
   return {
     soldOut: { count: soldOutAt ? 1 : 0, latestAt: soldOutAt },
@@ -78,25 +83,25 @@ describe('ReportBoard', () => {
   });
 
   it('answers from memory what the database held at start, until it is an hour old', () => {
-    expect(board.reportedSoldOutAt('early', Date.now())).toBe('2026-03-01T07:50:00.000Z');
-    expect(board.reportedSoldOutAt('other', Date.now())).toBeNull();
-    expect(board.reportedSoldOutAt('early', start + 50 * minute - 1)).not.toBeNull();
-    expect(board.reportedSoldOutAt('early', start + 50 * minute)).toBeNull();
+    expect(soldOutAt(board, 'early', Date.now())).toBe('2026-03-01T07:50:00.000Z');
+    expect(soldOutAt(board, 'other', Date.now())).toBeNull();
+    expect(soldOutAt(board, 'early', start + 50 * minute - 1)).not.toBeNull();
+    expect(soldOutAt(board, 'early', start + 50 * minute)).toBeNull();
   });
 
   it("shows its own report at once and another copy's after the next refresh", async () => {
     await board.submit(sent('mine'));
-    expect(board.reportedSoldOutAt('mine', Date.now())).toBe('2026-03-01T08:00:00.000Z');
+    expect(soldOutAt(board, 'mine', Date.now())).toBe('2026-03-01T08:00:00.000Z');
     store.stored.set('theirs', new Date(start));
     await vi.advanceTimersByTimeAsync(refreshMs - 1);
-    expect(board.reportedSoldOutAt('theirs', Date.now())).toBeNull();
+    expect(soldOutAt(board, 'theirs', Date.now())).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(board.reportedSoldOutAt('theirs', Date.now())).toBe('2026-03-01T08:00:00.000Z');
+    expect(soldOutAt(board, 'theirs', Date.now())).toBe('2026-03-01T08:00:00.000Z');
   });
 
   it('does not mark a pharmacy reported to have stock', async () => {
     await board.submit(sent('stocked', 'hasStock'));
-    expect(board.reportedSoldOutAt('stocked', Date.now())).toBeNull();
+    expect(soldOutAt(board, 'stocked', Date.now())).toBeNull();
   });
 
   it('keeps its own report that a refresh already on its way could not see', async () => {
@@ -106,13 +111,13 @@ describe('ReportBoard', () => {
     await board.submit(sent('during'));
     store.release();
     await refreshing;
-    expect(board.reportedSoldOutAt('during', Date.now())).not.toBeNull();
+    expect(soldOutAt(board, 'during', Date.now())).not.toBeNull();
   });
 
   it('keeps its marks while the database is away, and says so once', async () => {
     store.failing = true;
     await vi.advanceTimersByTimeAsync(3 * refreshMs);
-    expect(board.reportedSoldOutAt('early', Date.now())).not.toBeNull();
+    expect(soldOutAt(board, 'early', Date.now())).not.toBeNull();
     expect(log.error).toHaveBeenCalledOnce();
     expect(log.error.mock.calls[0]?.[0]).toMatch(/cannot be read: connection refused/);
     store.failing = false;

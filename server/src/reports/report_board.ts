@@ -21,13 +21,15 @@ export const deleteIntervalMs = 60 * 60_000;
 
 interface NoMasksMark {
   at: number;
-  /** Written once per mark, not once per reply. */
-  text: string;
+  /** The time as a reply's JSON holds it, serialised once per mark rather than once per reply. */
+  json: Uint8Array;
 }
 
 function mark(at: Date): NoMasksMark {
-  return { at: at.getTime(), text: at.toISOString() };
+  return { at: at.getTime(), json: Buffer.from(JSON.stringify(at.toISOString())) };
 }
+
+const noMarkJson = Buffer.from('null');
 
 /** The latest sold-out or not-selling report of the last hour in a fresh summary. */
 function latestNoMasks(summary: ReportSummary, now: number): Date | null {
@@ -71,10 +73,17 @@ export class ReportBoard {
     this.timers = [];
   }
 
-  /** The time of the pharmacy's latest sold-out or not-selling report in the last hour, or null. */
-  reportedSoldOutAt(pharmacyId: string, now: number): string | null {
+  /**
+   * The time of the pharmacy's latest sold-out or not-selling report in the last hour as a reply's
+   * JSON writes it: an ISO time string, or `null`.
+   */
+  reportedSoldOutJson(pharmacyId: string, now: number): Uint8Array {
+    return this.recentMark(pharmacyId, now)?.json ?? noMarkJson;
+  }
+
+  private recentMark(pharmacyId: string, now: number): NoMasksMark | undefined {
     const found = this.marks.get(pharmacyId);
-    return found && found.at > now - summaryWindowMs ? found.text : null;
+    return found && found.at > now - summaryWindowMs ? found : undefined;
   }
 
   async submit(report: NewReport): Promise<SubmitResult> {

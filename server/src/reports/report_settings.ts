@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { SettingsError } from '../settings.ts';
 
 /** Where `npm start` keeps its embedded report database (ignored by git). */
@@ -20,19 +19,6 @@ export interface ReportSettings {
   secret: string;
   /** How often each copy reads the report summaries again. */
   refreshMs: number;
-}
-
-/** The worker processes WORKERS asks for: a whole number, or `auto` for one per core. */
-export function workerCount(text: string | undefined): number {
-  if (text === undefined || text === '') return 1;
-  if (text === 'auto') return availableParallelism();
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new SettingsError(
-      `WORKERS must be a whole number of at least 1 or "auto", not "${text}"`,
-    );
-  }
-  return value;
 }
 
 /**

@@ -88,10 +88,10 @@ describe('PharmacySearch', () => {
 
   it('answers from the new data set once the store has swapped it in', () => {
     const store = new PharmacyStore(fixtures);
-    expect(found(fixtures, store.search.find('康寧', 20))).toEqual(['a', 'b', 'd']);
+    expect(found(fixtures, store.current.search.find('康寧', 20))).toEqual(['a', 'b', 'd']);
     const next = [pharmacy('z', 25, 121, '康寧新藥局')];
     store.replace(next);
-    expect(found(next, store.search.find('康寧', 20))).toEqual(['z']);
+    expect(found(next, store.current.search.find('康寧', 20))).toEqual(['z']);
   });
 
   it('finds nothing in an empty data set', () => {

@@ -1,0 +1,53 @@
+import autocannon from 'autocannon';
+
+/** The city view the benchmarks query: Taipei, about 8 by 5 km, 50 pharmacies. */
+export const cityViewBody = JSON.stringify({
+  center: { lat: 25.04, lng: 121.51 },
+  bounds: {
+    ne: { lat: 25.076, lng: 121.535 },
+    se: { lat: 25.004, lng: 121.535 },
+    sw: { lat: 25.004, lng: 121.485 },
+    nw: { lat: 25.076, lng: 121.485 },
+  },
+  max: 50,
+});
+
+export interface Load {
+  connections: number;
+  seconds: number;
+  /** autocannon's worker threads; more than one keeps the generator from being the limit. */
+  threads: number;
+}
+
+export interface LoadFigures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** POSTs the city view for `seconds` over `connections` kept-alive connections. */
+export async function cityViewLoad(url: string, load: Load): Promise<LoadFigures> {
+  const result = await autocannon({
+    url: `${url}/api/pharmacies`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cityViewBody,
+    connections: load.connections,
+    duration: load.seconds,
+    ...(load.threads > 1 ? { workers: load.threads } : {}),
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} refused queries`);
+  return {
+    perSecond: result.requests.total / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}

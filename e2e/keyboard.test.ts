@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { smallDataFile } from './support/app_server.ts';
+import { accessibilityFindings } from './support/gates.ts';
+import { firstRunView, panelTop, waitForMarkers } from './support/map_page.ts';
+import { focusedElement } from './support/screen_checks.ts';
+import { phoneSessionPerFile } from './support/session.ts';
+
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
+/** Where the collapsed and the open panel's top edge rest on a 844-high screen. */
+const panelTops = { collapsed: 844 - 165, open: 844 - 500 };
+
+/**
+ * Presses keys and, after each, checks where the focus is: on an element whose focus shows,
+ * wholly on screen, and not under the sheet or a menu. Every miss is kept with its step.
+ */
+function keyboardWalk(page: Page) {
+  const misses: string[] = [];
+  let step = 0;
+  const press = async (key: string) => {
+    step += 1;
+    await page.keyboard.press(key);
+    // Ionic's menus and the panel move for a few hundred milliseconds: the focus has that long
+    // (on a busy machine, some more) to come to rest where it shows.
+    let focused = await focusedElement(page);
+    for (let waited = 0; waited < 3_000; waited += 100) {
+      await page.waitForTimeout(100);
+      const now = await focusedElement(page);
+      const settled = JSON.stringify(now) === JSON.stringify(focused);
+      focused = now;
+      if (settled && waited >= 300 && now?.visible && now.inViewport && now.onTop) break;
+    }
+    const where = `step ${step} (${key})`;
+    if (!focused) {
+      misses.push(`${where}: the focus is on nothing`);
+      return '';
+    }
+    if (!focused.visible) misses.push(`${where}: ${focused.description} shows no focus`);
+    if (!focused.inViewport) misses.push(`${where}: ${focused.description} is off screen`);
+    if (!focused.onTop) misses.push(`${where}: ${focused.description} is covered`);
+    return focused.name;
+  };
+  /** Tab (or Shift+Tab) until the element named `name` has the focus. */
+  const moveTo = async (name: string | RegExp, key: 'Tab' | 'Shift+Tab' = 'Tab') => {
+    for (let presses = 0; presses < 20; presses++) {
+      const reached = await press(key);
+      if (typeof name === 'string' ? reached === name : name.test(reached)) return;
+    }
+    throw new Error(`${name} is not reached with ${key}`);
+  };
+  return { press, moveTo, misses };
+}
+
+describe('the map screen from the keyboard alone', () => {
+  it('reaches a marker and its sheet, a filter and both menus, and gets back to the map', async () => {
+    const page = await session.newPhone();
+    await page.goto(session.url);
+    await waitForMarkers(page, firstRunView);
+    const walk = keyboardWalk(page);
+    const findings: Record<string, string[]> = {};
+    const findingsNow = async (screen: string) => {
+      findings[screen] = (await accessibilityFindings(page)).map(
+        (finding) => `${finding.rule}: ${finding.nodes.map((node) => node.target).join(', ')}`,
+      );
+    };
+
+    // The side menu opens, takes the focus in, and gives it back to its button on Escape.
+    expect(await walk.press('Tab')).toBe('Menu');
+    await walk.press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor();
+    expect(await walk.press('Tab')).toBe('Tallybright Web');
+    await findingsNow('side menu');
+    expect(await walk.press('Escape')).toBe('Menu');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+    // The overflow menu opens on its first entry and closes back to its button.
+    await walk.moveTo('More Options');
+    expect(await walk.press('Enter')).toBe('10');
+    expect(await walk.press('Tab')).toBe('30');
+    await findingsNow('overflow menu');
+    expect(await walk.press('Escape')).toBe('More Options');
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+
+    // A marker chosen with Enter comes up in the sheet, which opens from its handle.
+    expect(await walk.press('Tab')).toBe('Map');
+    const marker = await walk.press('Tab');
+    expect(firstRunView).toContain(marker);
+    await walk.press('Enter');
+    const pharmacy = marker.split(',')[0];
+    await page.locator('.sheet-title', { hasText: pharmacy }).waitFor();
+    await walk.moveTo('Pharmacy Details');
+    await walk.press('Enter');
+    expect(await panelTop(page)).toBe(panelTops.open);
+    await walk.moveTo('Refresh');
+    await findingsNow('sheet open');
+    await walk.press('Escape');
+    expect(await panelTop(page)).toBe(panelTops.collapsed);
+
+    // Its rows below the screen's edge open the panel as the focus reaches them.
+    await walk.moveTo(/^Call/);
+    expect(await panelTop(page)).toBe(panelTops.open);
+    await walk.press('Escape');
+
+    // A filter toggled with Space; Escape closes the panel onto its button.
+    await walk.moveTo('Filter', 'Shift+Tab');
+    expect(await walk.press('Enter')).toBe('Above 50%');
+    await page.locator('.filter-card-open').waitFor();
+    await findingsNow('filter panel');
+    await walk.press('Space');
+    const plenty = page.getByRole('switch', { name: 'Above 50%' });
+    expect(await plenty.getAttribute('aria-checked')).toBe('false');
+    await waitForMarkers(
+      page,
+      firstRunView.filter((name) => !name.includes(', Plenty')),
+    );
+    expect(await walk.press('Escape')).toBe('Filter');
+    await page.locator('.filter-card-open').waitFor({ state: 'detached' });
+
+    // And back to the map.
+    await walk.moveTo('Map', 'Shift+Tab');
+    expect(walk.misses).toEqual([]);
+    expect(findings).toEqual({
+      'side menu': [],
+      'overflow menu': [],
+      'sheet open': [],
+      'filter panel': [],
+    });
+  }, 60_000); // some thirty keys, each waited on until the focus has settled
+});

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { smallDataFile } from './support/app_server.ts';
+import { firstRunView, panelTop, waitForMarkers } from './support/map_page.ts';
+import { type DrawnText, drawnTexts, overlappingTexts } from './support/screen_checks.ts';
+import { phoneSessionPerFile } from './support/session.ts';
+
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
+
+/**
+ * The phone's text size at 200%: Chromium scales every text size, pixel sizes too, as Android's
+ * font size setting does in the web view. Set through the CSSOM, which the page's policy allows.
+ */
+async function doubleTheTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'));
+  await page.waitForTimeout(300);
+}
+
+/**
+ * What is wrong with how `texts` show: cut at a side, lying over one another, or out of sight
+ * where nothing scrolls them into it.
+ */
+function problems(texts: DrawnText[]) {
+  return {
+    cut: texts.filter((text) => text.cutAtSide).map((text) => text.text),
+    overlapping: overlappingTexts(texts),
+    hidden: texts
+      .filter((text) => text.lines.length === 0 && !text.scrolls)
+      .map((text) => text.text),
+  };
+}
+
+const none = { cut: [], overlapping: [], hidden: [] };
+
+describe('texts at twice the text size', () => {
+  it('show whole and apart in the title bar, the open sheet and both menus', async () => {
+    const page = await session.newPhone();
+    await page.goto(session.url);
+    await waitForMarkers(page, firstRunView);
+    await doubleTheTextSize(page);
+    expect(
+      await page.locator('.sheet-update').evaluate((row) => getComputedStyle(row).fontSize),
+    ).toBe('28px');
+
+    await page.getByRole('button', { name: firstRunView[0] }).tap();
+    await page.locator('.sliding-panel-handle').tap();
+    expect(await panelTop(page)).toBe(844 - 500);
+    const sheet = await drawnTexts(
+      page,
+      'ion-title, .sheet-title, .sheet-stock-box, .sheet-row-text',
+    );
+    expect(sheet.map((text) => text.text)).toContain('1 Harbour Rd');
+
+    await page.locator('#overflow-menu-button').tap();
+    await page.getByRole('menuitemradio').first().waitFor();
+    await page.waitForTimeout(400);
+    const overflowMenu = await drawnTexts(page, '.overflow-heading, .overflow-text');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+
+    await page.locator('ion-menu-button').tap();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(400);
+    const sideMenu = await drawnTexts(
+      page,
+      '.drawer-app-name, .drawer-version, .drawer-heading, .drawer-item-title, .drawer-footer > div',
+    );
+
+    expect({
+      'title bar and open sheet': problems(sheet),
+      'overflow menu': problems(overflowMenu),
+      'side menu': problems(sideMenu),
+    }).toEqual({
+      'title bar and open sheet': none,
+      'overflow menu': none,
+      'side menu': none,
+    });
+  });
+});
