@@ -54,10 +54,12 @@ export async function reportSummaryFigures(
     const rates = { on: [] as number[], off: [] as number[] };
     const p99 = { on: [] as number[], off: [] as number[] };
     for (let round = 0; round < rounds; round++) {
-      for (const [side, server] of [
+      // Each side goes first in every other round, so neither always follows the other's load.
+      const sides = [
         ['off', off],
         ['on', on],
-      ] as const) {
+      ] as const;
+      for (const [side, server] of round % 2 === 0 ? sides : [...sides].reverse()) {
         const figures = await cityViewLoad(server.url, load);
         rates[side].push(figures.perSecond);
         p99[side].push(figures.p99);
@@ -73,8 +75,11 @@ export async function reportSummaryFigures(
     console.log(
       `  on  ${Math.round(median(rates.on))} queries/s (rounds: ${each(rates.on)}), p99 ${median(p99.on)} ms`,
     );
+    // A round's two sides run back to back, so their ratio is less shaken by the machine's load
+    // over the whole run than the ratio of the medians.
+    const roundRatios = rates.on.map((rate, round) => rate / (rates.off[round] as number));
     console.log(
-      `  on/off ${(median(rates.on) / median(rates.off)).toFixed(3)} (target at least 0.95)`,
+      `  on/off ${(median(rates.on) / median(rates.off)).toFixed(3)}, median of the rounds' ratios ${median(roundRatios).toFixed(3)} (target at least 0.95)`,
     );
   } finally {
     await on.stop();

@@ -68,16 +68,14 @@ export function pharmaciesReply(
     at = pieces.writeHead(out, at, position);
     at = writeAscii(distance === null ? 'null' : String(distance), out, at);
     const rest = rests[i] as Uint8Array;
+    out.set(rest, at);
+    at += rest.length;
     const mark = marked[i];
     if (mark) {
-      // The rest ends the object; the mark goes in before its closing brace.
-      at = copyBytes(rest, 0, rest.length - 1, out, at);
-      at = copyBytes(marksMember, 0, marksMember.length, out, at);
+      // The rest ends the object: the mark is written over its closing brace, which follows it.
+      at = copyBytes(marksMember, 0, marksMember.length, out, at - 1);
       at = copyBytes(mark, 0, mark.length, out, at);
       out[at++] = objectEnd;
-    } else {
-      out.set(rest, at);
-      at += rest.length;
     }
   }
   at = copyBytes(replyTail, 0, replyTail.length, out, at);
