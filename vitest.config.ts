@@ -1,5 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
+const browserJourneys = {
+  include: ['e2e/**/*.test.ts'],
+  environment: 'node',
+  testTimeout: 30_000,
+  hookTimeout: 60_000,
+  // A page that starts the app under load may take seconds to reach what a test waits for.
+  expect: { poll: { timeout: 10_000 } },
+};
+
 export default defineConfig({
   test: {
     projects: [
@@ -12,14 +21,14 @@ export default defineConfig({
       },
       {
         // The built app (dist/) in Chromium, served by the reference server; `npm test` builds first.
+        test: { name: 'browser', ...browserJourneys },
+      },
+      {
+        // The same journeys with the reports in PostgreSQL, as deployed, instead of PGlite.
         test: {
-          name: 'browser',
-          include: ['e2e/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
-          // A page that starts the app under load may take seconds to reach what a test waits for.
-          expect: { poll: { timeout: 10_000 } },
+          name: 'browser-postgres',
+          ...browserJourneys,
+          globalSetup: ['e2e/support/postgres_global_setup.ts'],
         },
       },
       {

@@ -5,6 +5,8 @@
  *    the bare server's queries a second, p99 under 5 ms, at 16 connections.
  * 2. Reply compression: queries a second with and without it, and bytes a reply
  *    (bench/reply_compression.ts).
+ * 2b. Report summaries: queries a second with half the view reported sold out against a server
+ *    taking no reports (bench/report_summaries.ts). Target: at least 0.95.
  * 3. In process: the spatial index against a linear scan at 6,500 and 1,000,000 pharmacies for
  *    city-sized views, and the queries whose centre lies far outside their box. Targets: index
  *    >= 50x faster than the scan at 1,000,000; index time at 1,000,000 within 3x of that at 6,500.
@@ -20,13 +22,15 @@ import { cityViewBody, cityViewLoad, type Load, median } from './http_load.ts';
 import { indexFigures } from './index_figures.ts';
 import { memoryAtScale } from './memory_at_scale.ts';
 import { replyCompressionFigures } from './reply_compression.ts';
+import { reportSummaryFigures } from './report_summaries.ts';
 import { type ServerProcess, startProcess } from './server_process.ts';
 
 const full = process.argv.includes('--full');
 const roundsEachSide = full ? 5 : 3;
 /** Two generator threads: one alone cannot keep up with the bare server. */
 const singleServerLoad: Load = { connections: 16, seconds: full ? 4 : 2, threads: 2 };
-const productEnv = { SIMULATE: '1' };
+/** The query path alone: the report summaries are measured on their own (report_summaries.ts). */
+const productEnv = { SIMULATE: '1', REPORTS: '0' };
 
 async function withProcess<T>(
   start: Promise<ServerProcess>,
@@ -90,6 +94,7 @@ async function productAgainstBare() {
     });
     await replyCompressionFigures(product.url, cityViewBody);
   });
+  await reportSummaryFigures({ SIMULATE: '1' }, singleServerLoad, roundsEachSide + 2);
 }
 
 /** Connections per worker and generator threads for the scaling runs. */

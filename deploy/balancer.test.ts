@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress.ts';
 import { startServer } from '../server/src/app.ts';
 import type { PharmacyRecord } from '../server/src/pharmacy_record.ts';
+import { addressLimit } from '../server/src/reports/report_rules.ts';
+import {
+  type PostgresCluster,
+  startPostgresCluster,
+} from '../server/src/reports/test_postgres_cluster.ts';
 import { apiHeaders } from '../server/src/security_headers.ts';
 import { hashedFileCacheControl } from '../server/src/static_delivery.ts';
 import { decodedBody, rawRequest } from '../server/src/test_http.ts';
@@ -26,6 +32,7 @@ let dir: string;
 let dataFile: string;
 let copies: ServerCopy[] = [];
 let nginx: Nginx | undefined;
+let database: PostgresCluster | undefined;
 /** Each view's reply, byte for byte, from one server holding only that data set. */
 const expected = { before: [] as string[], after: [] as string[] };
 
@@ -40,7 +47,11 @@ async function writeDataFile(records: unknown[]) {
 async function repliesFrom(records: PharmacyRecord[]): Promise<string[]> {
   const file = join(dir, 'reference.json');
   await writeFile(file, JSON.stringify(records));
-  const server = await startServer({ dataFile: file });
+  // Reports on, so that its replies carry `reportedSoldOutAt` as the copies' do.
+  const server = await startServer({
+    dataFile: file,
+    reports: { pgliteDir: null, secret: 'reference', refreshMs: 60_000 },
+  });
   try {
     return await Promise.all(
       bodies.map(async (body) => {
@@ -87,10 +98,14 @@ beforeAll(async () => {
   expected.after = await repliesFrom(sets.after);
   await writeDataFile(sets.before);
   await writeBuiltApp(join(dir, 'dist'));
+  database = await startPostgresCluster();
   const env = {
     DATA_FILE: dataFile,
     RELOAD_SECONDS: String(reloadSeconds),
     STATIC_DIR: join(dir, 'dist'),
+    DATABASE_URL: await database.createDatabase(),
+    REPORT_SECRET: 'balancer test key',
+    TRUSTED_PROXIES: '127.0.0.1',
     LOG: '0',
   };
   copies = await Promise.all(Array.from({ length: copyCount }, () => ServerCopy.start(env)));
@@ -100,6 +115,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await nginx?.stop();
   await Promise.all(copies.map((copy) => copy.stop('SIGKILL')));
+  await database?.stop();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -209,6 +225,28 @@ describe('nginx in front of three server copies', () => {
       ).length;
     expect(servedBy(crashing, crashedBackAt)).toBeGreaterThan(0);
     expect(servedBy(restarting, restartedBackAt)).toBeGreaterThan(0);
+  });
+
+  it('counts reports by the client nginx saw, whatever X-Forwarded-For the client sends', async () => {
+    const ids = sets.after.map((record) => record.id);
+    const report = (id: string, client: string, forwardedFor: string) =>
+      rawRequest(`${balancer().url}/api/pharmacies/${id}/reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        body: JSON.stringify({ kind: 'hasStock', device: randomUUID() }),
+        localAddress: client,
+      });
+    // Each from a "new" address the client makes up; the copies share one limit for it.
+    const taken = await Promise.all(
+      ids.slice(0, addressLimit).map((id, i) => report(id, '127.0.0.2', `203.0.113.${i}`)),
+    );
+    expect(taken.map((reply) => reply.status)).toEqual(taken.map(() => 201));
+    const refused = await report(ids[addressLimit] as string, '127.0.0.2', '198.51.100.1');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    expect((await report(ids[addressLimit] as string, '127.0.0.3', '')).status).toBe(201);
+    const reportsSeen = (await balancer().log()).filter((entry) => entry.uri.endsWith('/reports'));
+    expect(new Set(reportsSeen.map((entry) => entry.upstreams.at(-1))).size).toBe(copyCount);
   });
 
   it("answers in the copies' error shape when no copy is up", async () => {

@@ -1,12 +1,15 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAllDocuments } from 'yaml';
-import { buildServer, serverBundle } from '../scripts/build_server.ts';
+import { buildServer, serverBundleDir, serverBundleName } from '../scripts/build_server.ts';
 import { healthPath, requestBodyLimitBytes, startServer } from '../server/src/app.ts';
+import { startPostgresCluster } from '../server/src/reports/test_postgres_cluster.ts';
 import { settingsFromEnv } from '../server/src/settings.ts';
+import { taipeiRequest } from '../server/src/test_fixtures.ts';
 import { rawRequest } from '../server/src/test_http.ts';
 import { envOf, execForm, only, readStages } from './test_support/dockerfile.ts';
 import { deployNginxDir, nginxPath } from './test_support/nginx.ts';
@@ -45,6 +48,15 @@ function settingNames(): Set<string> {
   return read;
 }
 
+async function pharmacyIds(url: string): Promise<string[]> {
+  const reply = await fetch(`${url}/api/pharmacies`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(taipeiRequest),
+  });
+  return (await reply.json()).data.items.map((item: { id: string }) => item.id);
+}
+
 async function nginxSetting(file: string, name: string): Promise<string> {
   const text = await readFile(join(deployNginxDir, file), 'utf8');
   const value = new RegExp(`^\\s*${name}\\s+(\\S+);`, 'm').exec(text)?.[1];
@@ -63,20 +75,21 @@ afterAll(async () => {
 });
 
 describe('the Dockerfile', () => {
-  it("runs the bundled server as a user, on the port it exposes, healthy by the server's own check", async () => {
+  it("runs the bundled server as a user, on the port it exposes, healthy by the server's own check, keeping reports across a restart", async () => {
     expect(only(image, 'USER')).toBe('node');
     expect(only(image, 'EXPOSE')).toBe(imageEnv.PORT);
     const names = settingNames();
     expect(Object.keys(imageEnv).filter((name) => !names.has(name))).toEqual([]);
-    const bundleInBuild = `${only(buildStage, 'WORKDIR')}/${relative(repository, serverBundle)}`;
+    const bundleInBuild = `${only(buildStage, 'WORKDIR')}/${relative(repository, serverBundleDir)}`;
     const command = execForm(only(image, 'CMD'));
+    expect(command.slice(1)).toEqual([serverBundleName]);
     expect(image.map(({ keyword, text }) => `${keyword} ${text}`)).toContain(
-      `COPY --from=build ${bundleInBuild} ./${command[1]}`,
+      `COPY --from=build ${bundleInBuild}/ ./`,
     );
 
-    // What the image runs, run here: the bundle on its own with the image's settings.
-    const bundle = join(dir, 'image', command[1] as string);
-    await buildServer(bundle);
+    // What the image runs, run here: the bundle folder on its own with the image's settings, the
+    // embedded report database included.
+    await buildServer(join(dir, 'image'));
     await mkdir(join(dir, 'image', 'dist'));
     await writeFile(join(dir, 'image', 'dist', 'index.html'), '<!doctype html><title>app</title>');
     const copy = await ServerCopy.start(
@@ -96,6 +109,17 @@ describe('the Dockerfile', () => {
     try {
       expect((await fetch(`${copy.url}/`)).status).toBe(200);
       expect(check()).toBe(0);
+      const [id] = await pharmacyIds(copy.url);
+      const reports = `${copy.url}/api/pharmacies/${id}/reports`;
+      const sent = await fetch(reports, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'soldOut', device: randomUUID() }),
+      });
+      expect(sent.status).toBe(201);
+      await copy.stop();
+      await copy.start();
+      expect((await (await fetch(reports)).json()).data.soldOut.count).toBe(1);
     } finally {
       await copy.stop();
     }
@@ -113,11 +137,19 @@ describe('the Kubernetes manifest', () => {
     const [container] = pod.spec.containers;
 
     const env: Record<string, string> = { ...configMap.data };
-    for (const { name, value } of container.env) env[name] = value;
+    const fromSecrets: string[] = [];
+    for (const { name, value, valueFrom } of container.env) {
+      if (valueFrom?.secretKeyRef) fromSecrets.push(name);
+      else env[name] = value;
+    }
     expect(container.envFrom).toEqual([{ configMapRef: { name: configMap.metadata.name } }]);
     const names = settingNames();
-    expect(Object.keys(env).filter((name) => !names.has(name))).toEqual([]);
-    expect(Object.keys(env)).toEqual(expect.arrayContaining(['DATA_FEED_URL', 'CORS_ORIGINS']));
+    expect([...Object.keys(env), ...fromSecrets].filter((name) => !names.has(name))).toEqual([]);
+    expect(Object.keys(env)).toEqual(
+      expect.arrayContaining(['DATA_FEED_URL', 'CORS_ORIGINS', 'TRUSTED_PROXIES']),
+    );
+    // Many copies share one report database; its address and the hash key stay out of the file.
+    expect(fromSecrets.sort()).toEqual(['DATABASE_URL', 'REPORT_SECRET']);
 
     const [port] = container.ports;
     expect(port.containerPort).toBe(Number(env.PORT));
@@ -138,20 +170,27 @@ describe('the Kubernetes manifest', () => {
     expect(pod.spec.securityContext).toMatchObject({ runAsNonRoot: true, runAsUser: 1000 });
 
     // The settings as the server takes them, the feed left out (it is an example address) and a
-    // small data file in its place, since a fresh checkout has no generated demo data.
+    // small data file in its place, since a fresh checkout has no generated demo data; the
+    // Secret's values are a throwaway database's.
     const { DATA_FEED_URL: _feed, ...local } = env;
-    const server = await startServer({
-      ...settingsFromEnv(local),
-      dataFile: smallDataFile,
-      host: '127.0.0.1',
-      port: 0,
-    });
+    const cluster = await startPostgresCluster();
     try {
-      expect((await fetch(`${server.url}${container.readinessProbe.httpGet.path}`)).status).toBe(
-        200,
-      );
+      const secrets = { DATABASE_URL: await cluster.createDatabase(), REPORT_SECRET: 'test key' };
+      const server = await startServer({
+        ...settingsFromEnv({ ...local, ...secrets }),
+        dataFile: smallDataFile,
+        host: '127.0.0.1',
+        port: 0,
+      });
+      try {
+        expect(server.reports).toBe('PostgreSQL');
+        const probe = await fetch(`${server.url}${container.readinessProbe.httpGet.path}`);
+        expect(probe.status).toBe(200);
+      } finally {
+        await server.close();
+      }
     } finally {
-      await server.close();
+      await cluster.stop();
     }
   });
 });

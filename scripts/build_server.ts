@@ -1,19 +1,29 @@
-import { resolve } from 'node:path';
+import { copyFile, cp, mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
 const repository = resolve(import.meta.dirname, '..');
-/** What the image runs: the server and every package it uses, in one file for plain Node. */
-export const serverBundle = resolve(repository, 'build/server/main.mjs');
+/** What the image runs: the server and every package it uses, in one folder for plain Node. */
+export const serverBundleDir = resolve(repository, 'build/server');
+export const serverBundleName = 'main.mjs';
+
+/**
+ * Files modules read from beside themselves, which in the bundle is beside the bundle: PGlite's
+ * PostgreSQL build, and the report database's migrations.
+ */
+const pgliteRuntimeFiles = ['pglite.wasm', 'pglite.data', 'initdb.wasm'];
+const migrationsFolder = resolve(repository, 'server/src/reports/migrations');
 
 /**
  * Bundles the server so that an image needs neither `node_modules` nor a TypeScript loader.
  * The packages are CommonJS and ask for Node's modules with `require`, which an ES module
  * bundle gets from `createRequire`.
  */
-export async function buildServer(outfile = serverBundle): Promise<void> {
+export async function buildServer(outDir = serverBundleDir): Promise<void> {
   await build({
     entryPoints: [resolve(repository, 'server/src/main.ts')],
-    outfile,
+    outfile: join(outDir, serverBundleName),
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -23,6 +33,12 @@ export async function buildServer(outfile = serverBundle): Promise<void> {
     },
     logLevel: 'warning',
   });
+  const pgliteDist = dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+  await mkdir(outDir, { recursive: true });
+  for (const file of pgliteRuntimeFiles) {
+    await copyFile(join(pgliteDist, file), join(outDir, file));
+  }
+  await cp(migrationsFolder, join(outDir, 'migrations'), { recursive: true });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await buildServer();

@@ -21,6 +21,14 @@ import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { registerReplyCompression } from './reply_compression.ts';
+import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';
+import type { ReportBoard } from './reports/report_board.ts';
+import {
+  registerReportRoutes,
+  reportsMethods,
+  reportsPathPattern,
+} from './reports/report_routes.ts';
+import type { ReportSettings } from './reports/report_settings.ts';
 import { registerSearchRoute, searchMethods } from './search/search_route.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { standardErrorLog } from './server_log.ts';
@@ -47,6 +55,10 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
   simulate?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
+  /** Where reports are kept; without it the server takes no reports. */
+  reports?: ReportSettings | null;
+  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client. */
+  trustedProxies?: string[];
   /** Compress replies for clients that accept it; off where the balancer compresses. */
   compressReplies?: boolean;
   /** Fastify's request log on standard output. */
@@ -64,6 +76,7 @@ const routeMethods: MethodsByPath = {
   [healthPath]: ['GET', 'HEAD'],
   ...searchMethods,
 };
+const patternMethods = [{ pattern: reportsPathPattern, methods: reportsMethods }];
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
 
@@ -72,6 +85,7 @@ const defaults = {
   port: 0,
   simulate: false,
   corsOrigins: [] as string[],
+  trustedProxies: [] as string[],
   compressReplies: true,
   logger: false,
   ...defaultConnectionLimits,
@@ -103,15 +117,20 @@ async function registerCors(app: FastifyInstance, origins: string[]) {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['POST', 'GET'],
     allowedHeaders: ['content-type'],
+    // A refused report says when to try again; a page of another origin can read it only so.
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
 }
 
-function registerRoutes(app: FastifyInstance, store: PharmacyStore) {
+function registerRoutes(app: FastifyInstance, store: PharmacyStore, reports: ReportBoard | null) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
-    return sendWrittenJson(reply, store.current.reply(parsed.query, Date.now()));
+    return sendWrittenJson(
+      reply,
+      store.current.reply(parsed.query, Date.now(), reports ?? undefined),
+    );
   });
   registerSearchRoute(app, store);
 
@@ -132,12 +151,14 @@ function registerRoutes(app: FastifyInstance, store: PharmacyStore) {
 export async function buildApp(
   store: PharmacyStore,
   options: ServerOptions = {},
+  reports: ReportBoard | null = null,
 ): Promise<FastifyInstance> {
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
   const app = Fastify({
     logger: settings.logger,
     bodyLimit: requestBodyLimitBytes,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     ...fastifyTimeouts(settings),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError(serverLog),
@@ -145,11 +166,12 @@ export async function buildApp(
   capConnections(app.server, settings);
   // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
   app.removeContentTypeParser('text/plain');
-  installErrorReplies(app, routeMethods, serverLog);
+  installErrorReplies(app, routeMethods, serverLog, patternMethods);
   registerSecurityHeaders(app, settings.staticDir);
   await registerCors(app, settings.corsOrigins);
   if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
-  registerRoutes(app, store);
+  registerRoutes(app, store, reports);
+  if (reports) registerReportRoutes(app, store, reports);
   if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
   return app;
 }
@@ -161,7 +183,7 @@ export function serverUrl(host: string, port: number): string {
 
 export async function startServer(
   options: ServerOptions = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; reports: string | null; close(): Promise<void> }> {
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
   const source = dataSourceOf(settings);
@@ -169,9 +191,14 @@ export async function startServer(
     ? acceptDataSet(serverLog, source.description, await readFirstDataSet(source)).records
     : generateDemoPharmacies();
   const store = new PharmacyStore(records, settings.simulate);
-  const app = await buildApp(store, { ...settings, serverLog });
+  // Each server (each worker, too) opens its own connections to the report database.
+  const reports: OpenReports | null = settings.reports
+    ? await openReportBoard(settings.reports, serverLog)
+    : null;
   let stopReloading = () => {};
+  let app: FastifyInstance | null = null;
   try {
+    app = await buildApp(store, { ...settings, serverLog }, reports?.board ?? null);
     if (source) {
       const interval =
         settings.reloadIntervalMs ??
@@ -181,16 +208,25 @@ export async function startServer(
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     stopReloading();
-    await app.close();
+    await app?.close();
+    await reports?.close();
     throw error;
   }
-  const address = app.server.address();
+  const running = app;
+  const address = running.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  // Closing twice waits for the one close: the report database can be closed only once.
+  let closing: Promise<void> | undefined;
   return {
     url: serverUrl(settings.host, port),
-    close: async () => {
-      stopReloading();
-      await app.close();
+    reports: reports?.description ?? null,
+    close: () => {
+      closing ??= (async () => {
+        stopReloading();
+        await running.close();
+        await reports?.close();
+      })();
+      return closing;
     },
   };
 }

@@ -32,6 +32,8 @@ const frameworkErrorMessages: Record<string, string> = {
 
 /** The methods each path answers; every other method on these paths gets 405. */
 export type MethodsByPath = Readonly<Record<string, readonly string[]>>;
+/** The same for a family of paths, such as one per pharmacy. */
+export type MethodsByPattern = readonly { pattern: RegExp; methods: readonly string[] }[];
 
 /** A browser's CORS preflight, which the CORS handler answers on every path. */
 function isPreflight(request: FastifyRequest): boolean {
@@ -54,14 +56,21 @@ function shortPath(path: string): string {
 }
 
 /** Answers 405 with `Allow` when the path is known and the method is not one it takes. */
-function refuseMethod(methods: MethodsByPath, request: FastifyRequest, reply: FastifyReply) {
+function refuseMethod(
+  methods: MethodsByPath,
+  patterns: MethodsByPattern,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const path = pathOf(request);
-  const allowed = Object.hasOwn(methods, path) ? methods[path] : undefined;
+  const allowed = Object.hasOwn(methods, path)
+    ? methods[path]
+    : patterns.find(({ pattern }) => pattern.test(path))?.methods;
   if (!allowed || allowed.includes(request.method) || isPreflight(request)) return null;
   return sendError(
     reply.header('allow', allowed.join(', ')),
     405,
-    `${path} does not answer ${request.method}.`,
+    `${shortPath(path)} does not answer ${request.method}.`,
   );
 }
 
@@ -81,9 +90,14 @@ function frameworkError(error: FastifyError, log: FastifyBaseLogger, request: Fa
  * (415). A request that found its route (OPTIONS aside, which the CORS handler takes on every
  * path) has a method its path answers, so it only has its charset looked at.
  */
-function refuseEarly(methods: MethodsByPath, request: FastifyRequest, reply: FastifyReply) {
+function refuseEarly(
+  methods: MethodsByPath,
+  patterns: MethodsByPattern,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   if (request.is404 || request.method === 'OPTIONS') {
-    const refused = refuseMethod(methods, request, reply);
+    const refused = refuseMethod(methods, patterns, request, reply);
     if (refused) return refused;
   }
   if (declaresOtherCharset(request.headers['content-type'])) {
@@ -103,9 +117,10 @@ export function installErrorReplies(
   app: FastifyInstance,
   methods: MethodsByPath,
   log: FastifyBaseLogger,
+  patterns: MethodsByPattern = [],
 ): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (refuseEarly(methods, request, reply) === null) done();
+    if (refuseEarly(methods, patterns, request, reply) === null) done();
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = frameworkError(error, log, request);
@@ -114,7 +129,7 @@ export function installErrorReplies(
   app.setNotFoundHandler((request, reply) => {
     if (isPreflight(request)) return reply.code(204).send();
     return (
-      refuseMethod(methods, request, reply) ??
+      refuseMethod(methods, patterns, request, reply) ??
       sendError(reply, 404, `There is nothing at ${request.method} ${shortPath(pathOf(request))}.`)
     );
   });

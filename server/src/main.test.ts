@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startPostgresCluster } from './reports/test_postgres_cluster.ts';
 import { taipeiRequest } from './test_fixtures.ts';
 
 const run = promisify(execFile);
@@ -16,17 +17,21 @@ beforeAll(async () => {
   await writeFile(join(folder, 'object.json'), '{"items": []}');
   await writeFile(join(folder, 'broken.json'), '[{"id": ');
   await writeFile(join(folder, 'stock.txt'), 'code,name\n1,x\n');
+  await writeFile(join(folder, 'one.json'), '[{"id": "a", "latitude": 25, "longitude": 121.5}]');
 });
 
 afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+/** As long as a start may take on a busy machine; the test waits as long as the process may run. */
+const startTimeoutMs = 20_000;
+
 /** Starts the server as `npm run server` does; every case here fails before it listens. */
 async function startFailure(env: Record<string, string>): Promise<string> {
   const started = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG: '0', ...env },
-    timeout: 20_000,
+    timeout: startTimeoutMs,
   });
   const failure = await started.then(
     () => null,
@@ -47,22 +52,37 @@ describe('a server that cannot start', () => {
       /neither a JSON list .* nor the open-data/,
     ],
     ['a bad setting', { PORT: 'http' }, /PORT must be a port number/],
+    ['more workers than PGlite serves', { WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL/],
+    [
+      'an unreachable report database',
+      { DATA_FILE: 'one.json', DATABASE_URL: 'postgres://127.0.0.1:1/reports', REPORT_SECRET: 's' },
+      /the report database \(PostgreSQL\) cannot be used: connect ECONNREFUSED/,
+    ],
     [
       'a missing data file, in two workers',
-      { DATA_FILE: 'missing.json', WORKERS: '2' },
+      { DATA_FILE: 'missing.json', WORKERS: '2', REPORTS: '0' },
       /missing\.json cannot be read \(ENOENT/,
     ],
-  ])('says why in one line: %s', async (_name, env, reason) => {
-    const inFolder = Object.fromEntries(
-      Object.entries(env).map(([key, value]) => [
-        key,
-        key === 'DATA_FILE' ? join(folder, value) : value,
-      ]),
-    );
-    const stderr = await startFailure(inFolder);
-    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(reason)]);
-    expect(stderr).toMatch(/^The server cannot start: /);
-  });
+  ])(
+    'says why in one line: %s',
+    async (_name, env, reason) => {
+      const inFolder = Object.fromEntries(
+        Object.entries(env).map(([key, value]) => [
+          key,
+          key === 'DATA_FILE' ? join(folder, value) : value,
+        ]),
+      );
+      const stderr = await startFailure(inFolder);
+      // Beside the server's own log (JSON lines, such as the data loaded), one line says why.
+      const said = stderr
+        .trimEnd()
+        .split('\n')
+        .filter((line) => !line.startsWith('{'));
+      expect(said).toEqual([expect.stringMatching(reason)]);
+      expect(said[0]).toMatch(/^The server cannot start: /);
+    },
+    startTimeoutMs,
+  );
 });
 
 const children = new Set<ChildProcess>();
@@ -80,10 +100,20 @@ afterEach(() => {
   children.clear();
 });
 
-/** The server as `npm run server` runs it, with what it has written so far on each stream. */
+/**
+ * The server as `npm run server` runs it, with what it has written so far on each stream. Reports
+ * are off unless the test turns them on: the default database folder is the repository's own.
+ */
 function running(env: Record<string, string>) {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', STATIC_DIR: folder, ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      STATIC_DIR: folder,
+      REPORTS: '0',
+      ...env,
+    },
   });
   children.add(child);
   const output = { stdout: '', stderr: '' };
@@ -189,4 +219,49 @@ describe('a running server', () => {
     }
     expect(server.child.exitCode).toBe(0);
   }, 20_000);
+
+  it('runs WORKERS on one PostgreSQL: a report through one worker counts in every other', async () => {
+    const cluster = await startPostgresCluster();
+    const server = running({
+      DATA_FILE: join(folder, 'one.json'),
+      LOG: '0',
+      WORKERS: '2',
+      REPORTS: '1',
+      DATABASE_URL: await cluster.createDatabase(),
+      REPORT_SECRET: 'workers test',
+    });
+    try {
+      const [, url] =
+        (await server.waitFor(
+          'stdout',
+          /with 2 workers: open (http:\/\/127\.0\.0\.1:\d+)\/ \(reports kept in PostgreSQL\)/,
+        )) ?? [];
+      // A new connection for each request, so the primary hands them to both workers in turn.
+      const report = () =>
+        fetch(`${url}/api/pharmacies/a/reports`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify({ kind: 'soldOut', device: '3f2b8c1e-5d4a-4b6f-9e21-7c0a1d2e3f40' }),
+        });
+      const statuses = await Promise.all(Array.from({ length: 4 }, report));
+      expect(statuses.map((response) => response.status).sort()).toEqual([201, 429, 429, 429]);
+      // Every worker's replies carry the report within its refresh interval (5 s).
+      const marks = async () => {
+        const replies = await Promise.all(
+          Array.from({ length: 4 }, () =>
+            fetch(`${url}/api/pharmacies`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', connection: 'close' },
+              body: JSON.stringify(taipeiRequest),
+            }).then((response) => response.json()),
+          ),
+        );
+        return replies.map((reply) => typeof reply.data.items[0]?.reportedSoldOutAt);
+      };
+      await expect.poll(marks, { timeout: 10_000, interval: 250 }).toEqual(Array(4).fill('string'));
+    } finally {
+      await server.stop();
+      await cluster.stop();
+    }
+  }, 40_000);
 });

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { type ServerOptions, startServer } from './app.ts';
 import { DataError } from './data/record_checks.ts';
 import { writeDemoFile } from './demo/write_demo_file.ts';
+import { ReportDatabaseError } from './reports/open_report_board.ts';
 import { SettingsError, settingsFromEnv } from './settings.ts';
 import { reportToPrimary, startWorkers, stopGraceMs } from './workers.ts';
 
@@ -11,7 +12,13 @@ import { reportToPrimary, startWorkers, stopGraceMs } from './workers.ts';
  * (a port in use, a file not allowed). Anything else is a fault in the server and keeps its stack.
  */
 function operatorMessage(error: unknown): string | null {
-  if (error instanceof SettingsError || error instanceof DataError) return error.message;
+  if (
+    error instanceof SettingsError ||
+    error instanceof DataError ||
+    error instanceof ReportDatabaseError
+  ) {
+    return error.message;
+  }
   const code = (error as { code?: unknown } | null)?.code;
   return error instanceof Error && typeof code === 'string' ? error.message : null;
 }
@@ -38,13 +45,15 @@ function stopOnSignal(stop: () => Promise<void>) {
   }
 }
 
-function announce(url: string, settings: ServerOptions, workers: number) {
+/** `reports` names where the reports are kept (each worker opens its own connections there). */
+function announce(url: string, settings: ServerOptions, workers: number, reports: string | null) {
   const copies = workers > 1 ? ` with ${workers} workers` : '';
+  const kept = reports ? `reports kept in ${reports}` : 'reports off';
   if (settings.staticDir) {
-    console.log(`Tallybright is running${copies}: open ${url}/`);
+    console.log(`Tallybright is running${copies}: open ${url}/ (${kept})`);
   } else {
     console.log(
-      `Pharmacy query server${copies} at ${url}/api/pharmacies (no app build to serve: npm run build)`,
+      `Pharmacy query server${copies} at ${url}/api/pharmacies (${kept}; no app build to serve: npm run build)`,
     );
   }
 }
@@ -70,7 +79,7 @@ async function main() {
   }
   if (workers === 1) {
     const server = await startServer(settings);
-    announce(server.url, settings, workers);
+    announce(server.url, settings, workers, server.reports);
     stopOnSignal(server.close);
     return;
   }
@@ -80,7 +89,8 @@ async function main() {
     console.error(`The server cannot start: ${error.message}`);
     process.exit(1);
   });
-  announce(url, settings, workers);
+  // More than one worker takes a PostgreSQL server (see the report settings).
+  announce(url, settings, workers, settings.reports ? 'PostgreSQL' : null);
   stopOnSignal(copies.stop);
 }
 

@@ -72,6 +72,19 @@ describe('pharmaciesReply', () => {
     expect(pharmaciesReply(found, pieces, minute, 0).body.toString()).toBe(expected);
   });
 
+  it('ends each item with its report mark, after the nineteen keys, as JSON.stringify does', () => {
+    const pieces = new ReplyPieces(awkward);
+    const minute = MinuteRecords.of(awkward, pieces, false);
+    const found = awkward.map((_, position) => ({ position, distance: position / 7 }));
+    const at = (position: number) => (position % 2 === 0 ? '2026-12-20T04:10:00.000Z' : null);
+    const marks = (position: number) => Buffer.from(JSON.stringify(at(position)));
+    const items = JSON.parse(stringified(awkward, found, stored)).data.items.map(
+      (item: object, i: number) => ({ ...item, reportedSoldOutAt: at(found[i]?.position ?? -1) }),
+    );
+    const reply = pharmaciesReply(found, pieces, minute, 0, marks).body.toString();
+    expect(reply).toBe(JSON.stringify({ apiVersion, data: { items } }));
+  });
+
   it('writes an empty list when nothing was found', () => {
     const none = new ReplyPieces([]);
     const reply = pharmaciesReply([], none, MinuteRecords.of([], none, true), 0).body;

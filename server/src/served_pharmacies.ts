@@ -2,7 +2,7 @@ import type { PharmacyQuery } from './mask_data_request.ts';
 import { MinuteRecords } from './minute_records.ts';
 import { PharmacyIndex } from './pharmacy_index.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
-import { pharmaciesReply, type WrittenReply } from './pharmacy_reply.ts';
+import { pharmaciesReply, type ReportMarks, type WrittenReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
 import { PharmacySearch } from './search/pharmacy_search.ts';
 
@@ -12,25 +12,50 @@ import { PharmacySearch } from './search/pharmacy_search.ts';
  * has them. The records themselves are not kept: these stand in for
  * them, so a data set in service costs about what its records cost.
  */
+/** Where a reply reads each pharmacy's report mark: serialised, `null` without one. */
+export interface ReportMarkSource {
+  reportedSoldOutJson(pharmacyId: string, epochMs: number): Uint8Array;
+}
+
 export class ServedPharmacies {
   readonly size: number;
   readonly search: PharmacySearch;
   private readonly index: PharmacyIndex;
   private readonly pieces: ReplyPieces;
   private readonly minute: MinuteRecords;
+  /** Each position's pharmacy id, by which reports name it. */
+  private readonly ids: readonly string[];
+  /** Made at the first report: a server that takes none never needs it. */
+  private idSet: Set<string> | null = null;
 
   constructor(records: readonly PharmacyRecord[], simulate: boolean) {
     this.size = records.length;
+    this.ids = records.map((record) => record.id);
     this.index = new PharmacyIndex(records);
     this.search = new PharmacySearch(records);
     this.pieces = new ReplyPieces(records);
     this.minute = MinuteRecords.of(records, this.pieces, simulate);
   }
 
-  /** The reply to a query at `epochMs`, as UTF-8 JSON. */
-  reply({ center, box, limit }: PharmacyQuery, epochMs: number): WrittenReply {
+  /** Whether the data set holds a pharmacy with this id. */
+  hasId(id: string): boolean {
+    this.idSet ??= new Set(this.ids);
+    return this.idSet.has(id);
+  }
+
+  /**
+   * The reply to a query at `epochMs`, as UTF-8 JSON; with `reports`, each item ends with its
+   * `reportedSoldOutAt`.
+   */
+  reply(
+    { center, box, limit }: PharmacyQuery,
+    epochMs: number,
+    reports?: ReportMarkSource,
+  ): WrittenReply {
     const { found } = this.index.query(center, box, limit);
-    return pharmaciesReply(found, this.pieces, this.minute, epochMs);
+    const marks: ReportMarks | undefined =
+      reports && ((position) => reports.reportedSoldOutJson(this.ids[position] as string, epochMs));
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs, marks);
   }
 
   /** The reply to a search at `epochMs`: the query's reply, with no distance (no centre). */

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
+import { defaultPgliteDir, developmentSecret } from './reports/report_settings.ts';
 import { demoDataFile, settingsFromEnv } from './settings.ts';
 
 describe('settingsFromEnv', () => {
@@ -29,6 +30,9 @@ describe('settingsFromEnv', () => {
       RELOAD_SECONDS: '5',
       FEED_MAX_MIB: '2',
       WORKERS: '4',
+      // Several workers keep reports only in a PostgreSQL server.
+      DATABASE_URL: 'postgres://reports@db.internal/tallybright',
+      REPORT_SECRET: 'a long random key',
       KEEP_ALIVE_SECONDS: '65',
       MAX_CONNECTIONS: '500',
     };
@@ -44,9 +48,45 @@ describe('settingsFromEnv', () => {
     });
   });
 
+  it('keeps reports in PGlite under server/data with the development secret when nothing is set', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      reports: { pgliteDir: defaultPgliteDir, secret: developmentSecret, refreshMs: 5000 },
+      trustedProxies: [],
+    });
+    expect(settingsFromEnv({ REPORTS: '0' }).reports).toBeNull();
+  });
+
+  it('uses PostgreSQL with DATABASE_URL, which needs REPORT_SECRET and allows many workers', () => {
+    const env = {
+      DATABASE_URL: 'postgres://reports@db.internal/tallybright',
+      REPORT_SECRET: 'a long random key',
+      WORKERS: '4',
+      TRUSTED_PROXIES: '10.0.0.0/8, ::1, loopback',
+    };
+    expect(settingsFromEnv(env)).toMatchObject({
+      reports: { databaseUrl: env.DATABASE_URL, secret: env.REPORT_SECRET },
+      trustedProxies: ['10.0.0.0/8', '::1', 'loopback'],
+    });
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://db/t' }, /REPORT_SECRET must be set with DATABASE_URL/],
+    [{ WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL: the embedded report database \(PGlite\)/],
+    [{ WORKERS: 'many' }, /WORKERS must be a whole number/],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES must list addresses/],
+    [{ TRUSTED_PROXIES: 'proxy.internal' }, /TRUSTED_PROXIES must list addresses/],
+  ])('refuses %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('takes one worker on the embedded database, and any number with reports off', () => {
+    expect(settingsFromEnv({ WORKERS: '1' }).reports).not.toBeNull();
+    expect(settingsFromEnv({ WORKERS: '8', REPORTS: '0' }).reports).toBeNull();
+  });
+
   it('runs one worker unless asked, and one per core with WORKERS=auto', () => {
     expect(settingsFromEnv({}).workers).toBe(1);
-    expect(settingsFromEnv({ WORKERS: 'auto' }).workers).toBe(availableParallelism());
+    expect(settingsFromEnv({ WORKERS: 'auto', REPORTS: '0' }).workers).toBe(availableParallelism());
   });
 
   it('compresses replies unless COMPRESS_REPLIES=0', () => {

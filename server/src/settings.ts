@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import type { ServerOptions } from './app.ts';
+import { reportSettingsFromEnv } from './reports/report_settings.ts';
 
 /** Where `npm start` keeps the generated demo data set (ignored by git). */
 export const demoDataFile = 'server/data/generated/demo-pharmacies.json';
@@ -63,6 +65,32 @@ function workers(text: string | undefined): number {
   return value ?? 1;
 }
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Names proxy-addr takes for whole ranges, beside addresses and CIDR blocks. */
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustedProxies(text: string | undefined): string[] {
+  const proxies = list(text);
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsValid = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (!proxyRangeNames.includes(proxy) && (family === 0 || !bitsValid || rest.length > 0)) {
+      throw new SettingsError(
+        `TRUSTED_PROXIES must list addresses or CIDR blocks (or loopback, linklocal, uniquelocal), not "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
 /**
  * The server's settings from the environment. Without DATA_FILE or DATA_FEED_URL it serves the
  * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
@@ -73,10 +101,7 @@ export function settingsFromEnv(
 ): ServerOptions & { usesDemoData: boolean; workers: number } {
   const feedUrl = env.DATA_FEED_URL || undefined;
   const usesDemoData = !env.DATA_FILE && !feedUrl;
-  const corsOrigins = (env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const workerCount = workers(env.WORKERS);
   return {
     host: env.HOST || defaultHost,
     port: port(env.PORT),
@@ -88,12 +113,14 @@ export function settingsFromEnv(
     feedMaxBytes: mebibytes('FEED_MAX_MIB', env.FEED_MAX_MIB),
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
-    corsOrigins,
+    corsOrigins: list(env.CORS_ORIGINS),
+    reports: reportSettingsFromEnv(env, workerCount, flag('REPORTS', env.REPORTS, true)),
+    trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
     logger: flag('LOG', env.LOG, true),
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', env.KEEP_ALIVE_SECONDS),
     maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
     usesDemoData,
-    workers: workers(env.WORKERS),
+    workers: workerCount,
   };
 }

@@ -18,12 +18,19 @@ export function rawRequest(
     body?: string | Buffer;
     /** Keeps connections open between requests. */
     agent?: Agent;
+    /** The client's own address, such as 127.0.0.2: all of 127.0.0.0/8 is this machine. */
+    localAddress?: string;
   } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
       url,
-      { method: options.method ?? 'GET', headers: options.headers ?? {}, agent: options.agent },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers ?? {},
+        agent: options.agent,
+        localAddress: options.localAddress,
+      },
       (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

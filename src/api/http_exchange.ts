@@ -26,6 +26,21 @@ export interface ExchangeRequest {
   readonly body?: string;
 }
 
+/**
+ * A reply with a status not counted as answered, with what a caller may act on: its status and
+ * its `Retry-After` header (the report server's refusal says when to try again).
+ */
+export class BadStatusFailure extends TransportFailure {
+  override name = 'BadStatusFailure';
+
+  constructor(
+    readonly status: number,
+    readonly retryAfter: string | null,
+  ) {
+    super('badStatus', `the server answered ${status}`);
+  }
+}
+
 function isAnswered(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
@@ -81,7 +96,7 @@ export async function exchange(
         ? parseJsonText(text)
         : text;
     if (!isAnswered(response.status)) {
-      return new TransportFailure('badStatus', `the server answered ${response.status}`);
+      return new BadStatusFailure(response.status, response.headers.get('Retry-After'));
     }
     return value;
   } catch (error) {

@@ -9,12 +9,15 @@ import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Settings } from '../config/settings.ts';
 import { cssColor, stockClassColors } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
+import type { ReportKind } from '../models/api/pharmacy_report.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useAppLocalizations } from '../utils/localization_host.tsx';
 import { detailSheetContent } from './detail_sheet_content.ts';
 import { ConfirmRow, NoteRows, updateRowText } from './detail_sheet_extras.tsx';
 import { MinuteClock } from './minute_clock.ts';
 import { OpeningHours } from './opening_hours.tsx';
+import type { SheetReports } from './pharmacy_reports.ts';
+import { ReportSection } from './report_section.tsx';
 import { sheetExtras } from './sheet_extras.ts';
 import { panelScrollClass } from './sliding_panel.tsx';
 import './detail_sheet.css';
@@ -30,6 +33,8 @@ export interface DetailSheetActions {
   openMapNavigation(mask: Mask): void;
   /** The phone row: the dialler for the number shown, or for no number. */
   call(phone: string | null): void;
+  /** A report button: what the user sees at the selected pharmacy's counter. */
+  report(kind: ReportKind): void;
   /** The pharmacy's web site, an https address. */
   openWebsite(url: string): void;
 }
@@ -37,6 +42,8 @@ export interface DetailSheetActions {
 interface DetailSheetProps {
   /** The selected pharmacy; none shows empty values. */
   mask: Mask | null;
+  /** The selected pharmacy's reports, below the described rows. */
+  reports: SheetReports;
   actions: DetailSheetActions;
   /** Controls of the title row before the refresh button (a favourite's star, sharing). */
   titleActions?: ReactNode;
@@ -58,7 +65,7 @@ export function StockBox({ text, color }: { text: string; color: number }) {
  * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
  * is drawn from the selected pharmacy and the thresholds in force at each drawing.
  */
-export function DetailSheet({ mask, actions, titleActions }: DetailSheetProps) {
+export function DetailSheet({ mask, reports, actions, titleActions }: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
   // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
@@ -133,6 +140,7 @@ export function DetailSheet({ mask, actions, titleActions }: DetailSheetProps) {
         <OpeningHours mask={mask} nowMs={nowMs} localizations={localizations} />
         <NoteRows extras={extras} localizations={localizations} openWebsite={actions.openWebsite} />
       </div>
+      <ReportSection reports={reports} canReport={mask?.id != null} report={actions.report} />
     </div>
   );
 }

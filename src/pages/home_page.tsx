@@ -89,7 +89,12 @@ function useBackHandling(state: HomePageState): void {
 function detailSheetActions(state: HomePageState): DetailSheetActions {
   const launcher = platformLauncher();
   return {
-    refresh: () => state.restartRefresh(),
+    refresh: () => {
+      state.restartRefresh();
+      const id = state.selectedMask?.id;
+      if (id) state.reports.read(id);
+    },
+    report: (kind) => state.reports.send(state.selectedMask, kind),
     openMapNavigation: (mask: Mask) =>
       void openMapNavigation(
         new Point({ lat: mask.latitude, lng: mask.longitude }),
@@ -115,6 +120,7 @@ export function HomePage() {
   const _bottomSheet = (selectedMask: Mask | undefined) => (
     <DetailSheet
       mask={selectedMask ?? null}
+      reports={state.reports.sheetReports(selectedMask, Date.now())}
       actions={sheetActions}
       titleActions={
         <SheetActions finding={finding} mask={selectedMask} localizations={localizations} />

@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
 import { Mask } from '../models/api/mask.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
+import type { PharmacyReport } from '../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
+import type { ReportCallback } from '../models/callback/report_callback.ts';
 import { LatLng, type VisibleRegion } from '../platform/geo_point.ts';
 import type { MapController } from '../platform/map_view.ts';
 import type { MarkerImage } from '../platform/marker_image.ts';
@@ -86,9 +88,19 @@ export interface SentQuery {
   callback: MaskDataCallback;
 }
 
+export interface ReportExchange {
+  pharmacyId: string;
+  /** Absent for a summary read. */
+  report?: PharmacyReport;
+  callback: ReportCallback;
+}
+
+export const fakeDeviceId = '3f2b8c1e-5d4a-4b6f-9e21-7c0a1d2e3f40';
+
 /** The ports of a map screen under test, with everything it sent and showed kept for asserts. */
 export function fakePorts(platform: Platform = 'android') {
   const queries: SentQuery[] = [];
+  const reportExchanges: ReportExchange[] = [];
   const toasts: string[] = [];
   const lines: unknown[] = [];
   const positionService = new FakePositionService();
@@ -99,6 +111,9 @@ export function fakePorts(platform: Platform = 'android') {
     positionService,
     getMaskData: ({ maskDataRequest, callback }) =>
       queries.push({ request: maskDataRequest, callback }),
+    getReports: (exchange) => reportExchanges.push(exchange),
+    sendReport: (exchange) => reportExchanges.push(exchange),
+    reportDeviceId: () => fakeDeviceId,
     showToast: (_context, message) => toasts.push(message),
     checkRemoteConfig,
     requestPushPermission,
@@ -107,6 +122,7 @@ export function fakePorts(platform: Platform = 'android') {
   return {
     ports,
     queries,
+    reportExchanges,
     toasts,
     lines,
     positionService,

@@ -1,10 +1,14 @@
 import { Helper } from '../api/helper.ts';
+import { ReportHelper } from '../api/report_helper.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
+import type { PharmacyReport } from '../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
+import type { ReportCallback } from '../models/callback/report_callback.ts';
 import { requestPushPermission } from '../platform/messaging.ts';
 import { currentPlatform, type Platform } from '../platform/platform.ts';
 import { capacitorPositionService, type PositionService } from '../platform/position.ts';
 import type { StringsContext } from '../utils/app_localizations.ts';
+import { reportDeviceId } from '../utils/report_device.ts';
 import { type ToastContext, Utils } from '../utils/utils.ts';
 
 /** Everything the map screen's state uses outside itself; tests give fakes. */
@@ -15,6 +19,14 @@ export interface HomePagePorts {
     maskDataRequest: MaskDataRequest;
     callback: MaskDataCallback;
   }) => void;
+  readonly getReports: (query: { pharmacyId: string; callback: ReportCallback }) => void;
+  readonly sendReport: (query: {
+    pharmacyId: string;
+    report: PharmacyReport;
+    callback: ReportCallback;
+  }) => void;
+  /** The anonymous id this device sends with its reports, the same every time. */
+  readonly reportDeviceId: () => string;
   readonly showToast: (context: ToastContext, message: string) => void;
   /** Starts the remote configuration check; it runs on its own and reports to no one here. */
   readonly checkRemoteConfig: (context: StringsContext) => void;
@@ -30,6 +42,9 @@ export function productionHomePagePorts(): HomePagePorts {
     platform: currentPlatform(),
     positionService: capacitorPositionService,
     getMaskData: (query) => Helper.instance.getMaskData(query),
+    getReports: (query) => ReportHelper.instance.getReports(query),
+    sendReport: (query) => ReportHelper.instance.sendReport(query),
+    reportDeviceId,
     showToast: (context, message) => Utils.showToast(context, message),
     checkRemoteConfig: (context) => void Utils.checkRemoteConfig(context),
     requestPushPermission,

@@ -1,8 +1,6 @@
-import { Settings } from '../config/settings.ts';
 import { stockClassOf } from '../config/stock_class.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Point } from '../models/api/point.ts';
-import { isStale } from '../models/api/update_age.ts';
 import { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
 import type { Locale } from '../platform/device_locale.ts';
 import { type CameraPosition, LatLng, type VisibleRegion } from '../platform/geo_point.ts';
@@ -20,6 +18,8 @@ import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
 import { MaskExtension } from './mask_extension.ts';
 import { menuChoice } from './overflow_menu_entries.ts';
+import { markerBadges } from './pharmacy_badges.ts';
+import { PharmacyReports } from './pharmacy_reports.ts';
 import { queryFailureMessage } from './query_failure_message.ts';
 import { SheetController } from './sheet_controller.ts';
 
@@ -52,6 +52,7 @@ export class HomePageState {
   readonly sheetController = new SheetController();
   selectedMask: Mask | undefined;
   isFilterOpen = false;
+  readonly reports: PharmacyReports;
   /** The kept results of the last run, and the time of the figures on the map. */
   readonly figures = new FiguresOnMap();
   /**
@@ -71,6 +72,7 @@ export class HomePageState {
 
   constructor(ports: HomePagePorts) {
     this.#ports = ports;
+    this.reports = new PharmacyReports(this, ports);
     const restored = restoreHomePage(ports.platform);
     this.center = restored.center;
     this.zoom = restored.zoom;
@@ -196,6 +198,7 @@ export class HomePageState {
           savedAtMs: Date.now(),
         });
         this.updateMarker();
+        this.reports.rereadIfOld(this.selectedMask, Date.now());
       },
       onFailure: (failure) => {
         if (this.#disposed) return;
@@ -232,7 +235,7 @@ export class HomePageState {
         icon: MarkerIcon.of(stockClass),
         mask,
         stockClass,
-        badges: isStale(mask.updated, now, Settings.staleAfterMinutes) ? ['stale'] : [],
+        badges: markerBadges(mask, now, this.reports),
         onTap: () => this._onMarkerTapped(mask),
       };
       const shown = {
@@ -249,6 +252,7 @@ export class HomePageState {
   _onMarkerTapped(mask: Mask): void {
     this.setState(() => (this.selectedMask = mask));
     this.sheetController.show();
+    if (mask.id !== null) this.reports.read(mask.id);
   }
 
   /** An overflow-menu entry's value: a count index, a language choice, or a heading's -1. */

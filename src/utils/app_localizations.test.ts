@@ -139,6 +139,34 @@ describe('texts with values', () => {
   });
 });
 
+describe('report texts', () => {
+  it.each<['en' | 'zh', (strings: AppLocalizations) => string, string]>([
+    [
+      'en',
+      (t) => t.reports.line('soldOut', 12, 3),
+      'Reported sold out 12 min ago (3 in the last hour)',
+    ],
+    [
+      'en',
+      (t) => t.reports.line('notSelling', 0, 1),
+      'Reported not selling just now (1 in the last hour)',
+    ],
+    ['en', (t) => t.reports.button('hasStock'), 'Has stock'],
+    ['en', (t) => t.reports.again(26), 'You can report this pharmacy again in 26 min'],
+    ['en', (t) => t.reports.again(null), 'You can report this pharmacy again later'],
+    ['zh', (t) => t.reports.line('soldOut', 12, 3), '12 分鐘前有人回報已售完，近一小時 3 則'],
+    ['zh', (t) => t.reports.line('hasStock', 0, 2), '剛剛有人回報還有口罩，近一小時 2 則'],
+    ['zh', (t) => t.reports.button('notSelling'), '沒有賣口罩'],
+    ['zh', (t) => t.reports.again(5), '5 分鐘後才能再回報這家藥局'],
+    ['en', (t) => t.reports.heading, 'Report what you see here'],
+    ['en', (t) => t.reports.noneRecent, 'No reports in the last hour'],
+    ['zh', (t) => t.reports.sent, '感謝回報，已送出'],
+    ['zh', (t) => t.reports.markerReportedSoldOut, '有人回報已售完'],
+  ])('in %s: %s', async (language, text, expected) => {
+    expect(text(await load(language))).toBe(expected);
+  });
+});
+
 describe('language in force', () => {
   it.each<[string | undefined, string, 'en' | 'zh']>([
     [undefined, 'zh-Hans-CN', 'zh'],

@@ -4,6 +4,7 @@ import { FindingTexts } from './finding_texts';
 import { FreshnessTexts } from './freshness_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
+import { ReportTexts } from './report_texts';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
@@ -256,6 +257,14 @@ export class AppLocalizations {
   /** The texts of how old the figures are, and of the opening hours. */
   get freshness(): FreshnessTexts {
     return new FreshnessTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
+  }
+
+  /** The texts of the reports from the counter: the sheet's buttons and lines, their toasts. */
+  get reports(): ReportTexts {
+    return new ReportTexts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
     );

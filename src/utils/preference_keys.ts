@@ -66,4 +66,6 @@ export const PreferenceDefaults = {
 export const AppPreferenceKeys = {
   /** Text: the JSON list of the favourite pharmacies (see `Favourites`); empty means none. */
   favouritePharmacies: 'pref_favourite_pharmacies',
+  /** Text: the anonymous device id sent with reports (see `reportDeviceId`); made once. */
+  reportDevice: 'app_report_device',
 } as const;

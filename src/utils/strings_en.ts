@@ -99,6 +99,19 @@ export const stringsEn = {
   service_note: 'Service Note',
   custom_note: 'Pharmacy Note',
   website: 'Website',
+  // Reports from people at the counter: the sheet's lines and buttons, toasts, the marker's name.
+  reports_heading: 'Report what you see here',
+  report_sold_out: 'Sold out here',
+  report_not_selling: 'Not selling masks',
+  report_has_stock: 'Has stock',
+  reported_sold_out: 'Reported sold out {age} ({count} in the last hour)',
+  reported_not_selling: 'Reported not selling {age} ({count} in the last hour)',
+  reported_has_stock: 'Reported in stock {age} ({count} in the last hour)',
+  no_recent_reports: 'No reports in the last hour',
+  report_sent: 'Thanks! Your report was sent',
+  report_again_in: 'You can report this pharmacy again in {minutes} min',
+  report_again_later: 'You can report this pharmacy again later',
+  marker_reported_sold_out: 'reported sold out',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

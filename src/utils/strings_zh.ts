@@ -104,4 +104,17 @@ export const stringsZh = {
   service_note: '服務說明',
   custom_note: '藥局公告',
   website: '網站',
+  // Reports from people at the counter: the sheet's lines and buttons, toasts, the marker's name.
+  reports_heading: '回報現場狀況',
+  report_sold_out: '這裡已售完',
+  report_not_selling: '沒有賣口罩',
+  report_has_stock: '還有口罩',
+  reported_sold_out: '{age}有人回報已售完，近一小時 {count} 則',
+  reported_not_selling: '{age}有人回報沒有賣口罩，近一小時 {count} 則',
+  reported_has_stock: '{age}有人回報還有口罩，近一小時 {count} 則',
+  no_recent_reports: '近一小時沒有人回報',
+  report_sent: '感謝回報，已送出',
+  report_again_in: '{minutes} 分鐘後才能再回報這家藥局',
+  report_again_later: '稍後才能再回報這家藥局',
+  marker_reported_sold_out: '有人回報已售完',
 } as const satisfies StringTable;

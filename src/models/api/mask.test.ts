@@ -39,6 +39,20 @@ describe('Mask.fromJson', () => {
     expect(() => readPharmacy(pharmacyText.replace(from, to))).toThrow(JsonTypeError);
   });
 
+  it.each([
+    ['"2026-12-20T03:10:00.000Z"', new Date('2026-12-20T03:10:00.000Z')],
+    ['null', null],
+    ['12', null],
+    ['"soon"', null],
+  ])('reads reportedSoldOutAt %s after the nineteen keys without failing', (value, expected) => {
+    const mask = readPharmacy(
+      pharmacyText.replace('"extra"', `"reportedSoldOutAt": ${value}, "x"`),
+    );
+    expect(mask.reportedSoldOutAt).toEqual(expected);
+    expect(mask.maskAdult).toBe(12);
+    expect(Object.keys(mask.toJson())).toEqual(maskJsonKeys);
+  });
+
   it('reads back what toJson wrote', () => {
     const mask = readPharmacy(pharmacyText);
     expect(Mask.fromJson(mask.toJson())).toEqual(mask);

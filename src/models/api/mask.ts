@@ -1,4 +1,5 @@
 import { type JsonObject, readInteger, readReal, readText } from './json_reading.ts';
+import { readReportedSoldOutAt } from './reported_sold_out.ts';
 import { formatUpdateDateTime } from './update_date_time.ts';
 
 /** The nineteen fields of a pharmacy, in the key order of its JSON form; each may be absent. */
@@ -49,8 +50,16 @@ export const maskJsonKeys = [
   'updated',
 ] as const satisfies readonly (keyof MaskFields)[];
 
+/**
+ * What a reply item may carry after the nineteen keys: the time of the latest sold-out or
+ * not-selling report of the last hour, which the report server adds.
+ */
+export interface MaskReports {
+  reportedSoldOutAt: Date | null;
+}
+
 /** One pharmacy with its adult and child mask stock, as the query server reports it. */
-export class Mask implements MaskFields {
+export class Mask implements MaskFields, MaskReports {
   readonly id: string | null;
   readonly distance: number | null;
   readonly name: string | null;
@@ -70,8 +79,9 @@ export class Mask implements MaskFields {
   readonly town: string | null;
   readonly cunli: string | null;
   readonly updated: string | null;
+  readonly reportedSoldOutAt: Date | null;
 
-  constructor(fields: Partial<MaskFields> = {}) {
+  constructor(fields: Partial<MaskFields & MaskReports> = {}) {
     this.id = fields.id ?? null;
     this.distance = fields.distance ?? null;
     this.name = fields.name ?? null;
@@ -91,6 +101,7 @@ export class Mask implements MaskFields {
     this.town = fields.town ?? null;
     this.cunli = fields.cunli ?? null;
     this.updated = fields.updated ?? null;
+    this.reportedSoldOutAt = fields.reportedSoldOutAt ?? null;
   }
 
   /** Throws a type error, and gives no record, when any field has the wrong JSON type. */
@@ -115,9 +126,11 @@ export class Mask implements MaskFields {
       town: readText(json, 'town'),
       cunli: readText(json, 'cunli'),
       updated: readText(json, 'updated'),
+      reportedSoldOutAt: readReportedSoldOutAt(json),
     });
   }
 
+  /** The nineteen keys: the report time belongs to the reply of the moment, not to the record. */
   toJson(): MaskJson {
     return {
       id: this.id,

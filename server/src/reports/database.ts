@@ -1,0 +1,21 @@
+/**
+ * The report store's one view of a database. PGlite (embedded) and a PostgreSQL server (through
+ * `pg`) both speak PostgreSQL's SQL, so everything above this interface is written once.
+ */
+export interface SqlClient {
+  /** One statement with `$1`-style parameters; rows as objects keyed by column name. */
+  query<Row extends object>(text: string, params?: readonly unknown[]): Promise<Row[]>;
+  /** Several statements without parameters, as a migration file holds them. */
+  exec(script: string): Promise<void>;
+}
+
+export interface ReportDatabase extends SqlClient {
+  /** Names the adapter in logs and messages: "PGlite at server/data/pglite", "PostgreSQL". */
+  readonly description: string;
+  /**
+   * Runs `work` on one connection between BEGIN and COMMIT; a thrown error rolls it back and is
+   * thrown again. Locks taken with `pg_advisory_xact_lock` inside last until the end of `work`.
+   */
+  transaction<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

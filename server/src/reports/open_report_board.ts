@@ -1,0 +1,57 @@
+import type { ReportDatabase } from './database.ts';
+import { migrate, readMigrations } from './migrations.ts';
+import { openPglite } from './pglite_database.ts';
+import { openPostgres } from './postgres_database.ts';
+import { ReportBoard, type ReportLog } from './report_board.ts';
+import { ReportRepository } from './report_repository.ts';
+import type { ReportSettings } from './report_settings.ts';
+
+/** A connection to a host name with two addresses fails with one error per address. */
+function reasonOf(error: unknown): string {
+  if (error instanceof AggregateError && error.message === '') {
+    return error.errors.map((inner: Error) => inner.message).join('; ');
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The report database cannot be opened or brought up to date; the server does not start. */
+export class ReportDatabaseError extends Error {}
+
+export interface OpenReports {
+  board: ReportBoard;
+  description: string;
+  close(): Promise<void>;
+}
+
+/** Opens the report database named by the settings, brings its schema up to date and starts the board. */
+export async function openReportBoard(
+  settings: ReportSettings,
+  log: ReportLog,
+): Promise<OpenReports> {
+  let db: ReportDatabase | null = null;
+  try {
+    db = settings.databaseUrl
+      ? openPostgres(settings.databaseUrl, log)
+      : await openPglite(settings.pgliteDir);
+    await migrate(db, await readMigrations());
+    const board = new ReportBoard(new ReportRepository(db, settings.secret), log);
+    await board.start(settings.refreshMs);
+    const opened = db;
+    return {
+      board,
+      description: opened.description,
+      close: async () => {
+        board.stop();
+        await opened.close();
+      },
+    };
+  } catch (error) {
+    await db?.close().catch(() => {
+      // The database is already unusable; the error below says why.
+    });
+    const kind = settings.databaseUrl ? 'PostgreSQL' : 'PGlite';
+    throw new ReportDatabaseError(
+      `the report database (${kind}) cannot be used: ${reasonOf(error)}`,
+    );
+  }
+}

@@ -1,0 +1,45 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { migrate, readMigrations } from './migrations.ts';
+import { openPglite } from './pglite_database.ts';
+import { ReportRepository } from './report_repository.ts';
+import { describeReportStore } from './repository_contract.ts';
+
+// PGlite has one connection per process: a second copy on the same database is the same handle.
+describeReportStore('PGlite', {
+  fresh: () => openPglite(null),
+  another: async (db) => ({ ...db, close: async () => {} }),
+});
+
+describe('PGlite in a data folder', () => {
+  it('keeps reports and its schema across a restart', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'tallybright-pglite-'));
+    const dataDir = join(folder, 'reports');
+    const migrations = await readMigrations();
+    const device = '0f8e1c2a-1b2c-4d3e-8f90-a1b2c3d4e5f6';
+    try {
+      const first = await openPglite(dataDir);
+      await migrate(first, migrations);
+      await new ReportRepository(first, 's').submit({
+        pharmacyId: 'p',
+        kind: 'soldOut',
+        device,
+        address: '127.0.0.1',
+      });
+      await first.close();
+
+      const second = await openPglite(dataDir);
+      try {
+        await expect(openPglite(dataDir)).rejects.toThrow(/is in use by process \d+/);
+        expect(await migrate(second, migrations)).toEqual([]);
+        expect((await new ReportRepository(second, 's').summary('p')).soldOut.count).toBe(1);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { ReportDatabase } from './database.ts';
+import { openPostgres } from './postgres_database.ts';
+import { describeReportStore } from './repository_contract.ts';
+import { type PostgresCluster, startPostgresCluster } from './test_postgres_cluster.ts';
+
+let cluster: PostgresCluster;
+const urls = new WeakMap<ReportDatabase, string>();
+const log = { error: (message: string) => console.error(message) };
+
+beforeAll(async () => {
+  cluster = await startPostgresCluster();
+}, 60_000);
+
+afterAll(async () => {
+  await cluster?.stop();
+});
+
+function open(url: string): ReportDatabase {
+  const db = openPostgres(url, log);
+  urls.set(db, url);
+  return db;
+}
+
+describeReportStore('PostgreSQL', {
+  fresh: async () => open(await cluster.createDatabase()),
+  another: async (db) => open(urls.get(db) as string),
+});

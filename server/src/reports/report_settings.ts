@@ -1,0 +1,52 @@
+import { SettingsError } from '../settings.ts';
+
+/** Where `npm start` keeps its embedded report database (ignored by git). */
+export const defaultPgliteDir = 'server/data/pglite';
+/**
+ * Keys the address hashes of the embedded database only: with DATABASE_URL the server refuses to
+ * start without REPORT_SECRET, so no shared database holds hashes under a key anyone can read here.
+ */
+export const developmentSecret = 'tallybright-development-only';
+/** How often each copy reads the sold-out marks again: copies agree within this time. */
+const refreshMs = 5_000;
+
+export interface ReportSettings {
+  /** A PostgreSQL server shared by every copy; without it, PGlite in `pgliteDir`. */
+  databaseUrl?: string;
+  /** PGlite's data folder; null keeps it in memory (tests). */
+  pgliteDir: string | null;
+  /** The HMAC key of the stored address hashes. */
+  secret: string;
+  /** How often each copy reads the report summaries again. */
+  refreshMs: number;
+}
+
+/**
+ * The report settings from the environment; null with REPORTS=0. PGlite is one process's
+ * database, so more than one worker needs DATABASE_URL.
+ */
+export function reportSettingsFromEnv(
+  env: NodeJS.ProcessEnv,
+  workers: number,
+  enabled: boolean,
+): ReportSettings | null {
+  if (!enabled) return null;
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl === undefined && workers > 1) {
+    throw new SettingsError(
+      `WORKERS=${env.WORKERS} needs DATABASE_URL: the embedded report database (PGlite) serves one process; point every worker at one PostgreSQL, or set REPORTS=0`,
+    );
+  }
+  const secret = env.REPORT_SECRET || (databaseUrl === undefined ? developmentSecret : undefined);
+  if (secret === undefined) {
+    throw new SettingsError(
+      'REPORT_SECRET must be set with DATABASE_URL: it keys the hashes under which client addresses are stored',
+    );
+  }
+  return {
+    databaseUrl,
+    pgliteDir: env.PGLITE_DIR || defaultPgliteDir,
+    secret,
+    refreshMs,
+  };
+}
