@@ -1,5 +1,5 @@
-import { Agent, request } from 'node:http';
-import { decodedBody, type RawReply } from '../../server/src/test_http.ts';
+import { Agent } from 'node:http';
+import { decodedBody, type RawReply, rawRequest } from '../../server/src/test_http.ts';
 
 export interface Outcome {
   /** ms since the epoch */
@@ -10,24 +10,9 @@ export interface Outcome {
 }
 
 function post(agent: Agent, url: string, body: string, acceptEncoding?: string) {
-  return new Promise<RawReply>((resolve, reject) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
-    const outgoing = request(url, { method: 'POST', agent, headers }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () =>
-        resolve({
-          status: incoming.statusCode ?? 0,
-          headers: incoming.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-      incoming.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
+  return rawRequest(url, { method: 'POST', agent, headers, body });
 }
 
 export interface Reply {

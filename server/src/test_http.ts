@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { Agent, IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -16,6 +16,8 @@ export function rawRequest(
     method?: string;
     headers?: Record<string, string>;
     body?: string | Buffer;
+    /** Keeps connections open between requests. */
+    agent?: Agent;
     /** The client's own address, such as 127.0.0.2: all of 127.0.0.0/8 is this machine. */
     localAddress?: string;
   } = {},
@@ -26,6 +28,7 @@ export function rawRequest(
       {
         method: options.method ?? 'GET',
         headers: options.headers ?? {},
+        agent: options.agent,
         localAddress: options.localAddress,
       },
       (incoming) => {
