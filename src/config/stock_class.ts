@@ -1,3 +1,4 @@
+import { cssRgb } from './brand.ts';
 import { Config } from './config.ts';
 
 /** The four stock classes, from most to fewest masks. */
@@ -24,7 +25,5 @@ export const stockClassColors: Readonly<Record<StockClass, number>> = {
 
 /** An ARGB colour as a CSS colour ("#rrggbbaa"). */
 export function cssColor(argb: number): string {
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  const alpha = (argb >>> 24).toString(16).padStart(2, '0');
-  return `#${rgb}${alpha}`;
+  return `${cssRgb(argb)}${(argb >>> 24).toString(16).padStart(2, '0')}`;
 }
