@@ -6,7 +6,7 @@ import { setUpCrashReporting } from './crash_reporting.ts';
 import { registerAppShellWorker } from './platform/app_shell_worker';
 import { loadCrashReporter } from './platform/crashlytics.ts';
 import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
-import { prepareMapView } from './platform/maplibre_map_view';
+import { prepareMapView } from './platform/map/maplibre_map_view';
 import { currentPlatform } from './platform/platform.ts';
 import { MarkerIcon } from './res/assets';
 import { StartFailure } from './start_failure';

@@ -6,7 +6,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './bare.css';
 import { Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { loadMapStyle } from '../../src/platform/map_style.ts';
+import { loadMapStyle } from '../../src/platform/map/map_style.ts';
 
 setWorkerUrl(workerUrl);
 const container = document.getElementById('map');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MarkerImage } from '../platform/marker_image.ts';
+import type { MarkerImage } from '../platform/map/marker_image.ts';
 import { Assets, MarkerIcon, markerDevicePixelRatio } from './assets.ts';
 
 afterEach(() => MarkerIcon.reset());

@@ -3,7 +3,7 @@ import {
   loadMarkerImage,
   type MarkerImage,
   type MarkerImageLoader,
-} from '../platform/marker_image.ts';
+} from '../platform/map/marker_image.ts';
 
 /** Asset names, relative to the app's base URL (the files live under public/). */
 export const Assets = {

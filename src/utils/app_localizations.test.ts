@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateAge } from '../models/api/update_age';
 import { localeFromLanguageTag } from '../platform/device_locale';
-import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
+import { memoryPreferencesPlugin as platformStore } from '../test_support/memory_preferences_plugin';
+import { restartProcess } from '../test_support/process_restart';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -10,12 +11,11 @@ import {
 } from './app_localizations';
 import type { FreshnessTexts } from './freshness_texts';
 import { PreferenceKeys } from './preference_keys';
-import { restartProcess } from './process_restart';
 import { stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
 vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../platform/memory_preferences_plugin')).memoryPreferencesPlugin,
+  Preferences: (await import('../test_support/memory_preferences_plugin')).memoryPreferencesPlugin,
 }));
 vi.mock('../platform/platform', () => ({ currentPlatform: vi.fn((): Platform => 'web') }));
 

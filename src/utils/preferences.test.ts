@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/config';
-import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
+import { memoryPreferencesPlugin as platformStore } from '../test_support/memory_preferences_plugin';
+import { restartProcess } from '../test_support/process_restart';
 import { PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
-import { restartProcess } from './process_restart';
 
 vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../platform/memory_preferences_plugin')).memoryPreferencesPlugin,
+  Preferences: (await import('../test_support/memory_preferences_plugin')).memoryPreferencesPlugin,
 }));
 
 beforeEach(() => {

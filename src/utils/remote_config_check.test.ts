@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/config';
 import { stockClassOf } from '../config/stock_class';
 import { localeFromLanguageTag } from '../platform/device_locale';
-import { memoryPreferencesPlugin as platformStore } from '../platform/memory_preferences_plugin';
 import { currentPlatform, type Platform } from '../platform/platform';
 import type { RemoteConfigClient } from '../platform/remote_config';
+import { memoryPreferencesPlugin as platformStore } from '../test_support/memory_preferences_plugin';
+import { restartProcess } from '../test_support/process_restart';
 import { AppLocalizationsDelegate, type LocalizationContextValue } from './app_localizations';
 import { Preferences } from './preferences';
-import { restartProcess } from './process_restart';
 import {
   checkRemoteConfig,
   flagOfText,
@@ -17,7 +17,7 @@ import {
 } from './remote_config_check';
 
 vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../platform/memory_preferences_plugin')).memoryPreferencesPlugin,
+  Preferences: (await import('../test_support/memory_preferences_plugin')).memoryPreferencesPlugin,
 }));
 // The prompt's text names the store of the platform too.
 vi.mock('../platform/platform', async (importOriginal) => ({

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MaskExtension } from '../../models/mask_extension.ts';
+import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
+import { restartProcess } from '../../test_support/process_restart.ts';
+import { AppLocalizations } from '../../utils/app_localizations.ts';
+import {
+  type FilterEntry,
+  type FilterHost,
+  filterFlag,
+  maskTypeEntries,
+  pressFilterButton,
+  stockLevelEntries,
+  toggleFilter,
+} from './filter_entries.ts';
+
+vi.mock('@capacitor/preferences', async () => ({
+  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
+    .memoryPreferencesPlugin,
+}));
+
+/** The first-run flags, and a log of what the panel asked of the screen and what it saw then. */
+function fakeHost() {
+  const log: string[] = [];
+  const host: FilterHost = {
+    isGreenShow: true,
+    isYellowShow: true,
+    isRedShow: true,
+    isGrayShow: false,
+    setState(change) {
+      change();
+      log.push('redraw');
+    },
+    updateMarker() {
+      log.push(`updateMarker ${allFlags(host).join(' ')}`);
+    },
+  };
+  return { host, log };
+}
+
+const entries: readonly FilterEntry[] = [...stockLevelEntries, ...maskTypeEntries];
+const allFlags = (host: FilterHost) => entries.map((entry) => filterFlag(host, entry.flag));
+
+beforeEach(async () => {
+  platformStore.clear();
+  MaskExtension.reset();
+  await restartProcess();
+});
+
+describe('the filter entries', () => {
+  it('read plenty, low, middle, sold out, then adult and child, in their colours', () => {
+    const localizations = new AppLocalizations();
+    const hex = (argb: number) => argb.toString(16);
+    expect(
+      entries.map((e) => [e.text(localizations), hex(e.colorOn), hex(e.colorOff)].join(' ')),
+    ).toEqual([
+      'Above 50% ff0f9d58 af0f9d58',
+      'Below 20% ffdb4437 afdb4437',
+      '20% ~ 50% fff4b400 aff4b400',
+      'Sold Out ffb9b9b9 cfb9b9b9',
+      'For Adult ff0f9d58 af0f9d58',
+      'For Children fff4b400 aff4b400',
+    ]);
+  });
+});
+
+describe('toggleFilter', () => {
+  it.each(entries.map((entry, index) => [entry.flag, entry, index] as const))(
+    'flips %s in one update, stores it and rebuilds the markers under it',
+    async (_, entry, index) => {
+      const { host, log } = fakeHost();
+      const before = allFlags(host);
+      const after = before.map((value, i) => (i === index ? !value : value));
+      toggleFilter(host, entry);
+      expect(log).toEqual(['redraw', `updateMarker ${after.join(' ')}`]);
+      await restartProcess();
+      expect(platformStore.entries.get(entry.preferenceKey)).toBe(`bool:${after[index]}`);
+      toggleFilter(host, entry);
+      expect(allFlags(host)).toEqual(before);
+    },
+  );
+
+  it('lets both mask types be off at once', () => {
+    const { host } = fakeHost();
+    for (const entry of maskTypeEntries) toggleFilter(host, entry);
+    expect([MaskExtension.isAdultShow, MaskExtension.isChildShow]).toEqual([false, false]);
+  });
+});
+
+describe('pressFilterButton', () => {
+  it('opens or closes the panel in one update, then collapses the sheet', () => {
+    const { host, log } = fakeHost();
+    const state = {
+      ...host,
+      isFilterOpen: false,
+      sheetController: {
+        collapse: () => {
+          log.push(`collapse with the panel ${state.isFilterOpen ? 'open' : 'closed'}`);
+          return Promise.resolve();
+        },
+      },
+    };
+    state.setState = (change) => {
+      change();
+      log.push('redraw');
+    };
+    pressFilterButton(state);
+    pressFilterButton(state);
+    expect(log).toEqual([
+      'redraw',
+      'collapse with the panel open',
+      'redraw',
+      'collapse with the panel closed',
+    ]);
+  });
+});

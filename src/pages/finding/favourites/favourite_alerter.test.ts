@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Mask } from '../../../models/api/mask.ts';
+import type {
+  AlertNotification,
+  AlertNotifier,
+  AlertPermission,
+} from '../../../platform/alert_notifier.ts';
+import { memoryPreferencesPlugin } from '../../../test_support/memory_preferences_plugin.ts';
+import { restartProcess } from '../../../test_support/process_restart.ts';
+import { AppLocalizations } from '../../../utils/app_localizations.ts';
+import { FavouriteAlerter, notificationIdOf } from './favourite_alerter.ts';
+import { Favourites } from './favourites.ts';
+
+vi.mock('@capacitor/preferences', async () => ({
+  Preferences: (await import('../../../test_support/memory_preferences_plugin.ts'))
+    .memoryPreferencesPlugin,
+}));
+
+class FakeNotifier implements AlertNotifier {
+  state: AlertPermission = 'prompt';
+  requests = 0;
+  shown: AlertNotification[] = [];
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.requests++;
+    this.state = 'granted';
+    return true;
+  }
+  async show(notification: AlertNotification) {
+    this.shown.push(notification);
+  }
+}
+
+let notifier: FakeNotifier;
+let alerter: FavouriteAlerter;
+
+beforeEach(async () => {
+  memoryPreferencesPlugin.clear();
+  await restartProcess();
+  AppLocalizations.applyLanguageChoice('en', { languageCode: 'en' });
+  notifier = new FakeNotifier();
+  alerter = new FavouriteAlerter(
+    notifier,
+    () => new AppLocalizations(),
+    () => {},
+  );
+});
+
+const pharmacy = (maskAdult: number, maskChild = 0) =>
+  new Mask({
+    id: '5901012345',
+    name: '康寧藥局',
+    maskAdult,
+    maskChild,
+    latitude: 25,
+    longitude: 121.5,
+  });
+
+describe('FavouriteAlerter', () => {
+  it('asks for permission at the first star only', async () => {
+    await alerter.onStarred();
+    await alerter.onStarred();
+    expect(notifier.requests).toBe(1);
+  });
+
+  it('never asks again once the user has refused', async () => {
+    notifier.state = 'denied';
+    await alerter.onStarred();
+    expect(notifier.requests).toBe(0);
+  });
+
+  it('notifies a favourite that has masks again, in the language in force', () => {
+    Favourites.add(pharmacy(0));
+    alerter.onResults([pharmacy(25, 3)], Date.now());
+    expect(notifier.shown).toEqual([
+      {
+        id: notificationIdOf('5901012345'),
+        title: 'Tallybright',
+        body: '康寧藥局 has masks again: adult 25, child 3',
+      },
+    ]);
+  });
+
+  it('gives each pharmacy its own notification id, a whole number within 31 bits', () => {
+    const ids = ['5901012345', '5901012346', 'a', ''].map(notificationIdOf);
+    expect(new Set(ids).size).toBe(4);
+    for (const id of ids) expect(Number.isInteger(id) && id >= 0 && id < 2 ** 31).toBe(true);
+  });
+});

@@ -1,0 +1,70 @@
+import type { Mask } from '../../../models/api/mask.ts';
+import type { AlertNotifier } from '../../../platform/alert_notifier.ts';
+import type { AppLocalizations } from '../../../utils/app_localizations.ts';
+import type { FavouriteAlert } from './favourite_alerts.ts';
+import { Favourites } from './favourites.ts';
+
+/**
+ * A notification id for a pharmacy (FNV-1a of its id, kept to 31 bits as Android's ids are
+ * 32-bit signed): one pharmacy's newer alert replaces its older one instead of piling up.
+ */
+export function notificationIdOf(pharmacyId: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < pharmacyId.length; i++) {
+    hash = Math.imul(hash ^ pharmacyId.charCodeAt(i), 0x01000193);
+  }
+  return hash >>> 1;
+}
+
+/**
+ * Raises the favourites' alerts: it asks for permission to notify when a pharmacy is starred and
+ * the user has not been asked yet (never at start), and turns each alert of a reply into a
+ * notification in the language in force.
+ */
+export class FavouriteAlerter {
+  #asking: Promise<void> | undefined;
+
+  constructor(
+    private readonly notifier: AlertNotifier,
+    private readonly localizations: () => AppLocalizations,
+    private readonly log: (line: unknown) => void,
+  ) {}
+
+  /** After a star: asks for permission if it has never been asked (once, however fast the stars). */
+  onStarred(): Promise<void> {
+    this.#asking ??= this.#askIfNeverAsked().finally(() => {
+      this.#asking = undefined;
+    });
+    return this.#asking;
+  }
+
+  async #askIfNeverAsked(): Promise<void> {
+    try {
+      if ((await this.notifier.permission()) === 'prompt') await this.notifier.requestPermission();
+    } catch (error) {
+      // Without permission the alerts are not shown; the favourite is kept all the same.
+      this.log(error);
+    }
+  }
+
+  /** Runs the favourite rule on a reply's pharmacies and shows what it raises. */
+  onResults(masks: readonly Mask[], now: number): FavouriteAlert[] {
+    const alerts = Favourites.observe(masks, now);
+    for (const { favourite, mask } of alerts) {
+      const strings = this.localizations();
+      this.notifier
+        .show({
+          id: notificationIdOf(favourite.id),
+          title: strings.appName,
+          body: strings.finding.favouriteHasMasksAgain(
+            favourite.name,
+            mask.maskAdult ?? 0,
+            mask.maskChild ?? 0,
+          ),
+        })
+        // A notification the platform refuses is not worth a toast over the map.
+        .catch((error: unknown) => this.log(error));
+    }
+    return alerts;
+  }
+}

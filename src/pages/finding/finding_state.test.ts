@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mask } from '../../models/api/mask.ts';
+import type { AlertNotification, AlertNotifier } from '../../platform/alert_notifier.ts';
+import { LatLng } from '../../platform/geo_point.ts';
+import type { ShareContent, ShareOutcome } from '../../platform/share_sheet.ts';
+import {
+  endFreshProcess,
+  FakeMapController,
+  pharmacy,
+  startFreshProcess,
+  startWith,
+} from '../../test_support/home_page_fakes.ts';
+import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
+import type { HomePageState } from '../map/home_page_state.ts';
+import { FavouriteAlerter } from './favourites/favourite_alerter.ts';
+import { Favourites } from './favourites/favourites.ts';
+import { FindingState } from './finding_state.ts';
+import type { SharedPharmacy } from './sharing/share_link.ts';
+
+vi.mock('@capacitor/preferences', async () => ({
+  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
+    .memoryPreferencesPlugin,
+}));
+
+beforeEach(() => startFreshProcess());
+afterEach(endFreshProcess);
+
+class FakeNotifier implements AlertNotifier {
+  readonly shown: AlertNotification[] = [];
+  requests = 0;
+  async permission() {
+    return this.requests === 0 ? ('prompt' as const) : ('granted' as const);
+  }
+  async requestPermission() {
+    this.requests++;
+    return true;
+  }
+  async show(notification: AlertNotification) {
+    this.shown.push(notification);
+  }
+}
+
+/** A map screen with the finding layer over it, its map created and at rest once. */
+async function finding(shared: SharedPharmacy | null = null) {
+  const screen = await startWith();
+  const notifier = new FakeNotifier();
+  const shares: ShareContent[] = [];
+  let shareOutcome: ShareOutcome = 'shared';
+  const forgetSharedLink = vi.fn();
+  const state = new FindingState(
+    screen.state,
+    {
+      alerter: new FavouriteAlerter(
+        notifier,
+        () => screen.state.localizations,
+        () => {},
+      ),
+      shareSheet: {
+        share: async (content) => {
+          shares.push(content);
+          return shareOutcome;
+        },
+      },
+      appAddress: 'https://masks.example.org',
+      now: () => Date.now(),
+      forgetSharedLink,
+      watchAppLinks: () => () => {},
+      searchPharmacies: () => {},
+      showToast: (_context, message) => screen.toasts.push(message),
+      log: () => {},
+    },
+    shared,
+  );
+  state.start();
+  const map = new FakeMapController();
+  screen.state._onMapCreated(map);
+  await rest(screen.state);
+  return {
+    ...screen,
+    finding: state,
+    map,
+    notifier,
+    shares,
+    forgetSharedLink,
+    setShareOutcome: (outcome: ShareOutcome) => {
+      shareOutcome = outcome;
+    },
+  };
+}
+
+async function rest(home: HomePageState) {
+  home._onMapIdle();
+  await vi.advanceTimersByTimeAsync(300);
+}
+
+const near = (id: string, adult: number, distance: number, more: Partial<Mask> = {}) =>
+  pharmacy(id, adult, 0, { distance, ...more });
+
+describe('the list', () => {
+  it('lists what the markers show, nearest first, and favourites only when asked', async () => {
+    const { queries, finding: state } = await finding();
+    queries[0]?.callback.onSuccess([
+      near('far', 80, 2.5),
+      near('sold out', 0, 0.1),
+      near('near', 30, 0.2),
+      near('middle', 5, 0.9),
+    ]);
+    expect(state.rows.map((row) => [row.mask.id, row.stockClass])).toEqual([
+      ['near', 'middle'],
+      ['middle', 'low'],
+      ['far', 'plenty'],
+    ]);
+    state.toggleFavourite(near('far', 80, 2.5));
+    state.toggleFavouritesOnly();
+    expect(state.rows.map((row) => [row.mask.id, row.isFavourite])).toEqual([['far', true]]);
+  });
+
+  it('opens the sheet of a tapped row and moves the camera there on the way back to the map', async () => {
+    const { state: home, queries, finding: state, map } = await finding();
+    queries[0]?.callback.onSuccess([near('a', 30, 0.2, { latitude: 25.07, longitude: 121.58 })]);
+    state.toggleList();
+    state._onListRowTapped(state.rows[0]?.mask as Mask);
+    expect(home.selectedMask?.id).toBe('a');
+    expect(map.cameraMoves).toEqual([]);
+    state.toggleList();
+    expect(map.cameraMoves).toEqual([{ target: new LatLng(25.07, 121.58), zoom: home.zoom }]);
+    state.toggleList();
+    state.toggleList();
+    expect(map.cameraMoves).toHaveLength(1);
+  });
+});
+
+describe('a chosen search result', () => {
+  const found = near('wanted', 30, 0, { latitude: 24.5, longitude: 120.9 });
+
+  it('moves the camera there at zoom 16 and opens the sheet with the reply that brings it', async () => {
+    const { state: home, queries, finding: state, map } = await finding();
+    state.openSearch();
+    state.toggleList();
+    state.chooseSearchResult(found);
+    expect([state.isSearchOpen, state.isListShown]).toEqual([false, false]);
+    expect(map.cameraMoves).toEqual([{ target: new LatLng(24.5, 120.9), zoom: 16 }]);
+    // A reply for the region left behind does not count.
+    queries[0]?.callback.onSuccess([near('other', 30, 0.1)]);
+    map.region = {
+      southwest: new LatLng(24.49, 120.89),
+      northeast: new LatLng(24.51, 120.91),
+    };
+    await rest(home);
+    queries[1]?.callback.onSuccess([near('wanted', 12, 0, { latitude: 24.5, longitude: 120.9 })]);
+    expect(home.selectedMask?.maskAdult).toBe(12);
+  });
+
+  it('gives up when the reply around it does not bring it', async () => {
+    const { state: home, queries, finding: state, map } = await finding();
+    state.chooseSearchResult(found);
+    map.region = { southwest: new LatLng(24, 120), northeast: new LatLng(25, 121) };
+    await rest(home);
+    queries[1]?.callback.onSuccess([]);
+    queries[1]?.callback.onSuccess([found]);
+    expect(home.selectedMask).toBeUndefined();
+  });
+
+  it('queries at once when the camera is already there', async () => {
+    const { state: home, queries, finding: state, map } = await finding();
+    home.center = new LatLng(24.5, 120.9);
+    home.zoom = 16;
+    state.chooseSearchResult(found);
+    expect([map.cameraMoves.length, queries.length]).toEqual([0, 2]);
+  });
+});
+
+describe('a shared link', () => {
+  const shared = { pharmacyId: 'shared', lat: 23.5, lng: 120.6 };
+
+  it('starts the map there at zoom 16 and opens the sheet once the pharmacy arrives', async () => {
+    const { state: home, queries } = await finding(shared);
+    expect([home.center, home.zoom]).toEqual([new LatLng(23.5, 120.6), 16]);
+    expect(queries[0]?.request.center?.lat).toBe(23.5);
+    queries[0]?.callback.onSuccess([near('shared', 40, 0, { latitude: 23.5, longitude: 120.6 })]);
+    expect(home.selectedMask?.id).toBe('shared');
+  });
+
+  it('keeps the stored camera and ignores the device position until the user moves the map', async () => {
+    const { state: home, positionService, map, forgetSharedLink } = await finding(shared);
+    positionService.positionRequests[0]?.resolve({ latitude: 25, longitude: 121.5 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.cameraMoves).toEqual([]);
+    expect(platformStore.entries.has('pref_last_center')).toBe(false);
+    home._onCameraMoveStarted();
+    home._onCameraMove({ target: new LatLng(23.6, 120.7), zoom: 15 });
+    expect(forgetSharedLink).toHaveBeenCalledOnce();
+    await rest(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platformStore.entries.get('pref_last_center')).toBe('string:{"lat":23.6,"lng":120.7}');
+  });
+
+  it('opened while the app runs moves the camera there and keeps the stored camera', async () => {
+    const { state: home, queries, finding: state, map } = await finding();
+    state.openSharedLink(shared);
+    expect(map.cameraMoves).toEqual([{ target: new LatLng(23.5, 120.6), zoom: 16 }]);
+    expect(home.holdsSharedCamera).toBe(true);
+    platformStore.entries.delete('pref_last_center');
+    await rest(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platformStore.entries.has('pref_last_center')).toBe(false);
+    queries.at(-1)?.callback.onSuccess([near('shared', 40, 0)]);
+    expect(home.selectedMask?.id).toBe('shared');
+  });
+});
+
+describe('favourites', () => {
+  it('asks for permission at the first star, refuses a 21st and alerts on a return of stock', async () => {
+    const { queries, finding: state, notifier, toasts } = await finding();
+    for (let i = 0; i < Favourites.maxCount; i++) state.toggleFavourite(near(`f${i}`, 0, 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.requests).toBe(1);
+    state.toggleFavourite(near('one more', 0, 1));
+    expect(toasts).toEqual(['You can keep up to 20 favourites']);
+    state.toggleFavourite(near('f3', 0, 1));
+    expect(state.favourites).toHaveLength(Favourites.maxCount - 1);
+    queries[0]?.callback.onSuccess([near('f0', 30, 0.1), near('f1', 5, 0.2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.shown.map((shown) => shown.body)).toEqual([
+      'Pharmacy f0 has masks again: adult 30, child 0',
+    ]);
+  });
+});
+
+describe('sharing', () => {
+  it.each<[ShareOutcome, string[]]>([
+    ['shared', []],
+    ['dismissed', []],
+    ['copied', ['Link copied']],
+    ['failed', ['The link could not be shared']],
+  ])('a share that ends %s shows %j', async (outcome, shownToasts) => {
+    const { finding: state, shares, toasts, setShareOutcome } = await finding();
+    setShareOutcome(outcome);
+    await state.share(
+      near('5901012345', 30, 0, { name: '康寧藥局', latitude: 25, longitude: 121.5 }),
+    );
+    expect(shares).toEqual([
+      {
+        title: '康寧藥局',
+        text: '康寧藥局',
+        url: 'https://masks.example.org/?pharmacy=5901012345&lat=25&lng=121.5',
+      },
+    ]);
+    expect(toasts).toEqual(shownToasts);
+  });
+});

@@ -1,0 +1,111 @@
+import { star } from 'ionicons/icons';
+import { stockClassColors, stockClassOf } from '../../../config/stock_class.ts';
+import { ControlIcon } from '../../../ui/icon.tsx';
+import type { AppLocalizations } from '../../../utils/app_localizations.ts';
+import { StockBox } from '../../sheet/detail_sheet.tsx';
+import { FavouriteStar } from '../../sheet/sheet_actions.tsx';
+import type { FindingState, ListRow } from '../finding_state.ts';
+import { isOpenNow, minutesSinceUpdate } from './pharmacy_facts.ts';
+
+interface RowProps {
+  row: ListRow;
+  finding: FindingState;
+  localizations: AppLocalizations;
+  nowMs: number;
+}
+
+/**
+ * One pharmacy: its name is the row's one button (a heading, so screen readers can go from row
+ * to row), and the figures below describe it.
+ */
+function PharmacyRow({ row, finding, localizations, nowMs }: RowProps) {
+  const { mask } = row;
+  const strings = localizations.finding;
+  const detailsId = `pharmacy-row-${mask.id}`;
+  const age = minutesSinceUpdate(mask.updated, nowMs);
+  const open = isOpenNow(mask.servicePeriods, nowMs);
+  return (
+    <li className="pharmacy-row">
+      <div className="pharmacy-row-text">
+        <h3 className="pharmacy-row-name">
+          <button
+            type="button"
+            aria-describedby={detailsId}
+            onClick={() => finding._onListRowTapped(mask)}
+          >
+            {mask.name}
+          </button>
+        </h3>
+        <div className="pharmacy-row-details" id={detailsId}>
+          <p className="pharmacy-row-figures">
+            <StockBox
+              text={`${localizations.maskAdult}: ${mask.maskAdult ?? 0}`}
+              color={stockClassColors[stockClassOf(mask.maskAdult ?? 0)]}
+            />
+            <StockBox
+              text={`${localizations.maskChildren}: ${mask.maskChild ?? 0}`}
+              color={stockClassColors[stockClassOf(mask.maskChild ?? 0)]}
+            />
+          </p>
+          <p className="pharmacy-row-facts">
+            {mask.distance !== null && <span>{strings.distance(mask.distance)}</span>}
+            {age !== null && <span>{strings.updatedAgo(age)}</span>}
+            {open !== null && (
+              <span className={open ? 'pharmacy-open' : 'pharmacy-closed'}>
+                {open ? strings.openNow : strings.closedNow}
+              </span>
+            )}
+          </p>
+        </div>
+      </div>
+      <FavouriteStar finding={finding} mask={mask} localizations={localizations} />
+    </li>
+  );
+}
+
+/** The list view: the pharmacies the map shows, as a list a screen reader can read whole. */
+export function PharmacyList({
+  finding,
+  localizations,
+  nowMs,
+}: {
+  finding: FindingState;
+  localizations: AppLocalizations;
+  nowMs: number;
+}) {
+  const strings = localizations.finding;
+  const rows = finding.rows;
+  return (
+    <section className="pharmacy-list" aria-labelledby="pharmacy-list-heading">
+      <div className="pharmacy-list-bar">
+        <h2 id="pharmacy-list-heading">{strings.pharmaciesInView}</h2>
+        <button
+          type="button"
+          className="favourites-only"
+          aria-pressed={finding.isFavouritesOnly}
+          onClick={() => finding.toggleFavouritesOnly()}
+        >
+          <ControlIcon icon={star} />
+          {strings.favouritesOnly}
+        </button>
+      </div>
+      {rows.length === 0 ? (
+        <p className="pharmacy-list-empty">
+          {finding.isFavouritesOnly ? strings.noFavouritesListed : strings.noPharmaciesListed}
+        </p>
+      ) : (
+        <ul className="pharmacy-rows">
+          {rows.map((row) => (
+            <PharmacyRow
+              key={String(row.mask.id)}
+              row={row}
+              finding={finding}
+              localizations={localizations}
+              nowMs={nowMs}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

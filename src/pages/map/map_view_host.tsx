@@ -1,0 +1,55 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Settings } from '../../config/settings.ts';
+import { LatLng } from '../../platform/geo_point.ts';
+import type { MapView } from '../../platform/map/map_view.ts';
+import { createMapLibreMapView } from '../../platform/map/maplibre_map_view.ts';
+import { AppLocalizations } from '../../utils/app_localizations.ts';
+import type { HomePageState } from './home_page_state.ts';
+import { markerLabel } from './marker_label.ts';
+
+/**
+ * The map, made once per screen state with the state's camera as its first camera; it reports
+ * to the state and draws the state's markers and position.
+ */
+export function MapViewHost({ state }: { state: HomePageState }) {
+  const container = useRef<HTMLDivElement>(null);
+  const [mapView, setMapView] = useState<MapView>();
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const view = createMapLibreMapView({
+      container: element,
+      styleUrl: Settings.mapStyleUrl,
+      initialCamera: { target: state.center, zoom: state.zoom },
+      listeners: {
+        onCameraMoveStarted: () => state._onCameraMoveStarted(),
+        onCameraMove: (position) => state._onCameraMove(position),
+        onCameraIdle: () => state._onMapIdle(),
+        onTap: () => state._onMapTap(),
+        onMyLocationButton: () => state._onMyLocationButton(),
+      },
+    });
+    setMapView(view);
+    state._onMapCreated(view);
+    return () => view.destroy();
+  }, [state]);
+
+  // Markers go on the map in the same task as the redraw that brought them, not a frame later.
+  const { markers, localizations } = state;
+  const language = AppLocalizations.locale?.languageCode;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a language choice changes the labels while `localizations` stays the same object.
+  useLayoutEffect(() => {
+    mapView?.setMarkers(markers, (marker) => markerLabel(marker, localizations));
+  }, [mapView, markers, localizations, language]);
+
+  const { hasLocationPermission, currentPosition } = state;
+  const myLocationLabel = localizations.myLocation;
+  useLayoutEffect(() => {
+    const position =
+      currentPosition && new LatLng(currentPosition.latitude, currentPosition.longitude);
+    mapView?.setMyLocation(hasLocationPermission, position, myLocationLabel);
+  }, [mapView, hasLocationPermission, currentPosition, myLocationLabel]);
+
+  return <div ref={container} className="home-map" />;
+}

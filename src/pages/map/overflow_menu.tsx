@@ -1,0 +1,101 @@
+import { checkmark, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { Locale } from '../../platform/device_locale.ts';
+import { ControlIcon } from '../../ui/icon.tsx';
+import type { HomePageState } from './home_page_state.ts';
+import { type OverflowMenuEntry, overflowMenuEntries } from './overflow_menu_entries.ts';
+
+const triggerId = 'overflow-menu-button';
+
+function Entry({ entry, choose }: { entry: OverflowMenuEntry; choose: (value: number) => void }) {
+  switch (entry.kind) {
+    case 'heading':
+      return <div className="overflow-heading">{entry.text}</div>;
+    case 'divider':
+      return <hr className="overflow-divider" style={{ height: entry.height }} />;
+    case 'choice':
+      return (
+        <button
+          type="button"
+          role="menuitemradio"
+          aria-checked={entry.check}
+          className="overflow-choice"
+          onClick={() => choose(entry.value)}
+        >
+          {/* The entry's aria-checked says it; the mark only shows it. */}
+          <span className="overflow-check" aria-hidden="true">
+            {entry.check && <ion-icon icon={checkmark} />}
+          </span>
+          <span className="overflow-text">{entry.text}</span>
+        </button>
+      );
+    default:
+      throw new Error(`unknown menu entry ${String(entry satisfies never)}`);
+  }
+}
+
+/** The title bar's three-dot button and its menu, whose entries are built as it opens. */
+export function OverflowMenu({ state, hostLocale }: { state: HomePageState; hostLocale: Locale }) {
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const [entries, setEntries] = useState<OverflowMenuEntry[]>();
+
+  useEffect(() => {
+    const element = popover.current;
+    if (!element) return;
+    const forget = () => setEntries(undefined);
+    // A menu opens with its first entry focused, as menus do, rather than the popover's frame.
+    const focusFirst = () => element.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
+    element.addEventListener('ionPopoverDidDismiss', forget);
+    element.addEventListener('ionPopoverDidPresent', focusFirst);
+    return () => {
+      element.removeEventListener('ionPopoverDidDismiss', forget);
+      element.removeEventListener('ionPopoverDidPresent', focusFirst);
+    };
+  }, []);
+
+  const openEntries = () =>
+    setEntries(overflowMenuEntries(state.localizations, state.maxCounts, state.maxCountIndex));
+
+  // The first press loads the popover, which then answers its trigger's presses by itself.
+  const press = async (event: MouseEvent) => {
+    if (customElements.get('ion-popover')) {
+      openEntries();
+      return;
+    }
+    (await import('../../ui/popover.ts')).definePopover();
+    openEntries();
+    await popover.current?.present(event);
+  };
+
+  const choose = (value: number) => {
+    void popover.current?.dismiss();
+    state._onMenuSelected(value, hostLocale);
+  };
+
+  return (
+    <>
+      <ion-button
+        id={triggerId}
+        aria-label={state.localizations.moreOptions}
+        onClick={(event) => void press(event.nativeEvent)}
+      >
+        <ControlIcon slot="icon-only" icon={ellipsisVertical} />
+      </ion-button>
+      {/* Ionic marks the popover modal without a role, which only a dialog may be; so it is one. */}
+      <ion-popover
+        ref={popover}
+        trigger={triggerId}
+        trigger-action="click"
+        alignment="end"
+        htmlAttributes={{ role: 'dialog', 'aria-label': state.localizations.moreOptions }}
+      >
+        <div role="menu" className="overflow-menu">
+          {entries?.map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed in length and order.
+            <Entry key={index} entry={entry} choose={choose} />
+          ))}
+        </div>
+      </ion-popover>
+    </>
+  );
+}

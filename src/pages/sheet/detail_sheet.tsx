@@ -1,0 +1,146 @@
+import {
+  callOutline,
+  documentTextOutline,
+  locationOutline,
+  refreshOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Settings } from '../../config/settings.ts';
+import { cssColor, stockClassColors } from '../../config/stock_class.ts';
+import type { Mask } from '../../models/api/mask.ts';
+import type { ReportKind } from '../../models/api/pharmacy_report.ts';
+import { Icon } from '../../ui/icon.tsx';
+import { useAppLocalizations } from '../../utils/localization_host.tsx';
+import { MinuteClock } from '../../utils/minute_clock.ts';
+import type { SheetReports } from '../reports/pharmacy_reports.ts';
+import { ReportSection } from '../reports/report_section.tsx';
+import { OpeningHours } from './opening_hours.tsx';
+import { detailSheetContent } from './sheet_content.ts';
+import { ConfirmRow, NoteRows, updateRowText } from './sheet_extra_rows.tsx';
+import { sheetExtras } from './sheet_extras.ts';
+import { panelScrollClass } from './sliding_panel.tsx';
+import './detail_sheet.css';
+
+/**
+ * What the sheet's controls ask of the map screen. A tap elsewhere on the sheet belongs to the
+ * sliding panel around it, which opens.
+ */
+export interface DetailSheetActions {
+  /** The refresh restart: one new periodic timer, and a query at once. */
+  refresh(): void;
+  /** The address row of a selected pharmacy: navigation there in a map app. */
+  openMapNavigation(mask: Mask): void;
+  /** The phone row: the dialler for the number shown, or for no number. */
+  call(phone: string | null): void;
+  /** A report button: what the user sees at the selected pharmacy's counter. */
+  report(kind: ReportKind): void;
+  /** The pharmacy's web site, an https address. */
+  openWebsite(url: string): void;
+}
+
+interface DetailSheetProps {
+  /** The selected pharmacy; none shows empty values. */
+  mask: Mask | null;
+  /** The selected pharmacy's reports, below the described rows. */
+  reports: SheetReports;
+  actions: DetailSheetActions;
+  /** Controls of the title row before the refresh button (a favourite's star, sharing). */
+  titleActions?: ReactNode;
+}
+
+/** The time for the texts that follow the clock: the update's age, open or closed now. */
+const sheetClock = new MinuteClock();
+
+/** A stock figure framed in its class's colour, as the sheet shows it (also in the list). */
+export function StockBox({ text, color }: { text: string; color: number }) {
+  return (
+    <span className="sheet-stock-box" style={{ borderColor: cssColor(color) }}>
+      {text}
+    </span>
+  );
+}
+
+/**
+ * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
+ * is drawn from the selected pharmacy and the thresholds in force at each drawing.
+ */
+export function DetailSheet({ mask, reports, actions, titleActions }: DetailSheetProps) {
+  const localizations = useAppLocalizations();
+  const content = detailSheetContent(mask);
+  // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
+  // time now, before it is painted.
+  const nowMs = useSyncExternalStore(sheetClock.subscribe, sheetClock.nowMs);
+  useLayoutEffect(() => {
+    if (mask) sheetClock.catchUp();
+  }, [mask]);
+  const extras = sheetExtras(mask, nowMs, Settings.staleAfterMinutes);
+
+  return (
+    <div className="sheet">
+      <div className="sheet-row sheet-title-row">
+        <Icon icon={storefrontOutline} className="sheet-row-icon" />
+        <h2 className="sheet-row-text sheet-title">{content.name}</h2>
+        {titleActions}
+        <button
+          type="button"
+          className="sheet-refresh"
+          aria-label={localizations.refresh}
+          onClick={actions.refresh}
+        >
+          <Icon icon={refreshOutline} className="sheet-refresh-icon" />
+        </button>
+      </div>
+      <div className="sheet-stock">
+        <StockBox
+          text={`${localizations.maskAdult}: ${content.adultCount}`}
+          color={stockClassColors[content.adultClass]}
+        />
+        <StockBox
+          text={`${localizations.maskChildren}: ${content.childCount}`}
+          color={stockClassColors[content.childClass]}
+        />
+      </div>
+      <div className="sheet-row sheet-update">
+        <span className="sheet-row-text">
+          {updateRowText(localizations, content.updateDateTime, extras)}
+        </span>
+      </div>
+      {/* Below the rows a collapsed panel shows, the rest scrolls within the open panel. */}
+      <div className={`${panelScrollClass} sheet-more`}>
+        {extras.stale && (
+          <ConfirmRow
+            localizations={localizations}
+            onCall={() => actions.call(mask?.phone ?? null)}
+          />
+        )}
+        <button
+          type="button"
+          className="sheet-row sheet-address"
+          onClick={() => mask && actions.openMapNavigation(mask)}
+        >
+          <Icon icon={locationOutline} className="sheet-row-icon" />
+          {/* Named also while it shows no address yet: a button needs a name to be found. */}
+          <span className="visually-hidden">{localizations.directions}</span>
+          <span className="sheet-row-text">{content.address}</span>
+        </button>
+        <button
+          type="button"
+          className="sheet-row sheet-phone"
+          onClick={() => actions.call(mask?.phone ?? null)}
+        >
+          <Icon icon={callOutline} className="sheet-row-icon" />
+          <span className="visually-hidden">{localizations.call}</span>
+          <span className="sheet-row-text">{content.phone}</span>
+        </button>
+        <div className="sheet-row sheet-note">
+          <Icon icon={documentTextOutline} className="sheet-row-icon" />
+          <span className="sheet-row-text">{content.note}</span>
+        </div>
+        <OpeningHours mask={mask} nowMs={nowMs} localizations={localizations} />
+        <NoteRows extras={extras} localizations={localizations} openWebsite={actions.openWebsite} />
+      </div>
+      <ReportSection reports={reports} canReport={mask?.id != null} report={actions.report} />
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import type { StockClass } from '../../config/stock_class.ts';
+import type { Mask } from '../../models/api/mask.ts';
+import type { CameraPosition, LatLng, VisibleRegion } from '../geo_point.ts';
+import type { MarkerBadge } from './marker_badges.ts';
+import type { MarkerImage } from './marker_image.ts';
+
+/** One pharmacy marker: its icon's bottom centre sits on `position`. */
+export interface PharmacyMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly icon: MarkerImage;
+  /** The pharmacy it stands for and its stock class, which give the marker its accessible name. */
+  readonly mask: Mask;
+  readonly stockClass: StockClass;
+  /** Shapes on the pin beside the stock glyph; a stale badge also fades the pin. */
+  readonly badges: readonly MarkerBadge[];
+  readonly onTap: () => void;
+}
+
+/** What the map screen's state may ask of the map once it exists. */
+export interface MapController {
+  /** The rectangle on screen, as the map reports it now. */
+  getVisibleRegion(): Promise<VisibleRegion>;
+  /** Moves the camera at once, without animation; the camera events follow as for any move. */
+  moveCamera(target: LatLng, zoom: number): void;
+}
+
+/** What the map reports. Each is called on the UI thread, in the order the map's events come. */
+export interface MapViewListeners {
+  onCameraMoveStarted(): void;
+  /** Every frame of a movement: keep it cheap. */
+  onCameraMove(position: CameraPosition): void;
+  /** After every movement, and once after the first camera is shown. */
+  onCameraIdle(): void;
+  /** A tap on the map that is not on a marker. */
+  onTap(): void;
+  onMyLocationButton(): void;
+}
+
+export interface MapViewOptions {
+  readonly container: HTMLElement;
+  /** Any MapLibre style, absolute or relative to the page. */
+  readonly styleUrl: string;
+  readonly initialCamera: CameraPosition;
+  readonly listeners: MapViewListeners;
+}
+
+/** The map as the view drives it: the controller, plus what the view draws from the state. */
+export interface MapView extends MapController {
+  /**
+   * Shows exactly these markers. Giving the same map again only renames them (`labelOf` changed
+   * language); a new map replaces the markers, as if all were made anew (a pharmacy already on
+   * the map may keep its marker, brought up to date).
+   */
+  setMarkers(
+    markers: ReadonlyMap<string, PharmacyMarker>,
+    labelOf: (marker: PharmacyMarker) => string,
+  ): void;
+  /** The device's position dot (when known) and the my-location button, on or off. */
+  setMyLocation(enabled: boolean, position: LatLng | undefined, buttonLabel: string): void;
+  /** Removes the map with every listener and node it added. */
+  destroy(): void;
+}
+
+export type MapViewFactory = (options: MapViewOptions) => MapView;

@@ -1,0 +1,201 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import './maplibre_map_view.css';
+import {
+  AttributionControl,
+  type IControl,
+  Map as MapLibreMap,
+  type MapMouseEvent,
+  Marker,
+  NavigationControl,
+  prewarm,
+  setWorkerUrl,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { LatLng } from '../geo_point.ts';
+import { loadMapStyle } from './map_style.ts';
+import type {
+  MapView,
+  MapViewFactory,
+  MapViewListeners,
+  MapViewOptions,
+  PharmacyMarker,
+} from './map_view.ts';
+import { PharmacyMarkers } from './pharmacy_markers.ts';
+
+const markerClass = 'maplibregl-marker';
+
+// MapLibre looks for its worker beside its own module, which the bundle does not keep; the
+// build emits the worker as an asset of its own.
+setWorkerUrl(workerUrl);
+
+const styles = new Map<string, ReturnType<typeof loadMapStyle>>();
+
+/** The style at `styleUrl`, fetched once per page. */
+function mapStyle(styleUrl: string): ReturnType<typeof loadMapStyle> {
+  let style = styles.get(styleUrl);
+  if (!style) {
+    style = loadMapStyle(styleUrl, document.baseURI);
+    // A failed load is reported to the map that asks for it; a later map may try again.
+    style.catch(() => styles.delete(styleUrl));
+    styles.set(styleUrl, style);
+  }
+  return style;
+}
+
+/**
+ * Starts what the first map needs and can have before it exists: MapLibre's workers and the
+ * style. The map then draws sooner after the screen appears.
+ */
+export function prepareMapView(styleUrl: string): void {
+  prewarm();
+  void mapStyle(styleUrl).catch(() => {});
+}
+
+/** The map's own "show my position" button, in MapLibre's control look. */
+class MyLocationControl implements IControl {
+  readonly #container = document.createElement('div');
+  readonly #button = document.createElement('button');
+
+  constructor(onPress: () => void) {
+    this.#container.className = 'maplibregl-ctrl maplibregl-ctrl-group';
+    this.#button.type = 'button';
+    this.#button.className = 'maplibregl-ctrl-geolocate';
+    const icon = document.createElement('span');
+    icon.className = 'maplibregl-ctrl-icon';
+    icon.setAttribute('aria-hidden', 'true');
+    this.#button.append(icon);
+    this.#button.addEventListener('click', onPress);
+    this.#container.append(this.#button);
+  }
+
+  set label(label: string) {
+    this.#button.setAttribute('aria-label', label);
+    this.#button.title = label;
+  }
+
+  onAdd(): HTMLElement {
+    return this.#container;
+  }
+
+  onRemove(): void {
+    this.#container.remove();
+  }
+}
+
+/** MapLibre GL JS as the map screen's map view. */
+class MapLibreMapView implements MapView {
+  readonly #map: MapLibreMap;
+  readonly #listeners: MapViewListeners;
+  #myLocation: MyLocationControl | undefined;
+  #positionDot: Marker | undefined;
+  #removed = false;
+  readonly #pharmacies: PharmacyMarkers;
+
+  constructor({ container, styleUrl, initialCamera, listeners }: MapViewOptions) {
+    this.#listeners = listeners;
+    const { target, zoom } = initialCamera;
+    this.#map = new MapLibreMap({
+      container,
+      center: [target.longitude, target.latitude],
+      zoom,
+      bearing: 0,
+      pitch: 0,
+      attributionControl: false,
+    });
+    this.#pharmacies = new PharmacyMarkers(this.#map);
+    // Top right, with the my-location button: the filter button holds the top-left corner.
+    this.#map.addControl(
+      new NavigationControl({ showCompass: true, showZoom: false }),
+      'top-right',
+    );
+    this.#map.addControl(new AttributionControl({ compact: true }), 'bottom-right');
+    this.#map.on('movestart', () => listeners.onCameraMoveStarted());
+    this.#map.on('move', () => {
+      const center = this.#map.getCenter();
+      listeners.onCameraMove({
+        target: new LatLng(center.lat, center.lng),
+        zoom: this.#map.getZoom(),
+      });
+    });
+    this.#map.on('moveend', () => listeners.onCameraIdle());
+    this.#showStyle(styleUrl);
+    // A marker's click also reaches the map (markers sit in the map's canvas container).
+    this.#map.on('click', (event: MapMouseEvent) => {
+      const target = event.originalEvent.target;
+      if (target instanceof Element && target.closest(`.${markerClass}`)) return;
+      listeners.onTap();
+    });
+  }
+
+  /**
+   * Loads the style and counts the first camera as a rest once it shows. A style that fails to
+   * load still leaves a camera and a region to query, so the pharmacies show on a blank map.
+   */
+  #showStyle(styleUrl: string): void {
+    let reported = false;
+    const reportFirstRest = (error?: unknown) => {
+      if (error !== undefined) console.log(error);
+      if (reported || this.#removed) return;
+      reported = true;
+      this.#listeners.onCameraIdle();
+    };
+    this.#map.once('load', () => reportFirstRest());
+    this.#map.on('error', (event) => {
+      if (!this.#map.loaded()) reportFirstRest(event.error);
+    });
+    mapStyle(styleUrl).then((style) => {
+      if (!this.#removed) this.#map.setStyle(style);
+    }, reportFirstRest);
+  }
+
+  getVisibleRegion() {
+    const bounds = this.#map.getBounds();
+    return Promise.resolve({
+      southwest: new LatLng(bounds.getSouth(), bounds.getWest()),
+      northeast: new LatLng(bounds.getNorth(), bounds.getEast()),
+    });
+  }
+
+  moveCamera(target: LatLng, zoom: number): void {
+    this.#map.jumpTo({ center: [target.longitude, target.latitude], zoom });
+  }
+
+  setMarkers(
+    markers: ReadonlyMap<string, PharmacyMarker>,
+    labelOf: (marker: PharmacyMarker) => string,
+  ): void {
+    this.#pharmacies.show(markers, labelOf);
+  }
+
+  setMyLocation(enabled: boolean, position: LatLng | undefined, buttonLabel: string): void {
+    if (!enabled) {
+      if (this.#myLocation) this.#map.removeControl(this.#myLocation);
+      this.#myLocation = undefined;
+      this.#positionDot?.remove();
+      this.#positionDot = undefined;
+      return;
+    }
+    if (!this.#myLocation) {
+      this.#myLocation = new MyLocationControl(() => this.#listeners.onMyLocationButton());
+      this.#map.addControl(this.#myLocation, 'top-right');
+    }
+    this.#myLocation.label = buttonLabel;
+    if (position) {
+      if (!this.#positionDot) {
+        const dot = document.createElement('div');
+        dot.className = 'maplibregl-user-location-dot';
+        this.#positionDot = new Marker({ element: dot }).setLngLat([0, 0]).addTo(this.#map);
+      }
+      this.#positionDot.setLngLat([position.longitude, position.latitude]);
+    }
+  }
+
+  destroy(): void {
+    this.#removed = true;
+    this.#pharmacies.clear();
+    this.#positionDot?.remove();
+    this.#map.remove();
+  }
+}
+
+export const createMapLibreMapView: MapViewFactory = (options) => new MapLibreMapView(options);
