@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type StockClass, stockClassColors } from '../src/config/stock_class.ts';
+import { stockClassColors } from '../src/config/stock_colors.ts';
+import type { StockClass } from '../src/models/stock_class.ts';
 import { markerDevicePixelRatio } from '../src/res/assets.ts';
 import { markerHeight, markerWidth, renderMarker } from './marker_icons.ts';
 

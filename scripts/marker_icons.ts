@@ -6,7 +6,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { type RenderedImage, Resvg } from '@resvg/resvg-js';
-import { cssColor, type StockClass, stockClassColors } from '../src/config/stock_class.ts';
+import { cssColor, stockClassColors } from '../src/config/stock_colors.ts';
+import type { StockClass } from '../src/models/stock_class.ts';
 import { markerAssets, markerDevicePixelRatio } from '../src/res/assets.ts';
 
 /** Logical size of a marker; the PNG holds it at the marker pixel ratio. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stockClassOf } from '../../src/config/stock_class.ts';
+import { defaultStockThresholds, stockClassOf } from '../../src/models/stock_class.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import type { PharmacyRecord } from './pharmacy_record.ts';
 import { simulatedStock } from './stock_simulation.ts';
@@ -64,7 +64,7 @@ describe('simulatedStock', () => {
   it('keeps all four stock classes on show and stamps the time of the last change', () => {
     const counts = demo.map((record) => simulatedStock(record, fridayNoon));
     const adult = counts.map((stock) => stock.maskAdult as number);
-    expect(new Set(adult.map(stockClassOf))).toEqual(
+    expect(new Set(adult.map((count) => stockClassOf(count, defaultStockThresholds)))).toEqual(
       new Set(['plenty', 'middle', 'low', 'soldOut']),
     );
     expect(adult.every((count) => Number.isInteger(count) && count >= 0)).toBe(true);

@@ -1,12 +1,14 @@
+import { defaultStockThresholds } from '../models/stock_class.ts';
+
 /**
  * Stock thresholds that separate the four stock classes. Every classification reads them at the
  * moment it runs; the preference store overwrites them at start and after a remote configuration
  * check.
  */
 export class Config {
-  static readonly defaultGreenMiniCount = 50;
-  static readonly defaultYellowMiniCount = 20;
-  static readonly defaultGreyMiniCount = 0;
+  static readonly defaultGreenMiniCount = defaultStockThresholds.greenMiniCount;
+  static readonly defaultYellowMiniCount = defaultStockThresholds.yellowMiniCount;
+  static readonly defaultGreyMiniCount = defaultStockThresholds.greyMiniCount;
 
   /** Smallest count of the plenty class. */
   static greenMiniCount = Config.defaultGreenMiniCount;

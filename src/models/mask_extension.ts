@@ -1,7 +1,5 @@
-import { type StockClass, stockClassOf } from '../config/stock_class.ts';
-import type { MarkerImage } from '../platform/map/marker_image.ts';
-import { MarkerIcon } from '../res/assets.ts';
 import type { Mask } from './api/mask.ts';
+import { type StockClass, type StockThresholds, stockClassOf } from './stock_class.ts';
 
 /** Which mask types are counted, and what a pharmacy's count makes of it on the map. */
 export class MaskExtension {
@@ -17,13 +15,9 @@ export class MaskExtension {
     return child + adult;
   }
 
-  static stockClass(mask: Mask): StockClass {
-    return stockClassOf(MaskExtension.stockCount(mask));
-  }
-
-  /** The marker icon of the pharmacy's stock class. */
-  static marker(mask: Mask): MarkerImage {
-    return MarkerIcon.of(MaskExtension.stockClass(mask));
+  /** The class of the counted masks under the thresholds in force (the app passes `Config`). */
+  static stockClass(mask: Mask, thresholds: StockThresholds): StockClass {
+    return stockClassOf(MaskExtension.stockCount(mask), thresholds);
   }
 
   /** Puts both flags back to their initial values (tests share the process). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/config';
-import { stockClassOf } from '../config/stock_class';
+import { stockClassOf } from '../models/stock_class.ts';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { currentPlatform, type Platform } from '../platform/platform';
 import type { RemoteConfigClient } from '../platform/remote_config';
@@ -239,12 +239,12 @@ describe('Utils.checkRemoteConfig: update prompt', () => {
 
 describe('Utils.checkRemoteConfig: stock thresholds', () => {
   it('stores remote thresholds, and the next classification uses them', async () => {
-    expect(stockClassOf(60)).toBe('plenty');
+    expect(stockClassOf(60, Config)).toBe('plenty');
     client.fetched = { green_mini_count: '80', yellow_mini_count: '30', grey_mini_count: '0' };
     await runCheck();
     expect(storedThresholds()).toEqual(['int:80', 'int:30', 'int:0']);
     expect(thresholds()).toEqual([80, 30, 0]);
-    expect(stockClassOf(60)).toBe('middle');
+    expect(stockClassOf(60, Config)).toBe('middle');
   });
 
   it('keeps the first-run thresholds on a first start without network', async () => {
@@ -257,7 +257,7 @@ describe('Utils.checkRemoteConfig: stock thresholds', () => {
     });
     expect(storedThresholds()).toEqual(['int:50', 'int:20', 'int:0']);
     expect(thresholds()).toEqual([50, 20, 0]);
-    expect([stockClassOf(0), stockClassOf(10)]).toEqual(['soldOut', 'low']);
+    expect([stockClassOf(0, Config), stockClassOf(10, Config)]).toEqual(['soldOut', 'low']);
     expect(prompts).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stockClassOf } from '../../../src/config/stock_class.ts';
+import { defaultStockThresholds, stockClassOf } from '../../../src/models/stock_class.ts';
 import { distanceKm } from '../geo_region.ts';
 import { counties } from './counties.ts';
 import { defaultDemoCount, generateDemoPharmacies } from './demo_pharmacies.ts';
@@ -63,9 +63,9 @@ describe('the demo data set', () => {
 
   it('holds all four stock classes for both mask types, and addresses with their places', () => {
     for (const key of ['maskAdult', 'maskChild'] as const) {
-      expect(new Set(demo.map((record) => stockClassOf(record[key] as number)))).toEqual(
-        new Set(['plenty', 'middle', 'low', 'soldOut']),
-      );
+      expect(
+        new Set(demo.map((record) => stockClassOf(record[key] as number, defaultStockThresholds))),
+      ).toEqual(new Set(['plenty', 'middle', 'low', 'soldOut']));
     }
   });
 

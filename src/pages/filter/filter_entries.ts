@@ -1,4 +1,4 @@
-import { stockClassColors } from '../../config/stock_class.ts';
+import { stockClassColors } from '../../config/stock_colors.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import { type PreferenceKey, PreferenceKeys } from '../../utils/preference_keys.ts';

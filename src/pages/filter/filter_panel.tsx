@@ -1,6 +1,6 @@
 import { layers } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
-import { cssColor } from '../../config/stock_class.ts';
+import { cssColor } from '../../config/stock_colors.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useAppLocalizations } from '../../utils/localization_host.tsx';
 import {

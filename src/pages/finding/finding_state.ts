@@ -1,5 +1,5 @@
-import type { StockClass } from '../../config/stock_class.ts';
 import type { Mask } from '../../models/api/mask.ts';
+import type { StockClass } from '../../models/stock_class.ts';
 import { LatLng } from '../../platform/geo_point.ts';
 import type { ShareSheet } from '../../platform/share_sheet.ts';
 import type { HomePageState } from '../map/home_page_state.ts';

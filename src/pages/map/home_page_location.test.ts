@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MarkerIcon } from '../../platform/map/marker_icon.ts';
 import type { Platform } from '../../platform/platform.ts';
-import { MarkerIcon } from '../../res/assets.ts';
 import {
   FakeMapController,
   fakePorts,

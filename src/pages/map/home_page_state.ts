@@ -1,4 +1,4 @@
-import { stockClassOf } from '../../config/stock_class.ts';
+import { Config } from '../../config/config.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { Point } from '../../models/api/point.ts';
 import { MaskDataCallback } from '../../models/callback/mask_data_callback.ts';
@@ -6,8 +6,8 @@ import { MaskExtension } from '../../models/mask_extension.ts';
 import type { Locale } from '../../platform/device_locale.ts';
 import { type CameraPosition, LatLng, type VisibleRegion } from '../../platform/geo_point.ts';
 import type { MapController, PharmacyMarker } from '../../platform/map/map_view.ts';
+import { MarkerIcon } from '../../platform/map/marker_icon.ts';
 import type { DevicePosition } from '../../platform/position.ts';
-import { MarkerIcon } from '../../res/assets.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
@@ -228,7 +228,7 @@ export class HomePageState {
       }
       // Without a position there is nowhere to put the marker.
       if (mask.latitude === null || mask.longitude === null) continue;
-      const stockClass = stockClassOf(MaskExtension.stockCount(mask));
+      const stockClass = MaskExtension.stockClass(mask, Config);
       const marker: PharmacyMarker = {
         id: String(mask.id),
         position: new LatLng(mask.latitude, mask.longitude),

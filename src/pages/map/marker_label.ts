@@ -1,4 +1,4 @@
-import type { StockClass } from '../../config/stock_class.ts';
+import type { StockClass } from '../../models/stock_class.ts';
 import type { PharmacyMarker } from '../../platform/map/map_view.ts';
 import type { MarkerBadge } from '../../platform/map/marker_badges.ts';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type KindReports, ReportSummary } from '../../models/api/pharmacy_report.ts';
 import { TransportFailure } from '../../models/callback/mask_data_callback.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
-import { MarkerIcon } from '../../res/assets.ts';
+import { MarkerIcon } from '../../platform/map/marker_icon.ts';
 import {
   english,
   fakeDeviceId,

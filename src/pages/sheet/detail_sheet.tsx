@@ -7,7 +7,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Settings } from '../../config/settings.ts';
-import { cssColor, stockClassColors } from '../../config/stock_class.ts';
+import { cssColor, stockClassColors } from '../../config/stock_colors.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import type { ReportKind } from '../../models/api/pharmacy_report.ts';
 import { Icon } from '../../ui/icon.tsx';

@@ -1,5 +1,6 @@
-import { type StockClass, stockClassOf } from '../../config/stock_class.ts';
+import { Config } from '../../config/config.ts';
 import type { Mask } from '../../models/api/mask.ts';
+import { type StockClass, stockClassOf } from '../../models/stock_class.ts';
 
 /** What the detail sheet shows of one pharmacy, or of none. */
 export interface DetailSheetContent {
@@ -26,9 +27,9 @@ export function detailSheetContent(mask: Mask | null): DetailSheetContent {
   return {
     name: mask?.name ?? '',
     adultCount,
-    adultClass: stockClassOf(adultCount),
+    adultClass: stockClassOf(adultCount, Config),
     childCount,
-    childClass: stockClassOf(childCount),
+    childClass: stockClassOf(childCount, Config),
     updateDateTime: mask?.updateDateTime ?? '',
     address: mask?.address ?? '',
     phone: mask?.phone ?? '',

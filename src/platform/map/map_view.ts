@@ -1,5 +1,5 @@
-import type { StockClass } from '../../config/stock_class.ts';
 import type { Mask } from '../../models/api/mask.ts';
+import type { StockClass } from '../../models/stock_class.ts';
 import type { CameraPosition, LatLng, VisibleRegion } from '../geo_point.ts';
 import type { MarkerBadge } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';

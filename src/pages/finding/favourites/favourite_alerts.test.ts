@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../../../config/config.ts';
-import type { StockClass } from '../../../config/stock_class.ts';
 import { Mask } from '../../../models/api/mask.ts';
 import { MaskExtension } from '../../../models/mask_extension.ts';
+import type { StockClass } from '../../../models/stock_class.ts';
 import { favouriteAlertIntervalMs, observeFavourites } from './favourite_alerts.ts';
 import type { Favourite } from './favourites.ts';
 

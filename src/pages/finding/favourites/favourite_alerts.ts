@@ -1,6 +1,7 @@
-import type { StockClass } from '../../../config/stock_class.ts';
+import { Config } from '../../../config/config.ts';
 import type { Mask } from '../../../models/api/mask.ts';
 import { MaskExtension } from '../../../models/mask_extension.ts';
+import type { StockClass } from '../../../models/stock_class.ts';
 import type { Favourite } from './favourites.ts';
 
 /** One favourite that has masks again, with its fresh record for the notification's figures. */
@@ -38,7 +39,7 @@ export function observeFavourites(
   const observed = favourites.map((favourite) => {
     const mask = byId.get(favourite.id);
     if (mask === undefined) return favourite;
-    const stockClass = MaskExtension.stockClass(mask);
+    const stockClass = MaskExtension.stockClass(mask, Config);
     const hasMasksAgain =
       favourite.lastClass !== null &&
       emptyClasses.has(favourite.lastClass) &&

@@ -1,6 +1,7 @@
-import type { StockClass } from '../../../config/stock_class.ts';
+import { Config } from '../../../config/config.ts';
 import type { Mask } from '../../../models/api/mask.ts';
 import { MaskExtension } from '../../../models/mask_extension.ts';
+import type { StockClass } from '../../../models/stock_class.ts';
 import { AppPreferenceKeys } from '../../../utils/preference_keys.ts';
 import { Preferences } from '../../../utils/preferences.ts';
 import { type FavouriteAlert, observeFavourites } from './favourite_alerts.ts';
@@ -83,7 +84,7 @@ export class Favourites {
         name: name ?? '',
         lat: latitude,
         lng: longitude,
-        lastClass: MaskExtension.stockClass(mask),
+        lastClass: MaskExtension.stockClass(mask, Config),
         alertedAt: null,
       },
     ]);

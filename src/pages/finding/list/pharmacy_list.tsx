@@ -1,5 +1,7 @@
 import { star } from 'ionicons/icons';
-import { stockClassColors, stockClassOf } from '../../../config/stock_class.ts';
+import { Config } from '../../../config/config.ts';
+import { stockClassColors } from '../../../config/stock_colors.ts';
+import { stockClassOf } from '../../../models/stock_class.ts';
 import { ControlIcon } from '../../../ui/icon.tsx';
 import type { AppLocalizations } from '../../../utils/app_localizations.ts';
 import { StockBox } from '../../sheet/detail_sheet.tsx';
@@ -40,11 +42,11 @@ function PharmacyRow({ row, finding, localizations, nowMs }: RowProps) {
           <p className="pharmacy-row-figures">
             <StockBox
               text={`${localizations.maskAdult}: ${mask.maskAdult ?? 0}`}
-              color={stockClassColors[stockClassOf(mask.maskAdult ?? 0)]}
+              color={stockClassColors[stockClassOf(mask.maskAdult ?? 0, Config)]}
             />
             <StockBox
               text={`${localizations.maskChildren}: ${mask.maskChild ?? 0}`}
-              color={stockClassColors[stockClassOf(mask.maskChild ?? 0)]}
+              color={stockClassColors[stockClassOf(mask.maskChild ?? 0, Config)]}
             />
           </p>
           <p className="pharmacy-row-facts">

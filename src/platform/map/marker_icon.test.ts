@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MarkerImage } from '../platform/map/marker_image.ts';
-import { Assets, MarkerIcon, markerDevicePixelRatio } from './assets.ts';
+import { Config } from '../../config/config.ts';
+import { Mask } from '../../models/api/mask.ts';
+import { Assets, markerDevicePixelRatio } from '../../res/assets.ts';
+import { MarkerIcon } from './marker_icon.ts';
+import type { MarkerImage } from './marker_image.ts';
 
 afterEach(() => MarkerIcon.reset());
 
@@ -36,5 +39,22 @@ describe('MarkerIcon.initMarker', () => {
     expect(asked).toEqual([Assets.markerRed, Assets.markerYellow]);
     expect(MarkerIcon.red).toEqual(image(Assets.markerRed));
     expect([MarkerIcon.yellow, MarkerIcon.green, MarkerIcon.grey]).toEqual([null, null, null]);
+  });
+});
+
+describe('MarkerIcon.marker', () => {
+  it.each([
+    [60, 0, 'green'],
+    [0, 20, 'yellow'],
+    [19, 0, 'red'],
+    [0, 0, 'grey'],
+  ])('of %i adult and %i child masks is the %s icon', async (maskAdult, maskChild, colour) => {
+    await MarkerIcon.initMarker(async (assetName) => image(assetName));
+    const icon = MarkerIcon.marker(new Mask({ maskAdult, maskChild }), Config);
+    expect(icon.src).toBe(`assets/images/marker_${colour}.png`);
+  });
+
+  it('has no marker before the icons are loaded', () => {
+    expect(() => MarkerIcon.marker(new Mask({ maskAdult: 30 }), Config)).toThrow(/not loaded/);
   });
 });
