@@ -7,7 +7,7 @@ import {
   androidBuildGradlePath,
   androidManifestPath,
   iosEntitlementsPath,
-} from './native_declarations.ts';
+} from './native_paths.ts';
 
 const appLinkFilter =
   /<intent-filter android:autoVerify="true">(?:(?!<\/intent-filter>)[\s\S])*?<data android:scheme="https" android:host="\$\{appLinkHost\}"/;

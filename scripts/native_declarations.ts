@@ -8,14 +8,17 @@ import { join } from 'node:path';
 import { notificationSmallIcon } from '../src/utils/fcm_notification.ts';
 import { appLinkProblems } from './app_link_declarations.ts';
 import { identityFiles, readNativeIdentity } from './native_identity.ts';
-
-export const androidManifestPath = 'android/app/src/main/AndroidManifest.xml';
-export const androidResPath = 'android/app/src/main/res';
-export const androidBuildGradlePath = 'android/app/build.gradle';
-export const iosInfoPlistPath = 'ios/App/App/Info.plist';
-export const iosEntitlementsPath = 'ios/App/App/App.entitlements';
-export const iosProjectPath = 'ios/App/App.xcodeproj/project.pbxproj';
-export const iosAppDelegatePath = 'ios/App/App/AppDelegate.swift';
+import {
+  androidBuildGradlePath,
+  androidManifestPath,
+  androidPluginSettingsPath,
+  androidResPath,
+  iosAppDelegatePath,
+  iosEntitlementsPath,
+  iosInfoPlistPath,
+  iosPluginPackagePath,
+  iosProjectPath,
+} from './native_paths.ts';
 
 const requiredAndroidPermissions = [
   'android.permission.INTERNET',
@@ -212,8 +215,8 @@ function pluginProblems(read: (path: string) => string, root: string): string[] 
   const { dependencies = {} } = JSON.parse(read('package.json')) as {
     dependencies?: Record<string, string>;
   };
-  const settingsGradle = read('android/capacitor.settings.gradle');
-  const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
+  const settingsGradle = read(androidPluginSettingsPath);
+  const packageSwift = read(iosPluginPackagePath);
   const problems: string[] = [];
   for (const name of Object.keys(dependencies)) {
     const manifestPath = join(root, 'node_modules', name, 'package.json');

@@ -3,7 +3,7 @@ import { MyAppState } from './app_state.ts';
 import { HomePage } from './pages/home_page.tsx';
 import { loadAnalyticsClient } from './platform/analytics.ts';
 import type { Locale } from './platform/device_locale';
-import { obtainMessagingClient } from './platform/messaging.ts';
+import { obtainMessagingClient } from './platform/messaging_loader.ts';
 import { currentPlatform } from './platform/platform.ts';
 import { AppLocalizationsDelegate } from './utils/app_localizations';
 import { type LocaleResolution, LocalizationHost } from './utils/localization_host';

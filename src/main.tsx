@@ -4,7 +4,7 @@ import { MyApp } from './app';
 import { Settings } from './config/settings';
 import { setUpCrashReporting } from './crash_reporting.ts';
 import { registerAppShellWorker } from './platform/app_shell_worker';
-import { loadCrashReporter } from './platform/crashlytics.ts';
+import { loadCrashReporter } from './platform/crashlytics_loader.ts';
 import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
 import { prepareMapView } from './platform/map/maplibre_map_view';
 import { MarkerIcon } from './platform/map/marker_icon.ts';

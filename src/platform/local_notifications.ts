@@ -1,5 +1,3 @@
-import { currentPlatform, isPhonePlatform } from './platform.ts';
-
 /** What the local notification client is set up with before it shows anything. */
 export interface NotificationInitialization {
   /** Android: the drawable (resource name, no extension) of notifications that name no icon. */
@@ -45,15 +43,4 @@ export interface LocalNotificationClient {
   initialize(settings: NotificationInitialization): Promise<void>;
   /** Resolves once the platform has accepted the notification. */
   show(notification: LocalNotification): Promise<void>;
-}
-
-/** Loads the plugin and its adapter on first use; Android and iOS only. */
-export async function loadLocalNotificationClient(): Promise<LocalNotificationClient> {
-  const platform = currentPlatform();
-  if (!isPhonePlatform(platform)) throw new Error(`No local notifications on ${platform}`);
-  const [{ LocalNotifications }, { CapacitorLocalNotifications }] = await Promise.all([
-    import('@capacitor/local-notifications'),
-    import('./local_notifications_capacitor.ts'),
-  ]);
-  return new CapacitorLocalNotifications(LocalNotifications, platform);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { requestPushPermission } from './messaging';
 import { CapacitorMessagingClient, pushMessageOf } from './messaging_capacitor';
+import { requestPushPermission } from './messaging_loader';
 import type { Platform } from './platform';
 
 function fakePlugin(receive: 'granted' | 'denied' = 'granted') {

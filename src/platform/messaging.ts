@@ -1,5 +1,3 @@
-import { currentPlatform, isPhonePlatform } from './platform.ts';
-
 /** A push message as the app reads it: only its notification part, when it has one. */
 export interface PushMessage {
   readonly notification?: { readonly title?: string; readonly body?: string };
@@ -37,25 +35,6 @@ export interface MessagingClient {
   getToken(): Promise<string>;
 }
 
-let messagingClient: Promise<MessagingClient> | undefined;
-
-/**
- * The process's one messaging client, loaded on first use (Android and iOS only). The root's push
- * set-up and the map screen's iOS permission request share it.
- */
-export function obtainMessagingClient(): Promise<MessagingClient> {
-  messagingClient ??= (async () => {
-    const platform = currentPlatform();
-    if (!isPhonePlatform(platform)) throw new Error(`No push messaging on ${platform}`);
-    const [{ FirebaseMessaging }, { CapacitorMessagingClient }] = await Promise.all([
-      import('@capacitor-firebase/messaging'),
-      import('./messaging_capacitor.ts'),
-    ]);
-    return new CapacitorMessagingClient(FirebaseMessaging, platform);
-  })();
-  return messagingClient;
-}
-
 /** What the map screen asks iOS for, after its location permission: never provisionally. */
 export const pushPermissionOptions: NotificationPermissionOptions = {
   alert: true,
@@ -63,16 +42,3 @@ export const pushPermissionOptions: NotificationPermissionOptions = {
   badge: true,
   provisional: false,
 };
-
-/**
- * The map screen's push permission request (iOS), through the process's one messaging client.
- * Resolves when iOS has answered; the answer is not used, and a build without messaging simply
- * asks nothing.
- */
-export async function requestPushPermission(): Promise<void> {
-  try {
-    await (await obtainMessagingClient()).requestNotificationPermissions(pushPermissionOptions);
-  } catch (error) {
-    console.warn('Push permission not requested:', error);
-  }
-}

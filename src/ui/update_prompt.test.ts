@@ -1,6 +1,6 @@
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdatePrompt } from '../utils/remote_config_check';
+import type { UpdatePrompt } from './update_prompt';
 import { presentUpdatePrompt } from './update_prompt';
 
 // Ionic's alert itself runs in the browser tests; here it is a record of what the prompt asks of it.

@@ -1,8 +1,18 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { BackButtonPriority, onBackButton } from '../platform/back_button.ts';
-import type { UpdatePrompt } from '../utils/remote_config_check.ts';
 import './update_prompt.css';
+
+/** The update prompt as the check asks for it. */
+export interface UpdatePrompt {
+  readonly title: string;
+  readonly content: string;
+  /** The Skip button's text; absent when the update is forced, and then back is refused too. */
+  readonly skipText: string | undefined;
+  readonly updateText: string;
+  /** Update pressed: the prompt stays open. */
+  readonly onUpdate: () => void;
+}
 
 /** The update prompt as an Ionic alert: no way out by tapping beside it, Update keeps it open. */
 export async function presentUpdatePrompt(prompt: UpdatePrompt): Promise<void> {

@@ -6,6 +6,7 @@ import { currentPlatform, type Platform } from '../platform/platform';
 import type { RemoteConfigClient } from '../platform/remote_config';
 import { memoryPreferencesPlugin as platformStore } from '../test_support/memory_preferences_plugin';
 import { restartProcess } from '../test_support/process_restart';
+import type { UpdatePrompt } from '../ui/update_prompt';
 import { AppLocalizationsDelegate, type LocalizationContextValue } from './app_localizations';
 import { Preferences } from './preferences';
 import {
@@ -13,7 +14,6 @@ import {
   flagOfText,
   integerOfText,
   type RemoteConfigCheckPorts,
-  type UpdatePrompt,
 } from './remote_config_check';
 
 vi.mock('@capacitor/preferences', async () => ({

@@ -2,6 +2,7 @@ import { Config } from '../config/config';
 import type { PackageInfoReader } from '../platform/package_info.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RemoteConfigClient, RemoteConfigClientLoader } from '../platform/remote_config.ts';
+import type { UpdatePrompt } from '../ui/update_prompt.ts';
 import { AppLocalizations, type StringsContext } from './app_localizations';
 import { PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
@@ -49,17 +50,6 @@ export function integerOfText(text: string | undefined): number | undefined {
 /** True only for "true" in any mix of cases; "1", "yes" and a missing value are false. */
 export function flagOfText(text: string | undefined): boolean {
   return text?.toLowerCase() === 'true';
-}
-
-/** The update prompt as the check asks for it. */
-export interface UpdatePrompt {
-  readonly title: string;
-  readonly content: string;
-  /** The Skip button's text; absent when the update is forced, and then back is refused too. */
-  readonly skipText: string | undefined;
-  readonly updateText: string;
-  /** Update pressed: the prompt stays open. */
-  readonly onUpdate: () => void;
 }
 
 /** Shows the prompt over the current screen; resolves once it is shown. */

@@ -1,6 +1,6 @@
 import { Settings } from '../config/settings';
 import { platformLauncher } from '../platform/launcher.ts';
-import { loadLocalNotificationClient } from '../platform/local_notifications.ts';
+import { loadLocalNotificationClient } from '../platform/local_notifications_loader.ts';
 import { readPackageInfo } from '../platform/package_info.ts';
 import { currentPlatform } from '../platform/platform.ts';
 import { loadRemoteConfigClient } from '../platform/remote_config.ts';

@@ -6,7 +6,7 @@ import {
   loadingAlertNotifier,
 } from '../../platform/alert_notifier.ts';
 import { onAppLinkOpened } from '../../platform/app_links.ts';
-import { loadLocalNotificationClient } from '../../platform/local_notifications.ts';
+import { loadLocalNotificationClient } from '../../platform/local_notifications_loader.ts';
 import { currentPlatform, isPhonePlatform } from '../../platform/platform.ts';
 import { platformShareSheet } from '../../platform/share_sheet.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';

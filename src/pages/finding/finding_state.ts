@@ -3,8 +3,9 @@ import type { StockClass } from '../../models/stock_class.ts';
 import { LatLng } from '../../platform/geo_point.ts';
 import type { ShareSheet } from '../../platform/share_sheet.ts';
 import type { HomePageState } from '../map/home_page_state.ts';
+import type { Favourite } from './favourites/favourite.ts';
 import type { FavouriteAlerter } from './favourites/favourite_alerter.ts';
-import { type Favourite, Favourites } from './favourites/favourites.ts';
+import { Favourites } from './favourites/favourites.ts';
 import { type PharmacySearchPorts, PharmacySearchState } from './search/pharmacy_search_state.ts';
 import { type SharedPharmacy, sharedPharmacyZoom, shareLinkFor } from './sharing/share_link.ts';
 

@@ -4,7 +4,7 @@ import type { MaskDataRequest } from '../../models/api/mask_data_request.ts';
 import type { PharmacyReport } from '../../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../../models/callback/mask_data_callback.ts';
 import type { ReportCallback } from '../../models/callback/report_callback.ts';
-import { requestPushPermission } from '../../platform/messaging.ts';
+import { requestPushPermission } from '../../platform/messaging_loader.ts';
 import { currentPlatform, type Platform } from '../../platform/platform.ts';
 import { capacitorPositionService, type PositionService } from '../../platform/position.ts';
 import type { StringsContext } from '../../utils/app_localizations.ts';

@@ -3,8 +3,8 @@ import { Config } from '../../../config/config.ts';
 import { Mask } from '../../../models/api/mask.ts';
 import { MaskExtension } from '../../../models/mask_extension.ts';
 import type { StockClass } from '../../../models/stock_class.ts';
+import type { Favourite } from './favourite.ts';
 import { favouriteAlertIntervalMs, observeFavourites } from './favourite_alerts.ts';
-import type { Favourite } from './favourites.ts';
 
 afterEach(() => {
   MaskExtension.reset();

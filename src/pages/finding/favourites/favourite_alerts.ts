@@ -2,7 +2,7 @@ import { Config } from '../../../config/config.ts';
 import type { Mask } from '../../../models/api/mask.ts';
 import { MaskExtension } from '../../../models/mask_extension.ts';
 import type { StockClass } from '../../../models/stock_class.ts';
-import type { Favourite } from './favourites.ts';
+import type { Favourite } from './favourite.ts';
 
 /** One favourite that has masks again, with its fresh record for the notification's figures. */
 export interface FavouriteAlert {

@@ -4,20 +4,8 @@ import { MaskExtension } from '../../../models/mask_extension.ts';
 import type { StockClass } from '../../../models/stock_class.ts';
 import { AppPreferenceKeys } from '../../../utils/preference_keys.ts';
 import { Preferences } from '../../../utils/preferences.ts';
+import type { Favourite } from './favourite.ts';
 import { type FavouriteAlert, observeFavourites } from './favourite_alerts.ts';
-
-/** A pharmacy the user follows, with what the alert rule needs to remember of it. */
-export interface Favourite {
-  readonly id: string;
-  /** As last seen, for the list of favourites while the pharmacy is not among the results. */
-  readonly name: string;
-  readonly lat: number;
-  readonly lng: number;
-  /** The stock class it was last seen in, or null before it has been seen in a reply. */
-  readonly lastClass: StockClass | null;
-  /** When its last alert was raised (ms since the epoch), or null. */
-  readonly alertedAt: number | null;
-}
 
 export type AddOutcome = 'added' | 'alreadyFavourite' | 'full' | 'unplaceable';
 
