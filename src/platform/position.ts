@@ -1,10 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-
-/** The device's position in degrees, as the position service gives it. */
-export interface DevicePosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import { LatLng } from '../models/geography.ts';
 
 /** The device's position and the permission to read it. */
 export interface PositionService {
@@ -14,7 +9,7 @@ export interface PositionService {
    */
   requestPermission(): Promise<boolean>;
   /** One position at the best accuracy; rejects when there is none (no fix, no permission). */
-  getCurrentPosition(): Promise<DevicePosition>;
+  getCurrentPosition(): Promise<LatLng>;
 }
 
 /**
@@ -36,6 +31,6 @@ export const capacitorPositionService: PositionService = {
   },
   async getCurrentPosition() {
     const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return new LatLng(coords.latitude, coords.longitude);
   },
 };

@@ -4,15 +4,15 @@ import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
 import type { PharmacyReport } from '../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
 import type { ReportCallback } from '../models/callback/report_callback.ts';
+import type { GeoBox, LatLng } from '../models/geography.ts';
 import { MaskExtension } from '../models/mask_extension.ts';
 import type { HomePagePorts } from '../pages/map/home_page_ports.ts';
 import { HomePageState } from '../pages/map/home_page_state.ts';
-import { LatLng, type VisibleRegion } from '../platform/geo_point.ts';
 import type { MapController } from '../platform/map/map_view.ts';
 import { MarkerIcon } from '../platform/map/marker_icon.ts';
 import type { MarkerImage } from '../platform/map/marker_image.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { DevicePosition, PositionService } from '../platform/position.ts';
+import type { PositionService } from '../platform/position.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { Preferences } from '../utils/preferences.ts';
 import { memoryPreferencesPlugin as platformStore } from './memory_preferences_plugin.ts';
@@ -46,16 +46,13 @@ export function iconName(icon: MarkerImage): string {
   return (icon as unknown as { assetName: string }).assetName;
 }
 
-export const taipeiRegion: VisibleRegion = {
-  southwest: new LatLng(25.0, 121.5),
-  northeast: new LatLng(25.1, 121.6),
-};
+export const taipeiRegion: GeoBox = { south: 25.0, west: 121.5, north: 25.1, east: 121.6 };
 
 export class FakeMapController implements MapController {
-  region: VisibleRegion = taipeiRegion;
+  region: GeoBox = taipeiRegion;
   readonly cameraMoves: { target: LatLng; zoom: number }[] = [];
 
-  getVisibleRegion(): Promise<VisibleRegion> {
+  getVisibleRegion(): Promise<GeoBox> {
     return Promise.resolve(this.region);
   }
 
@@ -72,13 +69,13 @@ interface Pending<T> {
 /** A position service whose answers the test gives, in the order the requests came. */
 export class FakePositionService implements PositionService {
   readonly permissionRequests: Pending<boolean>[] = [];
-  readonly positionRequests: Pending<DevicePosition>[] = [];
+  readonly positionRequests: Pending<LatLng>[] = [];
 
   requestPermission(): Promise<boolean> {
     return new Promise((resolve, reject) => this.permissionRequests.push({ resolve, reject }));
   }
 
-  getCurrentPosition(): Promise<DevicePosition> {
+  getCurrentPosition(): Promise<LatLng> {
     return new Promise((resolve, reject) => this.positionRequests.push({ resolve, reject }));
   }
 }
@@ -152,7 +149,7 @@ export async function restingScreen() {
   const screen = await startWith();
   const map = new FakeMapController();
   screen.state._onMapCreated(map);
-  screen.state._onMapIdle();
+  screen.state._onMapIdle(map.region);
   await vi.advanceTimersByTimeAsync(300);
   return { ...screen, map };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mask } from '../../models/api/mask.ts';
+import { LatLng } from '../../models/geography.ts';
 import type { AlertNotification, AlertNotifier } from '../../platform/alert_notifier.ts';
-import { LatLng } from '../../platform/geo_point.ts';
 import type { ShareContent, ShareOutcome } from '../../platform/share_sheet.ts';
 import {
   endFreshProcess,
@@ -74,7 +74,7 @@ async function finding(shared: SharedPharmacy | null = null) {
   state.start();
   const map = new FakeMapController();
   screen.state._onMapCreated(map);
-  await rest(screen.state);
+  await rest(screen.state, map);
   return {
     ...screen,
     finding: state,
@@ -88,8 +88,8 @@ async function finding(shared: SharedPharmacy | null = null) {
   };
 }
 
-async function rest(home: HomePageState) {
-  home._onMapIdle();
+async function rest(home: HomePageState, map: FakeMapController) {
+  home._onMapIdle(map.region);
   await vi.advanceTimersByTimeAsync(300);
 }
 
@@ -142,11 +142,8 @@ describe('a chosen search result', () => {
     expect(map.cameraMoves).toEqual([{ target: new LatLng(24.5, 120.9), zoom: 16 }]);
     // A reply for the region left behind does not count.
     queries[0]?.callback.onSuccess([near('other', 30, 0.1)]);
-    map.region = {
-      southwest: new LatLng(24.49, 120.89),
-      northeast: new LatLng(24.51, 120.91),
-    };
-    await rest(home);
+    map.region = { south: 24.49, west: 120.89, north: 24.51, east: 120.91 };
+    await rest(home, map);
     queries[1]?.callback.onSuccess([near('wanted', 12, 0, { latitude: 24.5, longitude: 120.9 })]);
     expect(home.selectedMask?.maskAdult).toBe(12);
   });
@@ -154,8 +151,8 @@ describe('a chosen search result', () => {
   it('gives up when the reply around it does not bring it', async () => {
     const { state: home, queries, finding: state, map } = await finding();
     state.chooseSearchResult(found);
-    map.region = { southwest: new LatLng(24, 120), northeast: new LatLng(25, 121) };
-    await rest(home);
+    map.region = { south: 24, west: 120, north: 25, east: 121 };
+    await rest(home, map);
     queries[1]?.callback.onSuccess([]);
     queries[1]?.callback.onSuccess([found]);
     expect(home.selectedMask).toBeUndefined();
@@ -190,7 +187,7 @@ describe('a shared link', () => {
     home._onCameraMoveStarted();
     home._onCameraMove({ target: new LatLng(23.6, 120.7), zoom: 15 });
     expect(forgetSharedLink).toHaveBeenCalledOnce();
-    await rest(home);
+    await rest(home, map);
     await vi.advanceTimersByTimeAsync(0);
     expect(platformStore.entries.get('pref_last_center')).toBe('string:{"lat":23.6,"lng":120.7}');
   });
@@ -201,7 +198,7 @@ describe('a shared link', () => {
     expect(map.cameraMoves).toEqual([{ target: new LatLng(23.5, 120.6), zoom: 16 }]);
     expect(home.holdsSharedCamera).toBe(true);
     platformStore.entries.delete('pref_last_center');
-    await rest(home);
+    await rest(home, map);
     await vi.advanceTimersByTimeAsync(0);
     expect(platformStore.entries.has('pref_last_center')).toBe(false);
     queries.at(-1)?.callback.onSuccess([near('shared', 40, 0)]);

@@ -1,6 +1,6 @@
 import type { Mask } from '../../models/api/mask.ts';
+import { boxContains, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';
-import { LatLng } from '../../platform/geo_point.ts';
 import type { ShareSheet } from '../../platform/share_sheet.ts';
 import type { HomePageState } from '../map/home_page_state.ts';
 import type { Favourite } from './favourites/favourite.ts';
@@ -37,14 +37,7 @@ interface Awaited {
 
 function contains(home: HomePageState, position: LatLng): boolean {
   const region = home.visibleRegion;
-  if (region === undefined) return false;
-  const { southwest, northeast } = region;
-  const { latitude, longitude } = position;
-  const withinLongitudes =
-    southwest.longitude <= northeast.longitude
-      ? longitude >= southwest.longitude && longitude <= northeast.longitude
-      : longitude >= southwest.longitude || longitude <= northeast.longitude;
-  return latitude >= southwest.latitude && latitude <= northeast.latitude && withinLongitudes;
+  return region !== undefined && boxContains(region, position);
 }
 
 function positionOf(mask: Mask): LatLng | null {

@@ -1,5 +1,5 @@
 import type { Mask } from '../../models/api/mask.ts';
-import { boxesOverlap, type GeoBox } from '../geo_box.ts';
+import { boxesOverlap, type GeoBox } from '../../models/geography.ts';
 import { type LastResults, LastResultsStore } from './last_results.ts';
 
 /**

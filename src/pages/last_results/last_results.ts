@@ -11,8 +11,8 @@ import {
   writeJsonText,
 } from '../../models/api/json_reading.ts';
 import { Mask } from '../../models/api/mask.ts';
+import type { GeoBox } from '../../models/geography.ts';
 import { Preferences } from '../../utils/preferences.ts';
-import type { GeoBox } from '../geo_box.ts';
 
 /**
  * The figures of the last successful query, kept on the device so that the next start can draw

@@ -8,7 +8,6 @@ import {
   restingScreen,
   startFreshProcess,
   startWith,
-  type taipeiRegion,
 } from '../../test_support/home_page_fakes.ts';
 import { restartProcess } from '../../test_support/process_restart.ts';
 import { LastResultsStore } from '../last_results/last_results.ts';
@@ -76,7 +75,7 @@ describe('last results at start', () => {
     expect(queries).toEqual([]);
     expect(state.figures.labelTimeMs).toBe(start.getTime() + 300);
 
-    state._onMapIdle();
+    state._onMapIdle(map.region);
     await vi.advanceTimersByTimeAsync(300);
     queries[0]?.callback.onSuccess([pharmacy('c', 80)]);
     expect([...state.markers.keys()]).toEqual(['c']);
@@ -87,10 +86,7 @@ describe('last results at start', () => {
     await keptFromLastRun(pharmacy('a', 80));
     const { state } = await startWith();
     const map = new FakeMapController();
-    map.region = {
-      southwest: { latitude: 22.6, longitude: 120.3 },
-      northeast: { latitude: 22.7, longitude: 120.4 },
-    } as typeof taipeiRegion;
+    map.region = { south: 22.6, west: 120.3, north: 22.7, east: 120.4 };
     state._onMapCreated(map);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.markers.size).toBe(0);

@@ -1,6 +1,6 @@
 import { MaskDataRequest } from '../../models/api/mask_data_request.ts';
 import { Bounds, Point } from '../../models/api/point.ts';
-import type { LatLng, VisibleRegion } from '../../platform/geo_point.ts';
+import type { GeoBox, LatLng } from '../../models/geography.ts';
 
 function pointOf(latitude: number, longitude: number): Point {
   return new Point({ lat: latitude, lng: longitude });
@@ -12,17 +12,17 @@ function pointOf(latitude: number, longitude: number): Point {
  */
 export function maskDataRequestFor(
   center: LatLng,
-  region: VisibleRegion,
+  region: GeoBox,
   max: number | null,
 ): MaskDataRequest {
-  const { southwest: sw, northeast: ne } = region;
+  const { south, west, north, east } = region;
   return new MaskDataRequest({
     center: pointOf(center.latitude, center.longitude),
     bounds: new Bounds({
-      ne: pointOf(ne.latitude, ne.longitude),
-      se: pointOf(sw.latitude, ne.longitude),
-      sw: pointOf(sw.latitude, sw.longitude),
-      nw: pointOf(ne.latitude, sw.longitude),
+      ne: pointOf(north, east),
+      se: pointOf(south, east),
+      sw: pointOf(south, west),
+      nw: pointOf(north, west),
     }),
     max,
   });

@@ -1,6 +1,6 @@
 import { Point } from '../../models/api/point.ts';
+import { LatLng } from '../../models/geography.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
-import { LatLng } from '../../platform/geo_point.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { PreferenceDefaults, PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportFailure } from '../../models/callback/mask_data_callback.ts';
+import { LatLng } from '../../models/geography.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import { Assets } from '../../res/assets.ts';
 import {
@@ -11,6 +12,7 @@ import {
   restingScreen,
   startFreshProcess,
   startWith,
+  taipeiRegion,
 } from '../../test_support/home_page_fakes.ts';
 import { Preferences } from '../../utils/preferences.ts';
 
@@ -94,8 +96,8 @@ describe('the query cycle', () => {
     const map = new FakeMapController();
     state._onMapCreated(map);
     state._onCameraMoveStarted();
-    state._onCameraMove({ target: map.region.southwest, zoom: 14.25 });
-    state._onMapIdle();
+    state._onCameraMove({ target: new LatLng(map.region.south, map.region.west), zoom: 14.25 });
+    state._onMapIdle(map.region);
     await vi.advanceTimersByTimeAsync(299);
     expect(queries).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -120,7 +122,7 @@ describe('the query cycle', () => {
   it('keeps one refresh timer through several rests in a row', async () => {
     const { state, queries } = await restingScreen();
     for (let rest = 0; rest < 3; rest++) {
-      state._onMapIdle();
+      state._onMapIdle(taipeiRegion);
       await vi.advanceTimersByTimeAsync(300);
     }
     expect(queries).toHaveLength(4);
@@ -131,7 +133,7 @@ describe('the query cycle', () => {
   it('sends nothing and stores nothing for a rest the camera leaves within 300 ms', async () => {
     const { state, queries } = await startWith();
     state._onMapCreated(new FakeMapController());
-    state._onMapIdle();
+    state._onMapIdle(taipeiRegion);
     await vi.advanceTimersByTimeAsync(200);
     state._onCameraMoveStarted();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -145,7 +147,10 @@ describe('the query cycle', () => {
     redraws.mockClear();
     state._onCameraMoveStarted();
     for (let frame = 0; frame < 120; frame++) {
-      state._onCameraMove({ target: map.region.northeast, zoom: 13 + frame / 100 });
+      state._onCameraMove({
+        target: new LatLng(map.region.north, map.region.east),
+        zoom: 13 + frame / 100,
+      });
     }
     expect(redraws).toHaveBeenCalledTimes(1);
     expect([state.isCameraMoving, state.isFilterOpen]).toEqual([true, false]);
@@ -231,7 +236,7 @@ describe('replies', () => {
 describe('disposal', () => {
   it('cancels the refresh and leaves the state alone for late replies and waits', async () => {
     const { state, queries, toasts, redraws } = await restingScreen();
-    state._onMapIdle();
+    state._onMapIdle(taipeiRegion);
     state.dispose();
     redraws.mockClear();
     queries[0]?.callback.onSuccess([pharmacy('late', 60)]);

@@ -2,17 +2,15 @@ import { Config } from '../../config/config.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { Point } from '../../models/api/point.ts';
 import { MaskDataCallback } from '../../models/callback/mask_data_callback.ts';
+import { type GeoBox, LatLng } from '../../models/geography.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import type { Locale } from '../../platform/device_locale.ts';
-import { type CameraPosition, LatLng, type VisibleRegion } from '../../platform/geo_point.ts';
-import type { MapController, PharmacyMarker } from '../../platform/map/map_view.ts';
+import type { CameraPosition, MapController, PharmacyMarker } from '../../platform/map/map_view.ts';
 import { MarkerIcon } from '../../platform/map/marker_icon.ts';
-import type { DevicePosition } from '../../platform/position.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
 import { queryFailureMessage } from '../../utils/query_failure_message.ts';
-import { geoBoxOf } from '../geo_box.ts';
 import { FiguresOnMap } from '../last_results/figures_on_map.ts';
 import { PharmacyReports } from '../reports/pharmacy_reports.ts';
 import { SheetController } from '../sheet/sheet_controller.ts';
@@ -32,12 +30,12 @@ type Timer = ReturnType<typeof setInterval>;
 export class HomePageState {
   refreshTimer: Timer | undefined;
   mapController: MapController | undefined;
-  currentPosition: DevicePosition | undefined;
+  currentPosition: LatLng | undefined;
   masks: readonly Mask[] = [];
   /** Replaced as a whole by every rebuild, so the view can tell a new set from a redraw. */
   markers: ReadonlyMap<string, PharmacyMarker> = new Map();
   center: LatLng;
-  visibleRegion: VisibleRegion | undefined;
+  visibleRegion: GeoBox | undefined;
   /** Set by the view at every redraw. */
   localizations = new AppLocalizations();
   zoom: number;
@@ -116,7 +114,7 @@ export class HomePageState {
   async #drawKeptResults(controller: MapController): Promise<void> {
     const region = await controller.getVisibleRegion();
     if (this.#disposed) return;
-    const kept = this.figures.startResults(geoBoxOf(region));
+    const kept = this.figures.startResults(region);
     if (kept === null) return;
     this.masks = kept;
     this.updateMarker();
@@ -144,13 +142,14 @@ export class HomePageState {
     void this.sheetController.collapse();
   }
 
-  _onMapIdle(): void {
+  /** The camera has come to rest showing `region`. */
+  _onMapIdle(region: GeoBox): void {
     this.#ports.log(`_onMapIdle ${this.isCameraMoving}`);
     this.isCameraMoving = false;
-    this.#after(HomePageTimings.settleMs, () => void this.#settle());
+    this.#after(HomePageTimings.settleMs, () => this.#settle(region));
   }
 
-  async #settle(): Promise<void> {
+  #settle(region: GeoBox): void {
     // The camera moved again within the wait: its own rest will come.
     if (this.isCameraMoving) return;
     if (!this.holdsSharedCamera) {
@@ -158,11 +157,8 @@ export class HomePageState {
       const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
       void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
     }
-    const controller = this.mapController;
-    if (!controller) return;
+    if (!this.mapController) return;
     this.#ports.log('~~~~ search');
-    const region = await controller.getVisibleRegion();
-    if (this.#disposed) return;
     this.visibleRegion = region;
     this.restartRefresh();
   }
@@ -193,7 +189,7 @@ export class HomePageState {
         this.masks = list;
         this.figures.succeeded({
           items: list,
-          region: geoBoxOf(region),
+          region,
           max: maskDataRequest.max,
           savedAtMs: Date.now(),
         });

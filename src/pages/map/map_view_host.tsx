@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Settings } from '../../config/settings.ts';
-import { LatLng } from '../../platform/geo_point.ts';
 import type { MapView } from '../../platform/map/map_view.ts';
 import { createMapLibreMapView } from '../../platform/map/maplibre_map_view.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
@@ -25,7 +24,7 @@ export function MapViewHost({ state }: { state: HomePageState }) {
       listeners: {
         onCameraMoveStarted: () => state._onCameraMoveStarted(),
         onCameraMove: (position) => state._onCameraMove(position),
-        onCameraIdle: () => state._onMapIdle(),
+        onCameraIdle: (region) => state._onMapIdle(region),
         onTap: () => state._onMapTap(),
         onMyLocationButton: () => state._onMyLocationButton(),
       },
@@ -46,9 +45,7 @@ export function MapViewHost({ state }: { state: HomePageState }) {
   const { hasLocationPermission, currentPosition } = state;
   const myLocationLabel = localizations.myLocation;
   useLayoutEffect(() => {
-    const position =
-      currentPosition && new LatLng(currentPosition.latitude, currentPosition.longitude);
-    mapView?.setMyLocation(hasLocationPermission, position, myLocationLabel);
+    mapView?.setMyLocation(hasLocationPermission, currentPosition, myLocationLabel);
   }, [mapView, hasLocationPermission, currentPosition, myLocationLabel]);
 
   return <div ref={container} className="home-map" />;

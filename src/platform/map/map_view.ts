@@ -1,8 +1,14 @@
 import type { Mask } from '../../models/api/mask.ts';
+import type { GeoBox, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';
-import type { CameraPosition, LatLng, VisibleRegion } from '../geo_point.ts';
 import type { MarkerBadge } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
+
+/** Where the camera looks and how close. */
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+}
 
 /** One pharmacy marker: its icon's bottom centre sits on `position`. */
 export interface PharmacyMarker {
@@ -20,7 +26,7 @@ export interface PharmacyMarker {
 /** What the map screen's state may ask of the map once it exists. */
 export interface MapController {
   /** The rectangle on screen, as the map reports it now. */
-  getVisibleRegion(): Promise<VisibleRegion>;
+  getVisibleRegion(): Promise<GeoBox>;
   /** Moves the camera at once, without animation; the camera events follow as for any move. */
   moveCamera(target: LatLng, zoom: number): void;
 }
@@ -31,7 +37,7 @@ export interface MapViewListeners {
   /** Every frame of a movement: keep it cheap. */
   onCameraMove(position: CameraPosition): void;
   /** After every movement, and once after the first camera is shown. */
-  onCameraIdle(): void;
+  onCameraIdle(region: GeoBox): void;
   /** A tap on the map that is not on a marker. */
   onTap(): void;
   onMyLocationButton(): void;

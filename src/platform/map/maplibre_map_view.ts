@@ -11,7 +11,7 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { LatLng } from '../geo_point.ts';
+import { type GeoBox, LatLng } from '../../models/geography.ts';
 import { loadMapStyle } from './map_style.ts';
 import type {
   MapView,
@@ -117,7 +117,7 @@ class MapLibreMapView implements MapView {
         zoom: this.#map.getZoom(),
       });
     });
-    this.#map.on('moveend', () => listeners.onCameraIdle());
+    this.#map.on('moveend', () => listeners.onCameraIdle(this.#region()));
     this.#showStyle(styleUrl);
     // A marker's click also reaches the map (markers sit in the map's canvas container).
     this.#map.on('click', (event: MapMouseEvent) => {
@@ -137,7 +137,7 @@ class MapLibreMapView implements MapView {
       if (error !== undefined) console.log(error);
       if (reported || this.#removed) return;
       reported = true;
-      this.#listeners.onCameraIdle();
+      this.#listeners.onCameraIdle(this.#region());
     };
     this.#map.once('load', () => reportFirstRest());
     this.#map.on('error', (event) => {
@@ -148,12 +148,21 @@ class MapLibreMapView implements MapView {
     }, reportFirstRest);
   }
 
-  getVisibleRegion() {
+  getVisibleRegion(): Promise<GeoBox> {
+    return Promise.resolve(this.#region());
+  }
+
+  /** The rectangle on screen now, its longitudes wrapped as the map's own points are. */
+  #region(): GeoBox {
     const bounds = this.#map.getBounds();
-    return Promise.resolve({
-      southwest: new LatLng(bounds.getSouth(), bounds.getWest()),
-      northeast: new LatLng(bounds.getNorth(), bounds.getEast()),
-    });
+    const southwest = new LatLng(bounds.getSouth(), bounds.getWest());
+    const northeast = new LatLng(bounds.getNorth(), bounds.getEast());
+    return {
+      south: southwest.latitude,
+      west: southwest.longitude,
+      north: northeast.latitude,
+      east: northeast.longitude,
+    };
   }
 
   moveCamera(target: LatLng, zoom: number): void {
