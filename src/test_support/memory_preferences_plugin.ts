@@ -3,7 +3,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 type StoreCalls = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 
 /**
- * Stands in for the Capacitor Preferences plugin in unit tests (`vi.mock('@capacitor/preferences')`),
+ * Stands in for the Capacitor Preferences plugin in unit tests (see `preferences_setup.ts`),
  * so that the app's own loading and encoding run exactly as in production. Like the real plugin it
  * holds texts and answers asynchronously; writes land one microtask after the call.
  */

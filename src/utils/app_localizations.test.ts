@@ -14,9 +14,6 @@ import { PreferenceKeys } from './preference_keys';
 import { stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../test_support/memory_preferences_plugin')).memoryPreferencesPlugin,
-}));
 vi.mock('../platform/platform', () => ({ currentPlatform: vi.fn((): Platform => 'web') }));
 
 const tables = { en: stringsEn, zh: stringsZh };

@@ -5,10 +5,6 @@ import { restartProcess } from '../test_support/process_restart';
 import { PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../test_support/memory_preferences_plugin')).memoryPreferencesPlugin,
-}));
-
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   platformStore.clear();

@@ -16,9 +16,6 @@ import {
   type RemoteConfigCheckPorts,
 } from './remote_config_check';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../test_support/memory_preferences_plugin')).memoryPreferencesPlugin,
-}));
 // The prompt's text names the store of the platform too.
 vi.mock('../platform/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/platform')>()),

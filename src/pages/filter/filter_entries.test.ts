@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
 import { restartProcess } from '../../test_support/process_restart.ts';
@@ -12,11 +12,6 @@ import {
   stockLevelEntries,
   toggleFilter,
 } from './filter_entries.ts';
-
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
 
 /** The first-run flags, and a log of what the panel asked of the screen and what it saw then. */
 function fakeHost() {

@@ -17,11 +17,6 @@ import { Favourites } from './favourites/favourites.ts';
 import { FindingState } from './finding_state.ts';
 import type { SharedPharmacy } from './sharing/share_link.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 beforeEach(() => startFreshProcess());
 afterEach(endFreshProcess);
 

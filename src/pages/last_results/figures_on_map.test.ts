@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Mask } from '../../models/api/mask.ts';
 import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
 import { restartProcess } from '../../test_support/process_restart.ts';
 import { FiguresOnMap } from './figures_on_map.ts';
 import { type LastResults, LastResultsStore } from './last_results.ts';
-
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
 
 beforeEach(async () => {
   platformStore.clear();

@@ -11,11 +11,6 @@ import {
   lastResultsKey,
 } from './last_results.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   platformStore.clear();

@@ -13,11 +13,6 @@ import { restartProcess } from '../../test_support/process_restart.ts';
 import { LastResultsStore } from '../last_results/last_results.ts';
 import { markerLabel } from './marker_label.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 const start = new Date('2026-05-01T06:00:00Z');
 const minute = 60_000;
 const updatedAgo = (minutes: number) => formatTaipeiTime(Date.now() - minutes * minute);

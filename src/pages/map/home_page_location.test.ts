@@ -11,11 +11,6 @@ import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { Preferences } from '../../utils/preferences.ts';
 import { HomePageState } from './home_page_state.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 const here = { latitude: 25.0478, longitude: 121.5171 };
 
 async function createdMap(platform: Platform, stored: Record<string, string> = {}) {

@@ -10,11 +10,6 @@ import {
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { Preferences } from '../../utils/preferences.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 beforeEach(() => startFreshProcess());
 afterEach(endFreshProcess);
 

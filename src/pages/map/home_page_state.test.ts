@@ -16,11 +16,6 @@ import {
 } from '../../test_support/home_page_fakes.ts';
 import { Preferences } from '../../utils/preferences.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 beforeEach(() => startFreshProcess());
 afterEach(endFreshProcess);
 

@@ -15,11 +15,6 @@ import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { Preferences } from '../../utils/preferences.ts';
 import { markerLabel } from '../map/marker_label.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 const start = new Date('2026-12-20T03:00:00Z');
 const minutesAgo = (minutes: number) => new Date(start.getTime() - minutes * 60_000);
 

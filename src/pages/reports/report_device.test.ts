@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
 import { restartProcess } from '../../test_support/process_restart.ts';
 import { AppPreferenceKeys, PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
 import { randomDeviceId, reportDeviceId } from './report_device.ts';
-
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
 
 const version4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

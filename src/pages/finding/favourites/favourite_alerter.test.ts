@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Mask } from '../../../models/api/mask.ts';
 import type {
   AlertNotification,
@@ -10,11 +10,6 @@ import { restartProcess } from '../../../test_support/process_restart.ts';
 import { AppLocalizations } from '../../../utils/app_localizations.ts';
 import { FavouriteAlerter, notificationIdOf } from './favourite_alerter.ts';
 import { Favourites } from './favourites.ts';
-
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
 
 class FakeNotifier implements AlertNotifier {
   state: AlertPermission = 'prompt';

@@ -5,11 +5,6 @@ import { restartProcess } from '../../../test_support/process_restart.ts';
 import { AppPreferenceKeys } from '../../../utils/preference_keys.ts';
 import { Favourites } from './favourites.ts';
 
-vi.mock('@capacitor/preferences', async () => ({
-  Preferences: (await import('../../../test_support/memory_preferences_plugin.ts'))
-    .memoryPreferencesPlugin,
-}));
-
 const key = AppPreferenceKeys.favouritePharmacies;
 
 beforeEach(async () => {
