@@ -1,6 +1,7 @@
 import type { ToastOptions } from '@ionic/core/components';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastCssClass, toastDurationMs, Utils } from './utils';
+import { toastCssClass, toastDurationMs } from './toast_queue.ts';
+import { Utils } from './utils';
 
 // What the screen sees, in order: Ionic's toast itself runs in the browser tests.
 const screen: string[] = [];

@@ -7,18 +7,13 @@ import { loadRemoteConfigClient } from '../platform/remote_config.ts';
 import type { StringsContext } from './app_localizations';
 import { showFcmNotification } from './fcm_notification.ts';
 import { checkRemoteConfig } from './remote_config_check.ts';
-
-/** How long a toast stays once it has appeared. */
-export const toastDurationMs = 2000;
-/** The class that gives a toast the app's look (see toast.css). */
-export const toastCssClass = 'app-toast';
+import { showToast, type ToastContext } from './toast_queue.ts';
 
 /**
- * The screen a message belongs to. Ionic shows overlays above the whole app, so the screen does
- * not change where the toast appears; callers pass it so that the call reads the same everywhere.
+ * The app's services as the screens call them: toasts, the remote configuration check and push
+ * messages shown in the foreground. Each is built in a module of its own; this wires it to the
+ * platform.
  */
-export type ToastContext = unknown;
-
 export class Utils {
   /**
    * Reads the remote configuration: new stock thresholds, and the update prompt in the language of
@@ -45,44 +40,11 @@ export class Utils {
     });
   }
 
-  // Toasts are shown one after the other through this chain, so that a new one never appears
-  // while an older one is still entering or leaving the screen.
-  private static toastQueue: Promise<void> = Promise.resolve();
-  private static latestToastRequest = 0;
-  private static visibleToast: HTMLIonToastElement | undefined;
-
   /**
    * Shows `message` at the bottom of the screen for two seconds, replacing any toast on screen at
    * once. Returns at once; rapid calls leave only the last message, for its full two seconds.
-   * Ionic's toast announces its text to screen readers through a polite live region.
    */
   static showToast(_context: ToastContext, message: string): void {
-    const request = ++Utils.latestToastRequest;
-    // A toast that cannot be shown is logged, and the chain goes on for the next message.
-    Utils.toastQueue = Utils.toastQueue
-      .then(() => Utils.replaceToast(request, message))
-      .catch((error: unknown) => console.error('The message could not be shown:', message, error));
-  }
-
-  private static async replaceToast(request: number, message: string): Promise<void> {
-    // A later call has come in while this one waited: only the last message is worth showing.
-    if (request !== Utils.latestToastRequest) return;
-    const previous = Utils.visibleToast;
-    Utils.visibleToast = undefined;
-    if (previous) {
-      previous.animated = false;
-      await previous.dismiss();
-      // Another call may have come in while the old toast was leaving.
-      if (request !== Utils.latestToastRequest) return;
-    }
-    const { createToast } = await import('../ui/toast.ts');
-    const toast = await createToast({
-      message,
-      duration: toastDurationMs,
-      position: 'bottom',
-      cssClass: toastCssClass,
-    });
-    Utils.visibleToast = toast;
-    await toast.present();
+    showToast(message);
   }
 }

@@ -8,7 +8,8 @@ import { requestPushPermission } from '../../platform/messaging_loader.ts';
 import { currentPlatform, type Platform } from '../../platform/platform.ts';
 import { capacitorPositionService, type PositionService } from '../../platform/position.ts';
 import type { StringsContext } from '../../utils/app_localizations.ts';
-import { type ToastContext, Utils } from '../../utils/utils.ts';
+import type { ToastContext } from '../../utils/toast_queue.ts';
+import { Utils } from '../../utils/utils.ts';
 import { reportDeviceId } from '../reports/report_device.ts';
 
 /** Everything the map screen's state uses outside itself; tests give fakes. */
