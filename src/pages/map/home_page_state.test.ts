@@ -125,6 +125,21 @@ describe('the query cycle', () => {
     expect(queries).toHaveLength(5);
   });
 
+  it('queries the region of the latest rest when a whole move fits in an earlier wait', async () => {
+    const { state, queries } = await startWith();
+    state._onMapCreated(new FakeMapController());
+    state._onMapIdle(taipeiRegion);
+    await vi.advanceTimersByTimeAsync(100);
+    state._onCameraMoveStarted();
+    state._onCameraMove({ target: new LatLng(24.03, 120.485), zoom: 15 });
+    const lukang = { south: 24.02, west: 120.47, north: 24.04, east: 120.5 };
+    state._onMapIdle(lukang);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(queries.map(({ request }) => request.bounds?.sw?.toJson())).toEqual([
+      { lat: 24.02, lng: 120.47 },
+    ]);
+  });
+
   it('sends nothing and stores nothing for a rest the camera leaves within 300 ms', async () => {
     const { state, queries } = await startWith();
     state._onMapCreated(new FakeMapController());

@@ -67,6 +67,9 @@ export class HomePageState {
   // Queries are numbered as they go out; a success older than the one on the map is dropped.
   #querySequence = 0;
   #appliedQuery = 0;
+  // The region of the latest rest: a whole move within another rest's wait leaves that wait to
+  // query the region the camera rests on now, not the one it rested on before.
+  #restRegion: GeoBox | undefined;
 
   constructor(ports: HomePagePorts) {
     this.#ports = ports;
@@ -146,10 +149,12 @@ export class HomePageState {
   _onMapIdle(region: GeoBox): void {
     this.#ports.log(`_onMapIdle ${this.isCameraMoving}`);
     this.isCameraMoving = false;
-    this.#after(HomePageTimings.settleMs, () => this.#settle(region));
+    this.#restRegion = region;
+    this.#after(HomePageTimings.settleMs, () => this.#settle());
   }
 
-  #settle(region: GeoBox): void {
+  #settle(): void {
+    const region = this.#restRegion;
     // The camera moved again within the wait: its own rest will come.
     if (this.isCameraMoving) return;
     if (!this.holdsSharedCamera) {
@@ -157,7 +162,7 @@ export class HomePageState {
       const center = new Point({ lat: this.center.latitude, lng: this.center.longitude });
       void Preferences.setString(PreferenceKeys.lastCenter, center.toRawJson());
     }
-    if (!this.mapController) return;
+    if (!this.mapController || !region) return;
     this.#ports.log('~~~~ search');
     this.visibleRegion = region;
     this.restartRefresh();
