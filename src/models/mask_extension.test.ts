@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Config } from '../config/config.ts';
 import { Mask } from './api/mask.ts';
 import { MaskExtension } from './mask_extension.ts';
+import { defaultStockThresholds } from './stock_class.ts';
 
 const pharmacy = new Mask({ maskAdult: 30, maskChild: 25 });
 
 afterEach(() => {
   MaskExtension.reset();
-  Config.reset();
 });
 
 describe('MaskExtension', () => {
@@ -20,16 +19,16 @@ describe('MaskExtension', () => {
     MaskExtension.isAdultShow = adult;
     MaskExtension.isChildShow = child;
     expect(MaskExtension.stockCount(pharmacy)).toBe(count);
-    expect(MaskExtension.stockClass(pharmacy, Config)).toBe(stockClass);
+    expect(MaskExtension.stockClass(pharmacy, defaultStockThresholds)).toBe(stockClass);
   });
 
   it('counts a missing figure as 0', () => {
     expect(MaskExtension.stockCount(new Mask({ maskChild: 7 }))).toBe(7);
-    expect(MaskExtension.stockClass(new Mask(), Config)).toBe('soldOut');
+    expect(MaskExtension.stockClass(new Mask(), defaultStockThresholds)).toBe('soldOut');
   });
 
-  it('reads the thresholds in force at the call', () => {
-    Config.greenMiniCount = 60;
-    expect(MaskExtension.stockClass(pharmacy, Config)).toBe('middle');
+  it('classes the count under the thresholds it is given', () => {
+    const higher = { ...defaultStockThresholds, greenMiniCount: 60 };
+    expect(MaskExtension.stockClass(pharmacy, higher)).toBe('middle');
   });
 });

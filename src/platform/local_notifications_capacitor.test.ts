@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fcmAndroidDetails } from '../utils/fcm_notification';
-import type { NotificationInitialization } from './local_notifications';
+import type { AndroidNotificationDetails, NotificationInitialization } from './local_notifications';
 import { CapacitorLocalNotifications } from './local_notifications_capacitor';
 import type { Platform } from './platform';
 
@@ -44,7 +43,18 @@ const settings = (onTap = vi.fn(), onIos = vi.fn()): NotificationInitialization 
   onTap,
 });
 
-const notification = { id: 101, title: 'A', body: 'B', payload: 'B', android: fcmAndroidDetails };
+// The foreground push message's channel, as the app posts it.
+const android: AndroidNotificationDetails = {
+  channelId: '101',
+  channelName: 'fcm',
+  channelDescription: 'fcm',
+  importance: 5,
+  bigText: true,
+  enableVibration: false,
+  enableLights: false,
+  autoCancel: true,
+};
+const notification = { id: 101, title: 'A', body: 'B', payload: 'B', android };
 
 function client(platform: Platform) {
   const plugin = fakePlugin();

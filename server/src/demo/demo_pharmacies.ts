@@ -1,5 +1,5 @@
-import { Config } from '../../../src/config/config.ts';
 import { formatTaipeiTime } from '../../../src/models/api/taipei_time.ts';
+import { defaultStockThresholds } from '../../../src/models/stock_class.ts';
 import type { PharmacyRecord } from '../pharmacy_record.ts';
 import { type County, counties, type Town } from './counties.ts';
 import { isOnLand } from './land_outlines.ts';
@@ -110,9 +110,9 @@ function isClosedAllSunday(servicePeriods: string): boolean {
   return [6, 13, 20].every((period) => servicePeriods[period] === 'N');
 }
 
-const plenty = Config.defaultGreenMiniCount;
-const middle = Config.defaultYellowMiniCount;
-const soldOut = Config.defaultGreyMiniCount;
+const plenty = defaultStockThresholds.greenMiniCount;
+const middle = defaultStockThresholds.yellowMiniCount;
+const soldOut = defaultStockThresholds.greyMiniCount;
 
 /** A count in one of the four stock classes at the app's default thresholds. */
 function stockCount(random: SeededRandom, largest: number): number {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showForegroundMessage } from '../app_state';
+import { showForegroundMessage } from './app_state';
 import type {
   LocalNotification,
   LocalNotificationClient,
   NotificationInitialization,
-} from '../platform/local_notifications';
-import type { Platform } from '../platform/platform';
-import { type FcmNotificationPorts, showFcmNotification } from './fcm_notification';
+} from './platform/local_notifications';
+import type { Platform } from './platform/platform';
+import { type FcmNotificationPorts, showFcmNotification } from './utils/fcm_notification';
 
 /** The platform's notification tray: a notification shown under an id already there replaces it. */
 class FakeNotificationClient implements LocalNotificationClient {
@@ -45,6 +45,7 @@ beforeEach(() => {
   obtained = 0;
 });
 
+// The root's handler of a push message in the foreground, through to the notification it shows.
 describe('Utils.showFCMNotification', () => {
   it('shows a foreground message as notification 101 on channel "101" named "fcm"', async () => {
     await showMessage({ notification: { title: 'A', body: 'B' } }, 'android');
