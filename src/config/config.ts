@@ -1,3 +1,4 @@
+// config/: Configuration: stock thresholds in force, colours, and settings read once from the build.
 import { defaultStockThresholds } from '../models/stock_class.ts';
 
 /**

@@ -1,3 +1,4 @@
+// widgets/: The side menu and its content.
 import {
   browsersOutline,
   chatbubbleEllipsesOutline,

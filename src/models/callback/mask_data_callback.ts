@@ -1,3 +1,4 @@
+// models/callback/: How a query or a report tells its caller what came of it.
 import type { Mask } from '../api/mask.ts';
 
 /**

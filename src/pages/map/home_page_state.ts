@@ -1,3 +1,4 @@
+// pages/map/: The map screen's state and rules (no DOM), its ports, query cycle, markers and menus.
 import { Config } from '../../config/config.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { Point } from '../../models/api/point.ts';

@@ -1,3 +1,4 @@
+// pages/finding/favourites/: Favourite pharmacies: the stored list, the alert rule and the alerts shown.
 import { Config } from '../../../config/config.ts';
 import type { Mask } from '../../../models/api/mask.ts';
 import { MaskExtension } from '../../../models/mask_extension.ts';
