@@ -1,4 +1,5 @@
-import type { Bounds, BoundsJson, Point, PointJson } from './point.ts';
+import type { GeoBox, LatLng } from '../geography.ts';
+import { Bounds, type BoundsJson, Point, type PointJson } from './point.ts';
 
 export interface MaskDataRequestJson {
   [key: string]: PointJson | BoundsJson | number | null;
@@ -24,6 +25,25 @@ export class MaskDataRequest {
     this.center = center;
     this.bounds = bounds;
     this.max = max;
+  }
+
+  /**
+   * The query for a camera centre and the region in view: the four corners from the region's
+   * edges, and the largest number of pharmacies wanted.
+   */
+  static ofView(center: LatLng, region: GeoBox, max: number | null): MaskDataRequest {
+    const { south, west, north, east } = region;
+    const point = (lat: number, lng: number) => new Point({ lat, lng });
+    return new MaskDataRequest({
+      center: point(center.latitude, center.longitude),
+      bounds: new Bounds({
+        ne: point(north, east),
+        se: point(south, east),
+        sw: point(south, west),
+        nw: point(north, west),
+      }),
+      max,
+    });
   }
 
   toJson(): MaskDataRequestJson {

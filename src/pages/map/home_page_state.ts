@@ -1,6 +1,7 @@
 // pages/map/: The map screen's state and rules (no DOM), its ports, query cycle, markers and menus.
 import { Config } from '../../config/config.ts';
 import type { Mask } from '../../models/api/mask.ts';
+import { MaskDataRequest } from '../../models/api/mask_data_request.ts';
 import { Point } from '../../models/api/point.ts';
 import { MaskDataCallback } from '../../models/callback/mask_data_callback.ts';
 import { type GeoBox, LatLng } from '../../models/geography.ts';
@@ -16,7 +17,6 @@ import { FiguresOnMap } from '../last_results/figures_on_map.ts';
 import { PharmacyReports } from '../reports/pharmacy_reports.ts';
 import { SheetController } from '../sheet/sheet_controller.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
-import { maskDataRequestFor } from './home_page_query.ts';
 import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
 import { menuChoice } from './overflow_menu_entries.ts';
@@ -180,7 +180,7 @@ export class HomePageState {
     const region = this.visibleRegion;
     // Before the map's first rest there is no region to ask about; the timer goes on regardless.
     if (this.#disposed || !region) return;
-    const maskDataRequest = maskDataRequestFor(
+    const maskDataRequest = MaskDataRequest.ofView(
       this.center,
       region,
       this.maxCounts[this.maxCountIndex] ?? null,
