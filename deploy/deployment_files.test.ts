@@ -8,7 +8,7 @@ import { parseAllDocuments } from 'yaml';
 import { buildServer, serverBundleDir, serverBundleName } from '../scripts/build_server.ts';
 import { healthPath, requestBodyLimitBytes, startServer } from '../server/src/app.ts';
 import { startPostgresCluster } from '../server/src/reports/test_postgres_cluster.ts';
-import { settingsFromEnv } from '../server/src/settings.ts';
+import { settingsFromEnv } from '../server/src/settings/settings.ts';
 import { taipeiRequest } from '../server/src/test_fixtures.ts';
 import { rawRequest } from '../server/src/test_http.ts';
 import { envOf, execForm, only, readStages } from './test_support/dockerfile.ts';

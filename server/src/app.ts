@@ -1,12 +1,7 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
-import {
-  type ConnectionLimits,
-  capConnections,
-  defaultConnectionLimits,
-  fastifyTimeouts,
-} from './connection_limits.ts';
+import { capConnections, fastifyTimeouts } from './connection_limits.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import {
@@ -28,44 +23,11 @@ import {
   reportsMethods,
   reportsPathPattern,
 } from './reports/report_routes.ts';
-import type { ReportSettings } from './reports/report_settings.ts';
 import { registerSearchRoute, searchMethods } from './search/search_route.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { standardErrorLog } from './server_log.ts';
-import { defaultHost } from './settings.ts';
+import { type ServerOptions, withDefaults } from './settings/server_options.ts';
 import { registerStaticDelivery } from './static_delivery.ts';
-
-export interface ServerOptions extends Partial<ConnectionLimits> {
-  host?: string;
-  /** 0 asks the system for a free port. */
-  port?: number;
-  /** Serve the built app at `/`. */
-  staticDir?: string;
-  /** A JSON or CSV data file; without it (and without a feed) the demo data set is served. */
-  dataFile?: string;
-  /** An HTTP(S) URL serving the data file's content; polled for changes. */
-  feedUrl?: string;
-  /** The largest feed body taken, in bytes. */
-  feedMaxBytes?: number;
-  /** The coordinates table that places the rows of a CSV data file or feed. */
-  coordinatesFile?: string;
-  /** How often the data file or feed is checked for changes. */
-  reloadIntervalMs?: number;
-  /** Replace the stored stock with stock that sells and restocks through the day. */
-  simulate?: boolean;
-  /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
-  corsOrigins?: string[];
-  /** Where reports are kept; without it the server takes no reports. */
-  reports?: ReportSettings | null;
-  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client. */
-  trustedProxies?: string[];
-  /** Compress replies for clients that accept it; off where the balancer compresses. */
-  compressReplies?: boolean;
-  /** Fastify's request log on standard output. */
-  logger?: boolean;
-  /** Data loads, skipped rows, refused reloads and faults; standard error unless given. */
-  serverLog?: FastifyBaseLogger;
-}
 
 export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */
@@ -79,23 +41,6 @@ const routeMethods: MethodsByPath = {
 const patternMethods = [{ pattern: reportsPathPattern, methods: reportsMethods }];
 const fileReloadIntervalMs = 2_000;
 const feedReloadIntervalMs = 60_000;
-
-const defaults = {
-  host: defaultHost,
-  port: 0,
-  simulate: false,
-  corsOrigins: [] as string[],
-  trustedProxies: [] as string[],
-  compressReplies: true,
-  logger: false,
-  ...defaultConnectionLimits,
-};
-
-/** The options with every one left out or undefined at its default. */
-function withDefaults(options: ServerOptions) {
-  const given = Object.entries(options).filter(([, value]) => value !== undefined);
-  return { ...defaults, ...(Object.fromEntries(given) as ServerOptions) };
-}
 
 function dataSourceOf(options: ServerOptions): DataSource | null {
   if (options.feedUrl) {

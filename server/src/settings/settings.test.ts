@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { defaultPgliteDir, developmentSecret } from './reports/report_settings.ts';
+import { defaultPgliteDir, developmentSecret } from '../reports/report_settings.ts';
 import { demoDataFile, settingsFromEnv } from './settings.ts';
 
 describe('settingsFromEnv', () => {

@@ -1,19 +1,15 @@
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import type { ServerOptions } from './app.ts';
-import { reportSettingsFromEnv } from './reports/report_settings.ts';
+import { reportSettingsFromEnv } from '../reports/report_settings.ts';
+import { defaultHost, type ServerOptions } from './server_options.ts';
+import { SettingsError } from './settings_error.ts';
 
 /** Where `npm start` keeps the generated demo data set (ignored by git). */
 export const demoDataFile = 'server/data/generated/demo-pharmacies.json';
 const defaultPort = 8080;
 /** The app's production build (`npm run build`). */
 export const defaultStaticDir = 'dist';
-
-/** Loopback unless the user names another address: serving other machines is their choice. */
-export const defaultHost = '127.0.0.1';
-
-export class SettingsError extends Error {}
 
 function flag(name: string, text: string | undefined, fallback: boolean): boolean {
   if (text === undefined || text === '') return fallback;
