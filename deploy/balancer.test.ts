@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress.ts';
 import { startServer } from '../server/src/app.ts';
-import type { PharmacyRecord } from '../server/src/pharmacy_record.ts';
+import type { PharmacyRecord } from '../server/src/data/pharmacy_record.ts';
 import { addressLimit } from '../server/src/reports/report_rules.ts';
 import {
   type PostgresCluster,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
+import type { PharmacyRecord, Stock } from './data/pharmacy_record.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
 import { MinuteRecords } from './minute_records.ts';
-import { apiVersion, type PharmacyRecord, type Stock } from './pharmacy_record.ts';
-import { pharmaciesReply } from './pharmacy_reply.ts';
+import { apiVersion, pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
 import { simulatedStock } from './stock_simulation.ts';
 import { pharmacy } from './test_fixtures.ts';

@@ -1,8 +1,10 @@
 import type { MinuteRecords } from './minute_records.ts';
 import type { Found } from './nearest_in_box.ts';
-import { apiVersion } from './pharmacy_record.ts';
 import { takeReplyBuffer } from './reply_buffers.ts';
 import { copyBytes, type ReplyPieces, writeAscii } from './reply_pieces.ts';
+
+/** The protocol version every reply names. */
+export const apiVersion = '1.0';
 
 /** The reply around its items, as JSON.stringify writes `{ apiVersion, data: { items } }`. */
 const envelope = JSON.stringify({ apiVersion, data: { items: [] } });

@@ -1,4 +1,4 @@
-import type { PharmacyRecord } from './pharmacy_record.ts';
+import type { PharmacyRecord } from './data/pharmacy_record.ts';
 import { ServedPharmacies } from './served_pharmacies.ts';
 
 export interface ReloadFailure {

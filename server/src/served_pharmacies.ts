@@ -1,7 +1,7 @@
+import type { PharmacyRecord } from './data/pharmacy_record.ts';
 import type { PharmacyQuery } from './mask_data_request.ts';
 import { MinuteRecords } from './minute_records.ts';
 import { PharmacyIndex } from './pharmacy_index.ts';
-import type { PharmacyRecord } from './pharmacy_record.ts';
 import { pharmaciesReply, type ReportMarks, type WrittenReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
 import { PharmacySearch } from './search/pharmacy_search.ts';

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { pino } from 'pino';
-import { emptyPharmacy, type PharmacyRecord } from './pharmacy_record.ts';
+import { emptyPharmacy, type PharmacyRecord } from './data/pharmacy_record.ts';
 
 /** A pharmacy with only what a test cares about; every other field is null. */
 export function pharmacy(

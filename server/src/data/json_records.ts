@@ -1,4 +1,4 @@
-import { emptyPharmacy, type PharmacyRecord, textFields } from '../pharmacy_record.ts';
+import { emptyPharmacy, type PharmacyRecord, textFields } from './pharmacy_record.ts';
 import {
   DataError,
   isStockCount,

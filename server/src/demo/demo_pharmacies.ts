@@ -1,6 +1,6 @@
 import { Config } from '../../../src/config/config.ts';
 import { formatTaipeiTime } from '../../../src/models/api/taipei_time.ts';
-import type { PharmacyRecord } from '../pharmacy_record.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { type County, counties, type Town } from './counties.ts';
 import { isOnLand } from './land_outlines.ts';
 import { SeededRandom } from './seeded_random.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendError } from '../http_errors.ts';
-import { apiVersion } from '../pharmacy_record.ts';
+import { apiVersion } from '../pharmacy_reply.ts';
 import type { PharmacyStore } from '../pharmacy_store.ts';
 import { addressKey } from './client_address.ts';
 import type { ReportBoard } from './report_board.ts';

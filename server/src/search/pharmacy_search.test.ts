@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { generateDemoPharmacies } from '../demo/demo_pharmacies.ts';
 import { SeededRandom } from '../demo/seeded_random.ts';
-import type { PharmacyRecord } from '../pharmacy_record.ts';
 import { PharmacyStore } from '../pharmacy_store.ts';
 import { pharmacy } from '../test_fixtures.ts';
 import { linearSearch } from './linear_search.ts';

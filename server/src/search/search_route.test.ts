@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../../src/models/api/mask.ts';
 import { buildApp } from '../app.ts';
-import type { PharmacyRecord } from '../pharmacy_record.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { PharmacyStore } from '../pharmacy_store.ts';
 import { pharmacy } from '../test_fixtures.ts';
 

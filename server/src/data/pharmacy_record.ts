@@ -1,4 +1,4 @@
-import type { MaskFields } from '../../src/models/api/mask.ts';
+import type { MaskFields } from '../../../src/models/api/mask.ts';
 
 /**
  * One pharmacy as the server holds it: the reply record without `distance`, which belongs to a
@@ -58,6 +58,3 @@ export interface Stock {
   maskChild: number | null;
   updated: string | null;
 }
-
-/** The protocol version every reply names. */
-export const apiVersion = '1.0';
