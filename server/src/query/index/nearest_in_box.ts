@@ -8,13 +8,7 @@ import {
   splitAtAntimeridian,
   toRadians,
 } from './geo_region.ts';
-import { BestPoints, NodeQueue } from './search_queues.ts';
-
-export interface Found {
-  /** The pharmacy's position in the data set the index was built from. */
-  position: number;
-  distance: number;
-}
+import { BestPoints, type Found, NodeQueue } from './search_queues.ts';
 
 /** The tree of a data set's positions, and each point's latitude cosine in the tree's order. */
 export interface SearchTree {

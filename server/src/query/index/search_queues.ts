@@ -1,5 +1,11 @@
 import { haverSinToKm } from './geo_region.ts';
-import type { Found } from './nearest_in_box.ts';
+
+/** A point the search found: its pharmacy, and how far it lies from the centre in kilometres. */
+export interface Found {
+  /** The pharmacy's position in the data set the index was built from. */
+  position: number;
+  distance: number;
+}
 
 /** Typed arrays grown by doubling, kept from one search to the next. */
 function grown<T extends Float64Array | Int32Array>(array: T, needed: number): T {

@@ -2,7 +2,7 @@ import KDBush from 'kdbush';
 import { type GeoBox, type LatLng, longitudeInRange, toRadians } from './geo_region.ts';
 import { type NearestInBox, nearestInBox, type SearchTree } from './nearest_in_box.ts';
 
-export type { Found } from './nearest_in_box.ts';
+export type { Found } from './search_queues.ts';
 
 /** A position-only record: the index needs nothing else of a pharmacy. */
 export interface Placed {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
-import { SeededRandom } from './demo/seeded_random.ts';
+import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
+import { SeededRandom } from '../../demo/seeded_random.ts';
+import { pharmacy } from '../../test_fixtures.ts';
 import type { GeoBox, LatLng } from './geo_region.ts';
 import { linearScan } from './linear_scan.ts';
 import { type Found, PharmacyIndex, type Placed } from './pharmacy_index.ts';
-import { pharmacy } from './test_fixtures.ts';
 
 const demo = generateDemoPharmacies();
 const demoIndex = new PharmacyIndex(demo);
