@@ -4,6 +4,7 @@ import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
 import { capConnections, fastifyTimeouts } from './connection_limits.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
+import { sendJson } from './http/json_reply.ts';
 import {
   answerClientError,
   answerFrameworkError,
@@ -11,9 +12,9 @@ import {
   type MethodsByPath,
   sendError,
 } from './http_errors.ts';
-import { sendJson, sendWrittenJson } from './json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
+import { sendWrittenJson } from './query/reply/send_written_json.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { registerReplyCompression } from './reply_compression.ts';
 import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';

@@ -1,9 +1,13 @@
 import type { PharmacyRecord } from './data/pharmacy_record.ts';
 import type { PharmacyQuery } from './mask_data_request.ts';
-import { MinuteRecords } from './minute_records.ts';
-import { pharmaciesReply, type ReportMarks, type WrittenReply } from './pharmacy_reply.ts';
 import { PharmacyIndex } from './query/index/pharmacy_index.ts';
-import { ReplyPieces } from './reply_pieces.ts';
+import { MinuteRecords } from './query/reply/minute_records.ts';
+import {
+  pharmaciesReply,
+  type ReportMarks,
+  type WrittenReply,
+} from './query/reply/pharmacy_reply.ts';
+import { ReplyPieces } from './query/reply/reply_pieces.ts';
 import { PharmacySearch } from './search/pharmacy_search.ts';
 
 /**

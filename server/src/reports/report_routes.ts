@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendError } from '../http_errors.ts';
-import { apiVersion } from '../pharmacy_reply.ts';
 import type { PharmacyStore } from '../pharmacy_store.ts';
+import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { addressKey } from './client_address.ts';
 import type { ReportBoard } from './report_board.ts';
 import type { ReportSummary } from './report_repository.ts';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { pharmacySearchPath } from '../../../src/models/api/pharmacy_search_request.ts';
 import { sendError } from '../http_errors.ts';
-import { sendWrittenJson } from '../json_reply.ts';
 import type { PharmacyStore } from '../pharmacy_store.ts';
+import { sendWrittenJson } from '../query/reply/send_written_json.ts';
 import { parseSearchRequest } from './search_request.ts';
 
 /** Fastify answers HEAD wherever it answers GET. */

@@ -1,5 +1,5 @@
+import type { Found } from '../index/pharmacy_index.ts';
 import type { MinuteRecords } from './minute_records.ts';
-import type { Found } from './query/index/pharmacy_index.ts';
 import { takeReplyBuffer } from './reply_buffers.ts';
 import { copyBytes, type ReplyPieces, writeAscii } from './reply_pieces.ts';
 

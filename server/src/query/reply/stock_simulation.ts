@@ -2,9 +2,9 @@ import {
   daysPerWeek,
   servicePeriodLetterIndex,
   servicePeriodTimes,
-} from '../../src/models/api/service_periods.ts';
-import { formatTaipeiTime, taipeiOffsetMs } from '../../src/models/api/taipei_time.ts';
-import type { PharmacyRecord, Stock } from './data/pharmacy_record.ts';
+} from '../../../../src/models/api/service_periods.ts';
+import { formatTaipeiTime, taipeiOffsetMs } from '../../../../src/models/api/taipei_time.ts';
+import type { PharmacyRecord, Stock } from '../../data/pharmacy_record.ts';
 
 const minuteMs = 60_000;
 

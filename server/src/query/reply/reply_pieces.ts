@@ -1,5 +1,5 @@
-import { maskJsonKeys } from '../../src/models/api/mask.ts';
-import type { PharmacyRecord, Stock } from './data/pharmacy_record.ts';
+import { maskJsonKeys } from '../../../../src/models/api/mask.ts';
+import type { PharmacyRecord, Stock } from '../../data/pharmacy_record.ts';
 
 /**
  * A reply record is its keys in the app's order, `{"id":…,"distance":…,"name":…,…}`, as

@@ -1,4 +1,4 @@
-import type { PharmacyRecord, Stock } from './data/pharmacy_record.ts';
+import type { PharmacyRecord, Stock } from '../../data/pharmacy_record.ts';
 import type { ReplyPieces } from './reply_pieces.ts';
 import { simulatedStock } from './stock_simulation.ts';
 

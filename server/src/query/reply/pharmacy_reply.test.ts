@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { maskJsonKeys } from '../../src/models/api/mask.ts';
-import type { PharmacyRecord, Stock } from './data/pharmacy_record.ts';
-import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
+import { maskJsonKeys } from '../../../../src/models/api/mask.ts';
+import type { PharmacyRecord, Stock } from '../../data/pharmacy_record.ts';
+import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
+import { pharmacy } from '../../test_fixtures.ts';
 import { MinuteRecords } from './minute_records.ts';
 import { apiVersion, pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
 import { simulatedStock } from './stock_simulation.ts';
-import { pharmacy } from './test_fixtures.ts';
 
 /** The reply as the server wrote it before it had pieces: one object, JSON.stringify. */
 function stringified(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { stockClassOf } from '../../src/config/stock_class.ts';
-import type { PharmacyRecord } from './data/pharmacy_record.ts';
-import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
+import { stockClassOf } from '../../../../src/config/stock_class.ts';
+import type { PharmacyRecord } from '../../data/pharmacy_record.ts';
+import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
 import { simulatedStock } from './stock_simulation.ts';
 
 const demo = generateDemoPharmacies(2000);
