@@ -1,22 +1,24 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
-import { capConnections, fastifyTimeouts } from './connection_limits.ts';
 import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
 import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
-import { sendJson } from './http/json_reply.ts';
+import { capConnections, fastifyTimeouts } from './http/connection_limits.ts';
 import {
   answerClientError,
   answerFrameworkError,
   installErrorReplies,
   type MethodsByPath,
   sendError,
-} from './http_errors.ts';
+} from './http/http_errors.ts';
+import { sendJson } from './http/json_reply.ts';
+import { registerReplyCompression } from './http/reply_compression.ts';
+import { registerSecurityHeaders } from './http/security_headers.ts';
+import { registerStaticDelivery } from './http/static_delivery.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
 import { sendWrittenJson } from './query/reply/send_written_json.ts';
 import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
-import { registerReplyCompression } from './reply_compression.ts';
 import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';
 import type { ReportBoard } from './reports/report_board.ts';
 import {
@@ -25,10 +27,8 @@ import {
   reportsPathPattern,
 } from './reports/report_routes.ts';
 import { registerSearchRoute, searchMethods } from './search/search_route.ts';
-import { registerSecurityHeaders } from './security_headers.ts';
 import { standardErrorLog } from './server_log.ts';
 import { type ServerOptions, withDefaults } from './settings/server_options.ts';
-import { registerStaticDelivery } from './static_delivery.ts';
 
 export const healthPath = '/healthz';
 /** A request is a few hundred bytes; anything much larger is not one. */

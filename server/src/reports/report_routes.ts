@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendError } from '../http_errors.ts';
+import { sendError } from '../http/http_errors.ts';
 import type { PharmacyStore } from '../pharmacy_store.ts';
 import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { addressKey } from './client_address.ts';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { type ConnectionLimits, defaultConnectionLimits } from '../connection_limits.ts';
+import { type ConnectionLimits, defaultConnectionLimits } from '../http/connection_limits.ts';
 import type { ReportSettings } from '../reports/report_settings.ts';
 
 /** Loopback unless the user names another address: serving other machines is their choice. */

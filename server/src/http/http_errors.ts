@@ -7,8 +7,8 @@ import type {
   FastifyReply,
   FastifyRequest,
 } from 'fastify';
-import { sendJson } from './http/json_reply.ts';
 import { declaresOtherCharset } from './json_charset.ts';
+import { sendJson } from './json_reply.ts';
 
 function errorBody(statusCode: number, message: string) {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };

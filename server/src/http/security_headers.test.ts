@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
   contentSecurityPolicyFile,
-} from '../../src/config/content_security_policy.ts';
-import { buildApp } from './app.ts';
-import { PharmacyStore } from './pharmacy_store.ts';
+} from '../../../src/config/content_security_policy.ts';
+import { buildApp } from '../app.ts';
+import { PharmacyStore } from '../pharmacy_store.ts';
+import { pharmacy, taipeiRequest } from '../test_fixtures.ts';
 import { apiHeaders, pageHeaders } from './security_headers.ts';
-import { pharmacy, taipeiRequest } from './test_fixtures.ts';
 
 const builtPolicy = "default-src 'none'; script-src 'self'; connect-src 'self' https://q.example";
 const strictest = contentSecurityPolicy({ styleHashes: [] });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   contentSecurityPolicy,
   contentSecurityPolicyFile,
-} from '../../src/config/content_security_policy.ts';
+} from '../../../src/config/content_security_policy.ts';
 
 /** What every reply carries. */
 const everyReply = {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { SettingsError } from './settings/settings_error.ts';
+import { SettingsError } from '../settings/settings_error.ts';
 
 /** A content-hashed file never changes under its name, so browsers keep it without asking. */
 export const hashedFileCacheControl = 'public, max-age=31536000, immutable';

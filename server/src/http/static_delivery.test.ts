@@ -2,14 +2,14 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../../scripts/precompress.ts';
-import { startServer } from './app.ts';
+import { precompressDir } from '../../../scripts/precompress.ts';
+import { startServer } from '../app.ts';
+import { decodedBody, rawRequest } from '../test_http.ts';
 import {
   hashedFileCacheControl,
   hashedFilesOf,
   revalidatedCacheControl,
 } from './static_delivery.ts';
-import { decodedBody, rawRequest } from './test_http.ts';
 
 const script = 'assets/index-C0ffee12.js';
 const styles = 'assets/index-Beef3456.css';
