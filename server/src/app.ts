@@ -15,10 +15,10 @@ import { sendJson } from './http/json_reply.ts';
 import { registerReplyCompression } from './http/reply_compression.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerStaticDelivery } from './http/static_delivery.ts';
-import { parseMaskDataRequest } from './mask_data_request.ts';
 import { PharmacyStore } from './pharmacy_store.ts';
+import { parseMaskDataRequest } from './query/mask_data_request.ts';
+import { acceptDataSet, keepReloading, readFirstDataSet } from './query/reloader.ts';
 import { sendWrittenJson } from './query/reply/send_written_json.ts';
-import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
 import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';
 import type { ReportBoard } from './reports/report_board.ts';
 import {

@@ -1,5 +1,5 @@
-import { isValidLatitude } from './data/record_checks.ts';
-import { boxFromCorners, type GeoBox, type LatLng } from './query/index/geo_region.ts';
+import { isValidLatitude } from '../data/record_checks.ts';
+import { boxFromCorners, type GeoBox, type LatLng } from './index/geo_region.ts';
 
 /** Results when a request names no maximum, and the most any request gets. */
 export const defaultMax = 50;

@@ -1,14 +1,10 @@
-import type { PharmacyRecord } from './data/pharmacy_record.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
+import { PharmacySearch } from '../search/pharmacy_search.ts';
+import { PharmacyIndex } from './index/pharmacy_index.ts';
 import type { PharmacyQuery } from './mask_data_request.ts';
-import { PharmacyIndex } from './query/index/pharmacy_index.ts';
-import { MinuteRecords } from './query/reply/minute_records.ts';
-import {
-  pharmaciesReply,
-  type ReportMarks,
-  type WrittenReply,
-} from './query/reply/pharmacy_reply.ts';
-import { ReplyPieces } from './query/reply/reply_pieces.ts';
-import { PharmacySearch } from './search/pharmacy_search.ts';
+import { MinuteRecords } from './reply/minute_records.ts';
+import { pharmaciesReply, type ReportMarks, type WrittenReply } from './reply/pharmacy_reply.ts';
+import { ReplyPieces } from './reply/reply_pieces.ts';
 
 /**
  * One data set as queries and searches read it: the spatial index of its positions, the search

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { type DataSet, requireReadableRows } from './data/data_set.ts';
-import type { DataSource } from './data/data_source.ts';
-import { DataError } from './data/record_checks.ts';
-import type { PharmacyStore } from './pharmacy_store.ts';
+import { type DataSet, requireReadableRows } from '../data/data_set.ts';
+import type { DataSource } from '../data/data_source.ts';
+import { DataError } from '../data/record_checks.ts';
+import type { PharmacyStore } from '../pharmacy_store.ts';
 
 /** Problem lines logged per load; a feed gone wholly wrong should not flood the log. */
 const problemsLogged = 20;
