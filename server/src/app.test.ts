@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
-import { requestBodyLimitBytes, startServer } from './app.ts';
+import { startServer } from './app.ts';
+import { requestBodyLimitBytes } from './http/http_plugin.ts';
 import { rawExchange, taipeiRequest } from './test_fixtures.ts';
 
 const allowedOrigin = 'http://localhost:5173';

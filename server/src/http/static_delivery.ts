@@ -43,7 +43,10 @@ export function hashedFilesOf(root: string): Set<string> {
  * client takes it (with `Vary: accept-encoding` and the file's own content type), hashed files
  * cached for a year, the rest revalidated by ETag.
  */
-export async function registerStaticDelivery(app: FastifyInstance, staticDir: string) {
+export async function staticDeliveryPlugin(
+  app: FastifyInstance,
+  { staticDir }: { staticDir: string },
+) {
   const root = resolve(staticDir);
   if (!existsSync(root)) throw new SettingsError(`the app's build folder ${root} does not exist`);
   const hashedFiles = hashedFilesOf(root);

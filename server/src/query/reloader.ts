@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { type DataSet, requireReadableRows } from '../data/data_set.ts';
-import type { DataSource } from '../data/data_source.ts';
+import { type DataSource, FeedSource, FileSource } from '../data/data_source.ts';
 import { DataError } from '../data/record_checks.ts';
-import type { PharmacyStore } from '../pharmacy_store.ts';
+import { generateDemoPharmacies } from '../demo/demo_pharmacies.ts';
+import { PharmacyStore } from '../pharmacy_store.ts';
+import type { ServerOptions } from '../settings/server_options.ts';
 
 /** Problem lines logged per load; a feed gone wholly wrong should not flood the log. */
 const problemsLogged = 20;
@@ -79,4 +81,48 @@ export function keepReloading(
   }, intervalMs);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+const fileReloadIntervalMs = 2_000;
+const feedReloadIntervalMs = 60_000;
+
+type DataOptions = Pick<
+  ServerOptions,
+  'dataFile' | 'feedUrl' | 'feedMaxBytes' | 'coordinatesFile' | 'reloadIntervalMs' | 'simulate'
+>;
+
+function dataSourceOf(options: DataOptions): DataSource | null {
+  if (options.feedUrl) {
+    return new FeedSource(options.feedUrl, options.coordinatesFile, options.feedMaxBytes);
+  }
+  if (options.dataFile) return new FileSource(options.dataFile, options.coordinatesFile);
+  return null;
+}
+
+export interface ServedData {
+  store: PharmacyStore;
+  /** Starts polling the data file or feed, if there is one; gives what stops it. */
+  startReloading(): () => void;
+}
+
+/**
+ * The store of the data set the options name, read and accepted, or of the demo data set without
+ * a data file or feed.
+ */
+export async function loadServedData(
+  options: DataOptions,
+  log: FastifyBaseLogger,
+): Promise<ServedData> {
+  const source = dataSourceOf(options);
+  if (!source) {
+    return {
+      store: new PharmacyStore(generateDemoPharmacies(), options.simulate),
+      startReloading: () => () => {},
+    };
+  }
+  const first = acceptDataSet(log, source.description, await readFirstDataSet(source));
+  const store = new PharmacyStore(first.records, options.simulate);
+  const intervalMs =
+    options.reloadIntervalMs ?? (options.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
+  return { store, startReloading: () => keepReloading(source, store, intervalMs, log) };
 }

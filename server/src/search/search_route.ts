@@ -12,7 +12,7 @@ export const searchMethods = { [pharmacySearchPath]: ['GET', 'HEAD'] } as const;
  * `GET /api/pharmacies/search?q=…&max=…`: the pharmacies whose name or address contains `q`, in
  * the reply of the pharmacy query, each record with `distance` null (a search has no centre).
  */
-export function registerSearchRoute(app: FastifyInstance, store: PharmacyStore): void {
+export async function searchPlugin(app: FastifyInstance, { store }: { store: PharmacyStore }) {
   app.get(pharmacySearchPath, (request, reply) => {
     const parsed = parseSearchRequest(request.query as Record<string, unknown>);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
