@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fastifyOptions, httpPlugin } from './http/http_plugin.ts';
 import { staticDeliveryPlugin } from './http/static_delivery.ts';
-import type { PharmacyStore } from './pharmacy_store.ts';
+import type { PharmacyStore } from './query/pharmacy_store.ts';
 import { compressedQueryPaths, queryMethods, queryPlugin } from './query/query_route.ts';
 import { loadServedData } from './query/reloader.ts';
 import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';

@@ -8,7 +8,7 @@ import {
   contentSecurityPolicyFile,
 } from '../../../src/config/content_security_policy.ts';
 import { buildApp } from '../app.ts';
-import { PharmacyStore } from '../pharmacy_store.ts';
+import { PharmacyStore } from '../query/pharmacy_store.ts';
 import { pharmacy, taipeiRequest } from '../test_fixtures.ts';
 import { apiHeaders, pageHeaders } from './security_headers.ts';
 

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../../src/models/api/mask_data_request.ts';
 import { sendError } from '../http/http_errors.ts';
 import { sendJson } from '../http/json_reply.ts';
-import type { PharmacyStore } from '../pharmacy_store.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
+import type { PharmacyStore } from './pharmacy_store.ts';
 import { sendWrittenJson } from './reply/send_written_json.ts';
 import type { ReportMarkSource } from './served_pharmacies.ts';
 

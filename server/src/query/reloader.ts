@@ -3,8 +3,8 @@ import { type DataSet, requireReadableRows } from '../data/data_set.ts';
 import { type DataSource, FeedSource, FileSource } from '../data/data_source.ts';
 import { DataError } from '../data/record_checks.ts';
 import { generateDemoPharmacies } from '../demo/demo_pharmacies.ts';
-import { PharmacyStore } from '../pharmacy_store.ts';
 import type { ServerOptions } from '../settings/server_options.ts';
+import { PharmacyStore } from './pharmacy_store.ts';
 
 /** Problem lines logged per load; a feed gone wholly wrong should not flood the log. */
 const problemsLogged = 20;

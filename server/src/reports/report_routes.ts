@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type MethodsByPattern, sendError } from '../http/http_errors.ts';
 import { sendJson } from '../http/json_reply.ts';
-import type { PharmacyStore } from '../pharmacy_store.ts';
+import type { PharmacyStore } from '../query/pharmacy_store.ts';
 import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { addressKey } from './client_address.ts';
 import type { ReportBoard } from './report_board.ts';

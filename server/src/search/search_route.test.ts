@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../../src/models/api/mask.ts';
 import { buildApp } from '../app.ts';
 import type { PharmacyRecord } from '../data/pharmacy_record.ts';
-import { PharmacyStore } from '../pharmacy_store.ts';
+import { PharmacyStore } from '../query/pharmacy_store.ts';
 import { pharmacy } from '../test_fixtures.ts';
 
 const allowedOrigin = 'http://localhost:5173';

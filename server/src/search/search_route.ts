@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { pharmacySearchPath } from '../../../src/models/api/pharmacy_search_request.ts';
 import { sendError } from '../http/http_errors.ts';
-import type { PharmacyStore } from '../pharmacy_store.ts';
+import type { PharmacyStore } from '../query/pharmacy_store.ts';
 import { sendWrittenJson } from '../query/reply/send_written_json.ts';
 import { parseSearchRequest } from './search_request.ts';
 

@@ -1,5 +1,5 @@
-import type { PharmacyRecord } from './data/pharmacy_record.ts';
-import { ServedPharmacies } from './query/served_pharmacies.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
+import { ServedPharmacies } from './served_pharmacies.ts';
 
 export interface ReloadFailure {
   at: Date;
