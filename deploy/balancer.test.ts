@@ -12,8 +12,8 @@ import { addressLimit } from '../server/src/reports/report_rules.ts';
 import {
   type PostgresCluster,
   startPostgresCluster,
-} from '../server/src/reports/test_postgres_cluster.ts';
-import { decodedBody, rawRequest } from '../server/src/test_http.ts';
+} from '../server/test_support/postgres_cluster.ts';
+import { decodedBody, rawRequest } from '../server/test_support/raw_http.ts';
 import { cityViewBodies, resultLimit, twoDataSets } from './test_support/data_sets.ts';
 import { type Judge, runLoad } from './test_support/load.ts';
 import { deployNginxDir, Nginx } from './test_support/nginx.ts';

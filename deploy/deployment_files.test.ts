@@ -9,10 +9,10 @@ import { buildServer, serverBundleDir, serverBundleName } from '../scripts/build
 import { startServer } from '../server/src/app.ts';
 import { requestBodyLimitBytes } from '../server/src/http/http_plugin.ts';
 import { healthPath } from '../server/src/query/query_route.ts';
-import { startPostgresCluster } from '../server/src/reports/test_postgres_cluster.ts';
 import { settingsFromEnv } from '../server/src/settings/settings.ts';
-import { taipeiRequest } from '../server/src/test_fixtures.ts';
-import { rawRequest } from '../server/src/test_http.ts';
+import { taipeiRequest } from '../server/test_support/fixtures.ts';
+import { startPostgresCluster } from '../server/test_support/postgres_cluster.ts';
+import { rawRequest } from '../server/test_support/raw_http.ts';
 import { envOf, execForm, only, readStages } from './test_support/dockerfile.ts';
 import { deployNginxDir, nginxPath } from './test_support/nginx.ts';
 import { ServerCopy } from './test_support/server_copies.ts';

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
+import { taipeiRequest } from '../test_support/fixtures.ts';
+import { rawExchange } from '../test_support/raw_http.ts';
 import { startServer } from './app.ts';
 import { requestBodyLimitBytes } from './http/http_plugin.ts';
-import { rawExchange, taipeiRequest } from './test_fixtures.ts';
 
 const allowedOrigin = 'http://localhost:5173';
 

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startPostgresCluster } from './reports/test_postgres_cluster.ts';
-import { taipeiRequest } from './test_fixtures.ts';
+import { taipeiRequest } from '../test_support/fixtures.ts';
+import { startPostgresCluster } from '../test_support/postgres_cluster.ts';
 
 const run = promisify(execFile);
 let folder: string;

@@ -1,7 +1,8 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { quietLog, taipeiRequest } from '../../test_support/fixtures.ts';
+import { rawExchange } from '../../test_support/raw_http.ts';
 import { startServer } from '../app.ts';
-import { quietLog, rawExchange, taipeiRequest } from '../test_fixtures.ts';
 
 // The same rules as in service, on a shorter clock.
 const requestTimeoutMs = 400;

@@ -1,8 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { taipeiRequest } from '../../test_support/fixtures.ts';
+import { decodedBody, rawRequest } from '../../test_support/raw_http.ts';
 import { startServer } from '../app.ts';
-import { taipeiRequest } from '../test_fixtures.ts';
-import { decodedBody, rawRequest } from '../test_http.ts';
 
 const cityView = JSON.stringify({ ...taipeiRequest, max: 50 });
 const json = { 'content-type': 'application/json' };

@@ -7,9 +7,9 @@ import {
   contentSecurityPolicy,
   contentSecurityPolicyFile,
 } from '../../../src/config/content_security_policy.ts';
+import { pharmacy, taipeiRequest } from '../../test_support/fixtures.ts';
 import { buildApp } from '../app.ts';
 import { PharmacyStore } from '../query/pharmacy_store.ts';
-import { pharmacy, taipeiRequest } from '../test_fixtures.ts';
 import { apiHeaders, pageHeaders } from './security_headers.ts';
 
 const builtPolicy = "default-src 'none'; script-src 'self'; connect-src 'self' https://q.example";

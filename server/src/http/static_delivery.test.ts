@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../../scripts/precompress.ts';
+import { decodedBody, rawRequest } from '../../test_support/raw_http.ts';
 import { startServer } from '../app.ts';
-import { decodedBody, rawRequest } from '../test_http.ts';
 import {
   hashedFileCacheControl,
   hashedFilesOf,

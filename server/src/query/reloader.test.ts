@@ -2,9 +2,9 @@ import { mkdtemp, open, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pharmacy, quietLog, taipeiRequest } from '../../test_support/fixtures.ts';
 import { startServer } from '../app.ts';
 import { stockHeader } from '../data/open_data_csv.ts';
-import { pharmacy, quietLog, taipeiRequest } from '../test_fixtures.ts';
 
 /** Two data sets told apart by name and size: every reply must come wholly from one of them. */
 function dataSet(name: string, count: number) {

@@ -2,10 +2,10 @@ import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../../src/models/api/mask.ts';
+import { pharmacy } from '../../test_support/fixtures.ts';
 import { buildApp } from '../app.ts';
 import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { PharmacyStore } from '../query/pharmacy_store.ts';
-import { pharmacy } from '../test_fixtures.ts';
 
 const allowedOrigin = 'http://localhost:5173';
 const records: PharmacyRecord[] = [

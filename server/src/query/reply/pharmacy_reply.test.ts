@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../../../src/models/api/mask.ts';
+import { pharmacy } from '../../../test_support/fixtures.ts';
 import type { PharmacyRecord, Stock } from '../../data/pharmacy_record.ts';
 import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
-import { pharmacy } from '../../test_fixtures.ts';
 import { MinuteRecords } from './minute_records.ts';
 import { apiVersion, pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';

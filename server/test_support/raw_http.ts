@@ -1,5 +1,6 @@
 import type { Agent, IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 export interface RawReply {
@@ -61,4 +62,45 @@ export function decodedBody(reply: RawReply): Buffer {
     default:
       throw new Error(`unexpected content-encoding ${reply.headers['content-encoding']}`);
   }
+}
+
+export interface RawExchange {
+  /** Everything the server sent. */
+  text: string;
+  /** When the server closed the connection, in ms after it opened; null if it stayed open. */
+  closedAfterMs: number | null;
+}
+
+/**
+ * Opens a TCP connection, writes `parts` one after another `gapMs` apart (a client on a slow link,
+ * or one stalling on purpose), and reports what came back and when the server closed it, waiting
+ * at most `waitMs`.
+ */
+export async function rawExchange(
+  url: string,
+  parts: readonly string[],
+  { gapMs = 0, waitMs = 2_000 } = {},
+): Promise<RawExchange> {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port) });
+  const opened = Date.now();
+  let text = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => {
+    text += chunk;
+  });
+  socket.on('error', () => {});
+  const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  void (async () => {
+    for (const part of parts) {
+      if (socket.destroyed) return;
+      socket.write(part);
+      await new Promise((done) => setTimeout(done, gapMs));
+    }
+  })();
+  const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs));
+  const closedAt = await Promise.race([closed, timeout]);
+  socket.destroy();
+  return { text, closedAfterMs: closedAt === null ? null : closedAt - opened };
 }

@@ -1,9 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ReportDatabase } from './database.ts';
-import { MigrationError, migrate, readMigrations } from './migrations.ts';
-import { type NewReport, ReportRepository, type SubmitResult } from './report_repository.ts';
-import { addressLimit, hashAddress, type ReportKind } from './report_rules.ts';
+import type { ReportDatabase } from '../src/reports/database.ts';
+import { MigrationError, migrate, readMigrations } from '../src/reports/migrations.ts';
+import {
+  type NewReport,
+  ReportRepository,
+  type SubmitResult,
+} from '../src/reports/report_repository.ts';
+import { addressLimit, hashAddress, type ReportKind } from '../src/reports/report_rules.ts';
 
 /** How the shared tests reach one kind of database. */
 export interface DatabaseUnderTest {
