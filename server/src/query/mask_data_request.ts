@@ -1,4 +1,4 @@
-import { isValidLatitude } from '../data/record_checks.ts';
+import { isJsonObject, isValidLatitude } from '../data/record_checks.ts';
 import { boxFromCorners, type GeoBox, type LatLng } from './index/geo_region.ts';
 
 /** Results when a request names no maximum, and the most any request gets. */
@@ -15,12 +15,8 @@ export type ParsedRequest = { ok: true; query: PharmacyQuery } | { ok: false; me
 
 const cornerKeys = ['ne', 'se', 'sw', 'nw'] as const;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readPoint(value: unknown, name: string): LatLng | string {
-  if (!isObject(value)) return `"${name}" must be an object with "lat" and "lng".`;
+  if (!isJsonObject(value)) return `"${name}" must be an object with "lat" and "lng".`;
   const { lat, lng } = value;
   // JSON can spell a number too large for a double (1e999); it arrives as Infinity.
   if (typeof lat !== 'number' || !Number.isFinite(lat)) return `"${name}.lat" must be a number.`;
@@ -40,12 +36,12 @@ function readLimit(max: unknown): number | string {
 
 /** Reads a parsed request body; keys it does not know are ignored, as the app's own reader does. */
 export function parseMaskDataRequest(body: unknown): ParsedRequest {
-  if (!isObject(body)) {
+  if (!isJsonObject(body)) {
     return { ok: false, message: 'The body must be a JSON object with "center" and "bounds".' };
   }
   const center = readPoint(body.center, 'center');
   if (typeof center === 'string') return { ok: false, message: center };
-  if (!isObject(body.bounds)) {
+  if (!isJsonObject(body.bounds)) {
     return { ok: false, message: '"bounds" must be an object with "ne", "se", "sw" and "nw".' };
   }
   const corners: LatLng[] = [];

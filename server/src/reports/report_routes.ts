@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isJsonObject } from '../data/record_checks.ts';
 import { type MethodsByPattern, sendError } from '../http/http_errors.ts';
 import { sendJson } from '../http/json_reply.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
@@ -20,10 +21,8 @@ const kindList = reportKinds.map((kind) => `"${kind}"`).join(', ');
 type ParsedReport = { kind: (typeof reportKinds)[number]; device: string } | string;
 
 function parseReportBody(body: unknown): ParsedReport {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'The body must be a JSON object with "kind" and "device".';
-  }
-  const { kind, device } = body as Record<string, unknown>;
+  if (!isJsonObject(body)) return 'The body must be a JSON object with "kind" and "device".';
+  const { kind, device } = body;
   if (!isReportKind(kind)) return `"kind" must be one of ${kindList}.`;
   const deviceId = readDeviceId(device);
   if (deviceId === null)
