@@ -1,3 +1,4 @@
+// The reference pharmacy query server: main.ts runs it, app.ts composes it from the folders below.
 import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { startServer } from './app.ts';

@@ -1,3 +1,4 @@
+// test_support/ holds the server's test helpers: fixtures, raw HTTP, a throwaway PostgreSQL.
 import { pino } from 'pino';
 import { emptyPharmacy, type PharmacyRecord } from '../src/data/pharmacy_record.ts';
 

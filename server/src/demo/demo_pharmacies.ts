@@ -1,3 +1,4 @@
+// demo/ holds the generated demo data set: pharmacies placed on land, named like real ones.
 import { Config } from '../../../src/config/config.ts';
 import { formatTaipeiTime } from '../../../src/models/api/taipei_time.ts';
 import type { PharmacyRecord } from '../data/pharmacy_record.ts';

@@ -1,4 +1,4 @@
-// http/: the HTTP plumbing: error replies, security headers, CORS, limits, compression, app files.
+// http/ holds the HTTP plumbing: error replies, security headers, CORS, limits, compression, files.
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { type ConnectionLimits, capConnections, fastifyTimeouts } from './connection_limits.ts';

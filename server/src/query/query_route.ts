@@ -1,4 +1,4 @@
-// query/: the pharmacy query: its request, the spatial index, the replies, the data set served.
+// query/ holds the pharmacy query: its request, the spatial index, the replies, the data served.
 import type { FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../../src/models/api/mask_data_request.ts';
 import { sendError } from '../http/http_errors.ts';

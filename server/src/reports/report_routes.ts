@@ -1,3 +1,4 @@
+// reports/ holds the users' stock reports: their routes, rules, board and database.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isJsonObject } from '../data/record_checks.ts';
 import { type MethodsByPattern, sendError } from '../http/http_errors.ts';

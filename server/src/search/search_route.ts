@@ -1,3 +1,4 @@
+// search/ holds the search by name or address: its route, its request and its text index.
 import type { FastifyInstance } from 'fastify';
 import { pharmacySearchPath } from '../../../src/models/api/pharmacy_search_request.ts';
 import { sendError } from '../http/http_errors.ts';

@@ -1,3 +1,4 @@
+// settings/ holds the server's options: their defaults, the environment's reading, their error.
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';

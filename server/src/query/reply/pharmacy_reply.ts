@@ -1,3 +1,4 @@
+// query/reply/ holds the query's replies: pieces serialised once, the stock of the minute.
 import type { Found } from '../index/pharmacy_index.ts';
 import type { MinuteRecords } from './minute_records.ts';
 import { takeReplyBuffer } from './reply_buffers.ts';
