@@ -35,8 +35,9 @@ export async function buildApp(
   await app.register(queryPlugin, { store, reports });
   await app.register(searchPlugin, { store });
   if (reports) await app.register(reportsPlugin, { store, board: reports });
-  if (settings.staticDir)
+  if (settings.staticDir) {
     await app.register(staticDeliveryPlugin, { staticDir: settings.staticDir });
+  }
   return app;
 }
 
