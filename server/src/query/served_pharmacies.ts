@@ -6,17 +6,17 @@ import { MinuteRecords } from './reply/minute_records.ts';
 import { pharmaciesReply, type ReportMarks, type WrittenReply } from './reply/pharmacy_reply.ts';
 import { ReplyPieces } from './reply/reply_pieces.ts';
 
-/**
- * One data set as queries and searches read it: the spatial index of its positions, the search
- * index of its names and addresses, the fixed JSON of its records and the records as each minute
- * has them. The records themselves are not kept: these stand in for
- * them, so a data set in service costs about what its records cost.
- */
 /** Where a reply reads each pharmacy's report mark: serialised, `null` without one. */
 export interface ReportMarkSource {
   reportedSoldOutJson(pharmacyId: string, epochMs: number): Uint8Array;
 }
 
+/**
+ * One data set as queries and searches read it: the spatial index of its positions, the search
+ * index of its names and addresses, the fixed JSON of its records and the records as each minute
+ * has them. The records themselves are not kept: these stand in for them, so a data set in
+ * service costs about what its records cost.
+ */
 export class ServedPharmacies {
   readonly size: number;
   readonly search: PharmacySearch;
