@@ -1,4 +1,4 @@
-import type { MaskFields } from '../../../src/models/api/mask.ts';
+import { type MaskFields, maskJsonKeys } from '../../../src/models/api/mask.ts';
 
 /**
  * One pharmacy as the server holds it: the reply record without `distance`, which belongs to a
@@ -35,22 +35,14 @@ export function emptyPharmacy(id: string, latitude: number, longitude: number): 
   };
 }
 
+/** The members of a reply record that are not text: id, distance, position and counts. */
+const nonTextKeys = ['id', 'distance', 'longitude', 'latitude', 'maskAdult', 'maskChild'] as const;
+type TextField = Exclude<(typeof maskJsonKeys)[number], (typeof nonTextKeys)[number]>;
+
 /** The text fields of a record, each read and written the same way. */
-export const textFields = [
-  'name',
-  'phone',
-  'address',
-  'available',
-  'customNote',
-  'website',
-  'note',
-  'servicePeriods',
-  'serviceNote',
-  'county',
-  'town',
-  'cunli',
-  'updated',
-] as const satisfies readonly (keyof PharmacyRecord)[];
+export const textFields = maskJsonKeys.filter(
+  (key): key is TextField => !(nonTextKeys as readonly string[]).includes(key),
+);
 
 /** The stock a reply shows for a pharmacy: the stored counts, or the simulated ones. */
 export interface Stock {
