@@ -4,7 +4,7 @@
  * bytes of one city-view reply as each encoding sends it.
  */
 import autocannon from 'autocannon';
-import { rawRequest } from '../server/src/test_http.ts';
+import { rawRequest } from '../server/test_support/raw_http.ts';
 
 const rounds = 3;
 const roundSeconds = 2;

@@ -7,9 +7,10 @@
  * Target: under 2 ms a search at 1,000,000 (p99 of the typed queries).
  * Run with --expose-gc (as `npm run bench` does) for the memory figures.
  */
+
+import type { PharmacyRecord } from '../server/src/data/pharmacy_record.ts';
 import { generateDemoPharmacies } from '../server/src/demo/demo_pharmacies.ts';
 import { SeededRandom } from '../server/src/demo/seeded_random.ts';
-import type { PharmacyRecord } from '../server/src/pharmacy_record.ts';
 import { linearSearch } from '../server/src/search/linear_search.ts';
 import { PharmacySearch } from '../server/src/search/pharmacy_search.ts';
 

@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress.ts';
 import { startServer } from '../server/src/app.ts';
-import type { PharmacyRecord } from '../server/src/pharmacy_record.ts';
+import type { PharmacyRecord } from '../server/src/data/pharmacy_record.ts';
+import { apiHeaders } from '../server/src/http/security_headers.ts';
+import { hashedFileCacheControl } from '../server/src/http/static_delivery.ts';
 import { addressLimit } from '../server/src/reports/report_rules.ts';
 import {
   type PostgresCluster,
   startPostgresCluster,
-} from '../server/src/reports/test_postgres_cluster.ts';
-import { apiHeaders } from '../server/src/security_headers.ts';
-import { hashedFileCacheControl } from '../server/src/static_delivery.ts';
-import { decodedBody, rawRequest } from '../server/src/test_http.ts';
+} from '../server/test_support/postgres_cluster.ts';
+import { decodedBody, rawRequest } from '../server/test_support/raw_http.ts';
 import { cityViewBodies, resultLimit, twoDataSets } from './test_support/data_sets.ts';
 import { type Judge, runLoad } from './test_support/load.ts';
 import { deployNginxDir, Nginx } from './test_support/nginx.ts';

@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hashedFilesOf } from '../server/src/static_delivery.ts';
+import { hashedFilesOf } from '../server/src/http/static_delivery.ts';
 import { NetworkLog } from './support/network_log.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 

@@ -1,6 +1,6 @@
+import { emptyPharmacy, type PharmacyRecord } from '../../server/src/data/pharmacy_record.ts';
 import { SeededRandom } from '../../server/src/demo/seeded_random.ts';
-import type { LatLng } from '../../server/src/geo_region.ts';
-import { emptyPharmacy, type PharmacyRecord } from '../../server/src/pharmacy_record.ts';
+import type { LatLng } from '../../server/src/query/index/geo_region.ts';
 
 /** A city of pharmacies: about 250 of them in each view, so every reply holds the full 50. */
 const city = { south: 25.0, north: 25.1, west: 121.45, east: 121.6 };

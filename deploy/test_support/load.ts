@@ -1,5 +1,5 @@
 import { Agent } from 'node:http';
-import { decodedBody, type RawReply, rawRequest } from '../../server/src/test_http.ts';
+import { decodedBody, type RawReply, rawRequest } from '../../server/test_support/raw_http.ts';
 
 export interface Outcome {
   /** ms since the epoch */

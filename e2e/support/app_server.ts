@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../../server/src/app.ts';
 import type { ReportSettings } from '../../server/src/reports/report_settings.ts';
-import { createDatabaseIn } from '../../server/src/reports/test_postgres_cluster.ts';
+import { createDatabaseIn } from '../../server/test_support/postgres_cluster.ts';
 import { stringsEn } from '../../src/utils/strings_en.ts';
 import { stringsZh } from '../../src/utils/strings_zh.ts';
 

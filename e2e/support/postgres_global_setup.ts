@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startPostgresCluster } from '../../server/src/reports/test_postgres_cluster.ts';
+import { startPostgresCluster } from '../../server/test_support/postgres_cluster.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,11 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
-import { requestBodyLimitBytes, startServer } from './app.ts';
-import { rawExchange, taipeiRequest } from './test_fixtures.ts';
+import { taipeiRequest } from '../test_support/fixtures.ts';
+import { rawExchange, rawRequest } from '../test_support/raw_http.ts';
+import { startServer } from './app.ts';
+import { requestBodyLimitBytes } from './http/http_plugin.ts';
 
 const allowedOrigin = 'http://localhost:5173';
 
@@ -192,30 +193,15 @@ describe('requests the framework refuses before any route', () => {
 });
 
 /** Any method, including those fetch refuses to send (TRACE), with an optional body. */
-function send(method: string, path: string, body = '', contentType = 'application/json') {
-  return new Promise<{ status: number; allow: string | undefined; json: unknown }>(
-    (resolve, reject) => {
-      const url = new URL(path, server.url);
-      // Node's client sends a DELETE body without a length unless told; the server reads it as
-      // the next request.
-      const headers = body
-        ? { 'content-type': contentType, 'content-length': String(Buffer.byteLength(body)) }
-        : {};
-      const outgoing = request(url, { method, headers }, (incoming) => {
-        let text = '';
-        incoming.setEncoding('utf8');
-        incoming.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        incoming.on('end', () => {
-          const { allow } = incoming.headers;
-          resolve({ status: incoming.statusCode ?? 0, allow, json: text && JSON.parse(text) });
-        });
-      });
-      outgoing.on('error', reject);
-      outgoing.end(body);
-    },
-  );
+async function send(method: string, path: string, body = '', contentType = 'application/json') {
+  // Node's client sends a DELETE body without a length unless told; the server reads it as the
+  // next request.
+  const headers: Record<string, string> = body
+    ? { 'content-type': contentType, 'content-length': String(Buffer.byteLength(body)) }
+    : {};
+  const reply = await rawRequest(new URL(path, server.url).href, { method, headers, body });
+  const text = reply.body.toString('utf8');
+  return { status: reply.status, allow: reply.headers.allow, json: text && JSON.parse(text) };
 }
 
 describe('other methods and paths', () => {

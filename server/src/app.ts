@@ -1,153 +1,20 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { pharmaciesPath } from '../../src/models/api/mask_data_request.ts';
-import {
-  type ConnectionLimits,
-  capConnections,
-  defaultConnectionLimits,
-  fastifyTimeouts,
-} from './connection_limits.ts';
-import { type DataSource, FeedSource, FileSource } from './data/data_source.ts';
-import { generateDemoPharmacies } from './demo/demo_pharmacies.ts';
-import {
-  answerClientError,
-  answerFrameworkError,
-  installErrorReplies,
-  type MethodsByPath,
-  sendError,
-} from './http_errors.ts';
-import { sendJson, sendWrittenJson } from './json_reply.ts';
-import { parseMaskDataRequest } from './mask_data_request.ts';
-import { PharmacyStore } from './pharmacy_store.ts';
-import { acceptDataSet, keepReloading, readFirstDataSet } from './reloader.ts';
-import { registerReplyCompression } from './reply_compression.ts';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { fastifyOptions, httpPlugin } from './http/http_plugin.ts';
+import { staticDeliveryPlugin } from './http/static_delivery.ts';
+import type { PharmacyStore } from './query/pharmacy_store.ts';
+import { compressedQueryPaths, queryMethods, queryPlugin } from './query/query_route.ts';
+import { loadServedData } from './query/reloader.ts';
 import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';
 import type { ReportBoard } from './reports/report_board.ts';
-import {
-  registerReportRoutes,
-  reportsMethods,
-  reportsPathPattern,
-} from './reports/report_routes.ts';
-import type { ReportSettings } from './reports/report_settings.ts';
-import { registerSearchRoute, searchMethods } from './search/search_route.ts';
-import { registerSecurityHeaders } from './security_headers.ts';
+import { reportsMethods, reportsPlugin } from './reports/report_routes.ts';
+import { searchMethods, searchPlugin } from './search/search_route.ts';
 import { standardErrorLog } from './server_log.ts';
-import { defaultHost } from './settings.ts';
-import { registerStaticDelivery } from './static_delivery.ts';
-
-export interface ServerOptions extends Partial<ConnectionLimits> {
-  host?: string;
-  /** 0 asks the system for a free port. */
-  port?: number;
-  /** Serve the built app at `/`. */
-  staticDir?: string;
-  /** A JSON or CSV data file; without it (and without a feed) the demo data set is served. */
-  dataFile?: string;
-  /** An HTTP(S) URL serving the data file's content; polled for changes. */
-  feedUrl?: string;
-  /** The largest feed body taken, in bytes. */
-  feedMaxBytes?: number;
-  /** The coordinates table that places the rows of a CSV data file or feed. */
-  coordinatesFile?: string;
-  /** How often the data file or feed is checked for changes. */
-  reloadIntervalMs?: number;
-  /** Replace the stored stock with stock that sells and restocks through the day. */
-  simulate?: boolean;
-  /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
-  corsOrigins?: string[];
-  /** Where reports are kept; without it the server takes no reports. */
-  reports?: ReportSettings | null;
-  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client. */
-  trustedProxies?: string[];
-  /** Compress replies for clients that accept it; off where the balancer compresses. */
-  compressReplies?: boolean;
-  /** Fastify's request log on standard output. */
-  logger?: boolean;
-  /** Data loads, skipped rows, refused reloads and faults; standard error unless given. */
-  serverLog?: FastifyBaseLogger;
-}
-
-export const healthPath = '/healthz';
-/** A request is a few hundred bytes; anything much larger is not one. */
-export const requestBodyLimitBytes = 8 * 1024;
-/** Fastify answers HEAD wherever it answers GET. */
-const routeMethods: MethodsByPath = {
-  [pharmaciesPath]: ['POST'],
-  [healthPath]: ['GET', 'HEAD'],
-  ...searchMethods,
-};
-const patternMethods = [{ pattern: reportsPathPattern, methods: reportsMethods }];
-const fileReloadIntervalMs = 2_000;
-const feedReloadIntervalMs = 60_000;
-
-const defaults = {
-  host: defaultHost,
-  port: 0,
-  simulate: false,
-  corsOrigins: [] as string[],
-  trustedProxies: [] as string[],
-  compressReplies: true,
-  logger: false,
-  ...defaultConnectionLimits,
-};
-
-/** The options with every one left out or undefined at its default. */
-function withDefaults(options: ServerOptions) {
-  const given = Object.entries(options).filter(([, value]) => value !== undefined);
-  return { ...defaults, ...(Object.fromEntries(given) as ServerOptions) };
-}
-
-function dataSourceOf(options: ServerOptions): DataSource | null {
-  if (options.feedUrl) {
-    return new FeedSource(options.feedUrl, options.coordinatesFile, options.feedMaxBytes);
-  }
-  if (options.dataFile) return new FileSource(options.dataFile, options.coordinatesFile);
-  return null;
-}
+import { type ServerOptions, withDefaults } from './settings/server_options.ts';
 
 /**
- * Without origins to allow there is nothing for the CORS handler to add: a preflight is answered
- * without its headers either way (see `installErrorReplies`), and no request pays for the hook.
+ * Builds the app on a store that is already loaded; `startServer` adds loading and listening.
+ * The HTTP plumbing comes first, so that its hooks and error replies reach every route after it.
  */
-async function registerCors(app: FastifyInstance, origins: string[]) {
-  if (origins.length === 0) return;
-  const allowed = new Set(origins);
-  await app.register(cors, {
-    // A page of another origin gets the headers only when configured; same-origin needs none.
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['POST', 'GET'],
-    allowedHeaders: ['content-type'],
-    // A refused report says when to try again; a page of another origin can read it only so.
-    exposedHeaders: ['retry-after'],
-    maxAge: 600,
-  });
-}
-
-function registerRoutes(app: FastifyInstance, store: PharmacyStore, reports: ReportBoard | null) {
-  app.post(pharmaciesPath, (request, reply) => {
-    const parsed = parseMaskDataRequest(request.body);
-    if (!parsed.ok) return sendError(reply, 400, parsed.message);
-    return sendWrittenJson(
-      reply,
-      store.current.reply(parsed.query, Date.now(), reports ?? undefined),
-    );
-  });
-  registerSearchRoute(app, store);
-
-  app.get(healthPath, (_request, reply) =>
-    sendJson(reply, {
-      status: 'ok',
-      pharmacies: store.current.size,
-      loadedAt: store.loadedAt.toISOString(),
-      lastReloadError: store.lastReloadError && {
-        at: store.lastReloadError.at.toISOString(),
-        message: store.lastReloadError.message,
-      },
-    }),
-  );
-}
-
-/** Builds the app on a store that is already loaded; `startServer` adds loading and listening. */
 export async function buildApp(
   store: PharmacyStore,
   options: ServerOptions = {},
@@ -155,24 +22,22 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
-  const app = Fastify({
-    logger: settings.logger,
-    bodyLimit: requestBodyLimitBytes,
-    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
-    ...fastifyTimeouts(settings),
-    clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError(serverLog),
+  const app = Fastify(fastifyOptions(settings, serverLog));
+  await app.register(httpPlugin, {
+    methods: { ...queryMethods, ...searchMethods },
+    patternMethods: reportsMethods,
+    compressedPaths: settings.compressReplies ? compressedQueryPaths : [],
+    corsOrigins: settings.corsOrigins,
+    staticDir: settings.staticDir,
+    limits: settings,
+    serverLog,
   });
-  capConnections(app.server, settings);
-  // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
-  app.removeContentTypeParser('text/plain');
-  installErrorReplies(app, routeMethods, serverLog, patternMethods);
-  registerSecurityHeaders(app, settings.staticDir);
-  await registerCors(app, settings.corsOrigins);
-  if (settings.compressReplies) await registerReplyCompression(app, [pharmaciesPath]);
-  registerRoutes(app, store, reports);
-  if (reports) registerReportRoutes(app, store, reports);
-  if (settings.staticDir) await registerStaticDelivery(app, settings.staticDir);
+  await app.register(queryPlugin, { store, reports });
+  await app.register(searchPlugin, { store });
+  if (reports) await app.register(reportsPlugin, { store, board: reports });
+  if (settings.staticDir) {
+    await app.register(staticDeliveryPlugin, { staticDir: settings.staticDir });
+  }
   return app;
 }
 
@@ -186,11 +51,7 @@ export async function startServer(
 ): Promise<{ url: string; reports: string | null; close(): Promise<void> }> {
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
-  const source = dataSourceOf(settings);
-  const records = source
-    ? acceptDataSet(serverLog, source.description, await readFirstDataSet(source)).records
-    : generateDemoPharmacies();
-  const store = new PharmacyStore(records, settings.simulate);
+  const { store, startReloading } = await loadServedData(settings, serverLog);
   // Each server (each worker, too) opens its own connections to the report database.
   const reports: OpenReports | null = settings.reports
     ? await openReportBoard(settings.reports, serverLog)
@@ -199,12 +60,7 @@ export async function startServer(
   let app: FastifyInstance | null = null;
   try {
     app = await buildApp(store, { ...settings, serverLog }, reports?.board ?? null);
-    if (source) {
-      const interval =
-        settings.reloadIntervalMs ??
-        (settings.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
-      stopReloading = keepReloading(source, store, interval, serverLog);
-    }
+    stopReloading = startReloading();
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     stopReloading();

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startPostgresCluster } from './reports/test_postgres_cluster.ts';
-import { taipeiRequest } from './test_fixtures.ts';
+import { taipeiRequest } from '../test_support/fixtures.ts';
+import { startPostgresCluster } from '../test_support/postgres_cluster.ts';
 
 const run = promisify(execFile);
 let folder: string;
@@ -23,6 +23,22 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
+
+/**
+ * `count` queries at once, each on a new connection, so the primary hands them to every worker
+ * in turn.
+ */
+function queriesOnNewConnections(url: string, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, () =>
+      fetch(`${url}/api/pharmacies`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close' },
+        body: JSON.stringify(taipeiRequest),
+      }).then((response) => response.json()),
+    ),
+  );
+}
 
 /** As long as a start may take on a busy machine; the test waits as long as the process may run. */
 const startTimeoutMs = 20_000;
@@ -187,17 +203,8 @@ describe('a running server', () => {
     try {
       const [, url] =
         (await server.waitFor('stdout', /with 2 workers\b.*(http:\/\/127\.0\.0\.1:\d+)\//)) ?? [];
-      // A new connection for each query, so the primary hands them to both workers in turn.
       const names = async () => {
-        const replies = await Promise.all(
-          Array.from({ length: 8 }, () =>
-            fetch(`${url}/api/pharmacies`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json', connection: 'close' },
-              body: JSON.stringify(taipeiRequest),
-            }).then((response) => response.json()),
-          ),
-        );
+        const replies = await queriesOnNewConnections(url as string, 8);
         return new Set(
           replies.flatMap((reply) => reply.data.items.map((item: { name: string }) => item.name)),
         );
@@ -247,15 +254,7 @@ describe('a running server', () => {
       expect(statuses.map((response) => response.status).sort()).toEqual([201, 429, 429, 429]);
       // Every worker's replies carry the report within its refresh interval (5 s).
       const marks = async () => {
-        const replies = await Promise.all(
-          Array.from({ length: 4 }, () =>
-            fetch(`${url}/api/pharmacies`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json', connection: 'close' },
-              body: JSON.stringify(taipeiRequest),
-            }).then((response) => response.json()),
-          ),
-        );
+        const replies = await queriesOnNewConnections(url as string, 4);
         return replies.map((reply) => typeof reply.data.items[0]?.reportedSoldOutAt);
       };
       await expect.poll(marks, { timeout: 10_000, interval: 250 }).toEqual(Array(4).fill('string'));

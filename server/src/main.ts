@@ -1,10 +1,13 @@
+// The reference pharmacy query server: main.ts runs it, app.ts composes it from the folders below.
 import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
-import { type ServerOptions, startServer } from './app.ts';
+import { startServer } from './app.ts';
 import { DataError } from './data/record_checks.ts';
 import { writeDemoFile } from './demo/write_demo_file.ts';
 import { ReportDatabaseError } from './reports/open_report_board.ts';
-import { SettingsError, settingsFromEnv } from './settings.ts';
+import type { ServerOptions } from './settings/server_options.ts';
+import { settingsFromEnv } from './settings/settings.ts';
+import { SettingsError } from './settings/settings_error.ts';
 import { reportToPrimary, startWorkers, stopGraceMs } from './workers.ts';
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../server/src/app.ts';
-import { pharmacy } from '../../server/src/test_fixtures.ts';
+import { pharmacy } from '../../server/test_support/fixtures.ts';
 import { PharmacyReport, type ReportSummary } from '../models/api/pharmacy_report.ts';
 import type { TransportFailure } from '../models/callback/mask_data_callback.ts';
 import { ReportCallback } from '../models/callback/report_callback.ts';

@@ -3,8 +3,8 @@ import { createServer as createTcpServer, type Server, type Socket } from 'node:
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/src/app.ts';
-import { PharmacyStore } from '../../server/src/pharmacy_store.ts';
-import { pharmacy } from '../../server/src/test_fixtures.ts';
+import { PharmacyStore } from '../../server/src/query/pharmacy_store.ts';
+import { pharmacy } from '../../server/test_support/fixtures.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { PharmacySearchRequest } from '../models/api/pharmacy_search_request.ts';
 import { MaskDataCallback, type TransportFailure } from '../models/callback/mask_data_callback.ts';

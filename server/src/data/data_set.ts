@@ -1,4 +1,3 @@
-import type { PharmacyRecord } from '../pharmacy_record.ts';
 import { jsonListNeeded, parseJsonRecords } from './json_records.ts';
 import {
   hasStockHeader,
@@ -6,6 +5,7 @@ import {
   parseOpenDataCsv,
   stockHeader,
 } from './open_data_csv.ts';
+import type { PharmacyRecord } from './pharmacy_record.ts';
 import { DataError, type Problems } from './record_checks.ts';
 
 export interface DataSet {

@@ -1,3 +1,4 @@
+// data/ holds the pharmacy record and the readers of the data files and feeds that list them.
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { type DataSet, parseDataText } from './data_set.ts';

@@ -1,6 +1,7 @@
-import { emptyPharmacy, type PharmacyRecord, textFields } from '../pharmacy_record.ts';
+import { emptyPharmacy, type PharmacyRecord, textFields } from './pharmacy_record.ts';
 import {
   DataError,
+  isJsonObject,
   isStockCount,
   isValidLatitude,
   isValidLongitude,
@@ -10,9 +11,8 @@ import {
 
 export const jsonListNeeded = 'a JSON data file must hold a list of pharmacy records';
 
-function readRecord(value: unknown): PharmacyRecord | string {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not an object';
-  const source = value as Record<string, unknown>;
+function readRecord(source: unknown): PharmacyRecord | string {
+  if (!isJsonObject(source)) return 'not an object';
   if (typeof source.id !== 'string' || source.id === '') return '"id" must be a non-empty string';
   if (!isValidLatitude(source.latitude)) return '"latitude" must be a number from -90 to 90';
   if (!isValidLongitude(source.longitude)) return '"longitude" must be a number from -180 to 180';

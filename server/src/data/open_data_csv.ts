@@ -1,5 +1,5 @@
-import { emptyPharmacy, type PharmacyRecord } from '../pharmacy_record.ts';
 import { parseCsv } from './csv.ts';
+import { emptyPharmacy, type PharmacyRecord } from './pharmacy_record.ts';
 import {
   DataError,
   isValidLatitude,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultStockThresholds, stockClassOf } from '../../../src/models/stock_class.ts';
-import { distanceKm } from '../geo_region.ts';
+import { distanceKm } from '../query/index/geo_region.ts';
 import { counties } from './counties.ts';
 import { defaultDemoCount, generateDemoPharmacies } from './demo_pharmacies.ts';
 import { isOnLand } from './land_outlines.ts';

@@ -1,6 +1,7 @@
+// demo/ holds the generated demo data set: pharmacies placed on land, named like real ones.
 import { formatTaipeiTime } from '../../../src/models/api/taipei_time.ts';
 import { defaultStockThresholds } from '../../../src/models/stock_class.ts';
-import type { PharmacyRecord } from '../pharmacy_record.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { type County, counties, type Town } from './counties.ts';
 import { isOnLand } from './land_outlines.ts';
 import { SeededRandom } from './seeded_random.ts';

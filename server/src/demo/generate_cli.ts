@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { demoDataFile } from '../settings.ts';
+import { demoDataFile } from '../settings/settings.ts';
 import { defaultDemoCount, defaultDemoSeed } from './demo_pharmacies.ts';
 import { writeDemoFile } from './write_demo_file.ts';
 

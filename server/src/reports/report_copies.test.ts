@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { taipeiRequest } from '../../test_support/fixtures.ts';
+import { type PostgresCluster, startPostgresCluster } from '../../test_support/postgres_cluster.ts';
 import { startServer } from '../app.ts';
-import { taipeiRequest } from '../test_fixtures.ts';
 import { addressLimit } from './report_rules.ts';
-import { type PostgresCluster, startPostgresCluster } from './test_postgres_cluster.ts';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 

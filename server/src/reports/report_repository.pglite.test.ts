@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { describeReportStore } from '../../test_support/repository_contract.ts';
 import { migrate, readMigrations } from './migrations.ts';
 import { openPglite } from './pglite_database.ts';
 import { ReportRepository } from './report_repository.ts';
-import { describeReportStore } from './repository_contract.ts';
 
 // PGlite has one connection per process: a second copy on the same database is the same handle.
 describeReportStore('PGlite', {

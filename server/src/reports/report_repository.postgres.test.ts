@@ -1,8 +1,8 @@
 import { afterAll, beforeAll } from 'vitest';
+import { type PostgresCluster, startPostgresCluster } from '../../test_support/postgres_cluster.ts';
+import { describeReportStore } from '../../test_support/repository_contract.ts';
 import type { ReportDatabase } from './database.ts';
 import { openPostgres } from './postgres_database.ts';
-import { describeReportStore } from './repository_contract.ts';
-import { type PostgresCluster, startPostgresCluster } from './test_postgres_cluster.ts';
 
 let cluster: PostgresCluster;
 const urls = new WeakMap<ReportDatabase, string>();

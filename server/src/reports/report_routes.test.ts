@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJsonText, requireObject } from '../../../src/models/api/json_reading.ts';
 import { maskJsonKeys } from '../../../src/models/api/mask.ts';
 import { PharmaciesResponse } from '../../../src/models/api/pharmacies_response.ts';
-import { requestBodyLimitBytes, startServer } from '../app.ts';
-import { taipeiRequest } from '../test_fixtures.ts';
+import { taipeiRequest } from '../../test_support/fixtures.ts';
+import { startServer } from '../app.ts';
+import { requestBodyLimitBytes } from '../http/http_plugin.ts';
 import { developmentSecret } from './report_settings.ts';
 
 let server: Awaited<ReturnType<typeof startServer>>;

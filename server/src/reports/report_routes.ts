@@ -1,7 +1,10 @@
+// reports/ holds the users' stock reports: their routes, rules, board and database.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendError } from '../http_errors.ts';
-import { apiVersion } from '../pharmacy_record.ts';
-import type { PharmacyStore } from '../pharmacy_store.ts';
+import { isJsonObject } from '../data/record_checks.ts';
+import { type MethodsByPattern, sendError } from '../http/http_errors.ts';
+import { sendJson } from '../http/json_reply.ts';
+import type { PharmacyStore } from '../query/pharmacy_store.ts';
+import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { addressKey } from './client_address.ts';
 import type { ReportBoard } from './report_board.ts';
 import type { ReportSummary } from './report_repository.ts';
@@ -9,19 +12,18 @@ import { isReportKind, readDeviceId, reportKinds } from './report_rules.ts';
 
 /** The report path of one pharmacy, as the router names it. */
 export const reportsRoute = '/api/pharmacies/:id/reports';
-export const reportsPathPattern = /^\/api\/pharmacies\/[^/]+\/reports$/;
-export const reportsMethods = ['GET', 'HEAD', 'POST'] as const;
+/** The methods a pharmacy's report path answers; any other gets 405, reports taken or not. */
+export const reportsMethods: MethodsByPattern = [
+  { pattern: /^\/api\/pharmacies\/[^/]+\/reports$/, methods: ['GET', 'HEAD', 'POST'] },
+];
 
-const jsonType = 'application/json; charset=utf-8';
 const kindList = reportKinds.map((kind) => `"${kind}"`).join(', ');
 
 type ParsedReport = { kind: (typeof reportKinds)[number]; device: string } | string;
 
 function parseReportBody(body: unknown): ParsedReport {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'The body must be a JSON object with "kind" and "device".';
-  }
-  const { kind, device } = body as Record<string, unknown>;
+  if (!isJsonObject(body)) return 'The body must be a JSON object with "kind" and "device".';
+  const { kind, device } = body;
   if (!isReportKind(kind)) return `"kind" must be one of ${kindList}.`;
   const deviceId = readDeviceId(device);
   if (deviceId === null)
@@ -50,16 +52,15 @@ function unavailable(reply: FastifyReply, error: unknown) {
 }
 
 /** `GET` gives a pharmacy's report summary; `POST` adds a report and gives the new summary. */
-export function registerReportRoutes(
+export async function reportsPlugin(
   app: FastifyInstance,
-  store: PharmacyStore,
-  board: ReportBoard,
-): void {
+  { store, board }: { store: PharmacyStore; board: ReportBoard },
+) {
   app.get<{ Params: { id: string } }>(reportsRoute, async (request, reply) => {
     if (!store.current.hasId(request.params.id)) return unknownPharmacy(reply);
     try {
       const summary = await board.summary(request.params.id);
-      return reply.type(jsonType).send(summaryJson(summary));
+      return sendJson(reply, summaryJson(summary));
     } catch (error) {
       return unavailable(reply, error);
     }
@@ -87,6 +88,6 @@ export function registerReportRoutes(
         `Too many reports; this one can be sent again in ${Math.ceil(seconds / 60)} min.`,
       );
     }
-    return reply.code(201).type(jsonType).send(summaryJson(result.summary));
+    return sendJson(reply.code(201), summaryJson(result.summary));
   });
 }

@@ -1,4 +1,4 @@
-import { SettingsError } from '../settings.ts';
+import { SettingsError } from '../settings/settings_error.ts';
 
 /** Where `npm start` keeps its embedded report database (ignored by git). */
 export const defaultPgliteDir = 'server/data/pglite';

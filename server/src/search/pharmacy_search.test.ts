@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { pharmacy } from '../../test_support/fixtures.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { generateDemoPharmacies } from '../demo/demo_pharmacies.ts';
 import { SeededRandom } from '../demo/seeded_random.ts';
-import type { PharmacyRecord } from '../pharmacy_record.ts';
-import { PharmacyStore } from '../pharmacy_store.ts';
-import { pharmacy } from '../test_fixtures.ts';
+import { PharmacyStore } from '../query/pharmacy_store.ts';
 import { linearSearch } from './linear_search.ts';
 import { PharmacySearch } from './pharmacy_search.ts';
 

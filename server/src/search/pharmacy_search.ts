@@ -1,4 +1,4 @@
-import type { PharmacyRecord } from '../pharmacy_record.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { searchText } from './search_text.ts';
 import { TextIndex } from './text_index.ts';
 

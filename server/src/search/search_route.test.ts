@@ -1,11 +1,11 @@
-import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../../src/models/api/mask.ts';
+import { pharmacy } from '../../test_support/fixtures.ts';
+import { rawRequest } from '../../test_support/raw_http.ts';
 import { buildApp } from '../app.ts';
-import type { PharmacyRecord } from '../pharmacy_record.ts';
-import { PharmacyStore } from '../pharmacy_store.ts';
-import { pharmacy } from '../test_fixtures.ts';
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
+import { PharmacyStore } from '../query/pharmacy_store.ts';
 
 const allowedOrigin = 'http://localhost:5173';
 const records: PharmacyRecord[] = [
@@ -24,23 +24,9 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Sends the path exactly as written (fetch would re-encode a malformed one). */
-function get(path: string, method = 'GET', headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
-    (resolve, reject) => {
-      const outgoing = request(`${baseUrl}${path}`, { method, headers }, (incoming) => {
-        let body = '';
-        incoming.setEncoding('utf8');
-        incoming.on('data', (chunk: string) => {
-          body += chunk;
-        });
-        incoming.on('end', () =>
-          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body }),
-        );
-      });
-      outgoing.on('error', reject);
-      outgoing.end();
-    },
-  );
+async function get(path: string, method = 'GET', headers: Record<string, string> = {}) {
+  const reply = await rawRequest(`${baseUrl}${path}`, { method, headers });
+  return { status: reply.status, headers: reply.headers, body: reply.body.toString('utf8') };
 }
 
 const search = (query: string) => get(`/api/pharmacies/search?${query}`);

@@ -1,8 +1,9 @@
+// search/ holds the search by name or address: its route, its request and its text index.
 import type { FastifyInstance } from 'fastify';
 import { pharmacySearchPath } from '../../../src/models/api/pharmacy_search_request.ts';
-import { sendError } from '../http_errors.ts';
-import { sendWrittenJson } from '../json_reply.ts';
-import type { PharmacyStore } from '../pharmacy_store.ts';
+import { sendError } from '../http/http_errors.ts';
+import type { PharmacyStore } from '../query/pharmacy_store.ts';
+import { sendWrittenJson } from '../query/reply/send_written_json.ts';
 import { parseSearchRequest } from './search_request.ts';
 
 /** Fastify answers HEAD wherever it answers GET. */
@@ -12,7 +13,7 @@ export const searchMethods = { [pharmacySearchPath]: ['GET', 'HEAD'] } as const;
  * `GET /api/pharmacies/search?q=…&max=…`: the pharmacies whose name or address contains `q`, in
  * the reply of the pharmacy query, each record with `distance` null (a search has no centre).
  */
-export function registerSearchRoute(app: FastifyInstance, store: PharmacyStore): void {
+export async function searchPlugin(app: FastifyInstance, { store }: { store: PharmacyStore }) {
   app.get(pharmacySearchPath, (request, reply) => {
     const parsed = parseSearchRequest(request.query as Record<string, unknown>);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);

@@ -1,0 +1,180 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
+import { declaresOtherCharset } from './json_charset.ts';
+import { jsonType, sendJson } from './json_reply.ts';
+
+function errorBody(statusCode: number, message: string) {
+  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
+/** The one shape of every error reply, so clients can show `message` whatever went wrong. */
+export function sendError(reply: FastifyReply, statusCode: number, message: string) {
+  return sendJson(reply.code(statusCode), errorBody(statusCode, message));
+}
+
+/** Messages for the errors Fastify raises before a handler runs, in words a client can act on. */
+const frameworkErrorMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty; send a JSON request object.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The body must be sent as application/json.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body does not match its Content-Length.',
+  FST_ERR_BAD_URL: 'The path is not a valid URL path.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The path is too long.',
+};
+
+/** The methods each path answers; every other method on these paths gets 405. */
+export type MethodsByPath = Readonly<Record<string, readonly string[]>>;
+/** The same for a family of paths, such as one per pharmacy. */
+export type MethodsByPattern = readonly { pattern: RegExp; methods: readonly string[] }[];
+
+/** A browser's CORS preflight, which the CORS handler answers on every path. */
+function isPreflight(request: FastifyRequest): boolean {
+  return (
+    request.method === 'OPTIONS' &&
+    request.headers.origin !== undefined &&
+    request.headers['access-control-request-method'] !== undefined
+  );
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0] as string;
+}
+
+/** Paths are echoed in messages; one of many kilobytes is cut, as no reply needs it whole. */
+const longestEchoedPath = 80;
+
+function shortPath(path: string): string {
+  return path.length <= longestEchoedPath ? path : `${path.slice(0, longestEchoedPath)}…`;
+}
+
+/** Answers 405 with `Allow` when the path is known and the method is not one it takes. */
+function refuseMethod(
+  methods: MethodsByPath,
+  patterns: MethodsByPattern,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const path = pathOf(request);
+  const allowed = Object.hasOwn(methods, path)
+    ? methods[path]
+    : patterns.find(({ pattern }) => pattern.test(path))?.methods;
+  if (!allowed || allowed.includes(request.method) || isPreflight(request)) return null;
+  return sendError(
+    reply.header('allow', allowed.join(', ')),
+    405,
+    `${shortPath(path)} does not answer ${request.method}.`,
+  );
+}
+
+function frameworkError(error: FastifyError, log: FastifyBaseLogger, request: FastifyRequest) {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    log.error({ err: error, reqId: request.id, url: shortPath(request.url) }, 'request failed');
+    return { status: 500, message: 'The server could not answer this request.' };
+  }
+  const known = error.code && frameworkErrorMessages[error.code];
+  return { status, message: known || 'The request cannot be answered.' };
+}
+
+/**
+ * What is refused as a request arrives, before its body is read: a method a known path does not
+ * take (405, whatever the body holds), and a JSON body declared in a charset other than UTF-8
+ * (415). A request that found its route (OPTIONS aside, which the CORS handler takes on every
+ * path) has a method its path answers, so it only has its charset looked at.
+ */
+function refuseEarly(
+  methods: MethodsByPath,
+  patterns: MethodsByPattern,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (request.is404 || request.method === 'OPTIONS') {
+    const refused = refuseMethod(methods, patterns, request, reply);
+    if (refused) return refused;
+  }
+  if (declaresOtherCharset(request.headers['content-type'])) {
+    return sendError(reply, 415, 'The body must be JSON in UTF-8.');
+  }
+  return null;
+}
+
+/**
+ * Replaces Fastify's default error and not-found replies: the status it chose stays, the text is
+ * ours, and nothing of the server's insides (stack, internal message) reaches the client; a fault
+ * is logged to `log`, which is never off. A CORS preflight is answered with 204 on any path: with
+ * the CORS headers when its origin is allowed, without them (which the browser takes as a
+ * refusal) when it is not.
+ */
+export function installErrorReplies(
+  app: FastifyInstance,
+  methods: MethodsByPath,
+  log: FastifyBaseLogger,
+  patterns: MethodsByPattern = [],
+): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (refuseEarly(methods, patterns, request, reply) === null) done();
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = frameworkError(error, log, request);
+    return sendError(reply, status, message);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isPreflight(request)) return reply.code(204).send();
+    return (
+      refuseMethod(methods, patterns, request, reply) ??
+      sendError(reply, 404, `There is nothing at ${request.method} ${shortPath(pathOf(request))}.`)
+    );
+  });
+}
+
+/** Errors Fastify meets while routing (a path that does not decode), answered as any other. */
+export function answerFrameworkError(log: FastifyBaseLogger) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, message } = frameworkError(error, log, request);
+    return sendError(reply, status, message);
+  };
+}
+
+/** What Node's HTTP parser and time-outs raise, in our words. */
+function clientErrorOf(code: string | undefined): { status: number; message: string } {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, message: 'The request did not arrive in time.' };
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, message: 'The request headers are too large.' };
+    default:
+      return { status: 400, message: 'The request is not valid HTTP.' };
+  }
+}
+
+/** Node's socket fields that say whether a reply has begun on this connection. */
+interface HttpSocket extends Socket {
+  _httpMessage?: { headersSent?: boolean } | null;
+}
+
+/**
+ * Answers a connection whose request Node refused (malformed, too large, or not complete within
+ * the request time-out) and closes it. The answer is written only while no reply has begun on the
+ * connection, so it can never land inside another reply.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const replying = (socket as HttpSocket)._httpMessage?.headersSent === true;
+  if (socket.writable && !replying) {
+    const { status, message } = clientErrorOf(error.code);
+    const body = JSON.stringify(errorBody(status, message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}

@@ -1,0 +1,52 @@
+// query/ holds the pharmacy query: its request, the spatial index, the replies, the data served.
+import type { FastifyInstance } from 'fastify';
+import { pharmaciesPath } from '../../../src/models/api/mask_data_request.ts';
+import { sendError } from '../http/http_errors.ts';
+import { sendJson } from '../http/json_reply.ts';
+import { parseMaskDataRequest } from './mask_data_request.ts';
+import type { PharmacyStore } from './pharmacy_store.ts';
+import { sendWrittenJson } from './reply/send_written_json.ts';
+import type { ReportMarkSource } from './served_pharmacies.ts';
+
+export const healthPath = '/healthz';
+/** Fastify answers HEAD wherever it answers GET. */
+export const queryMethods = {
+  [pharmaciesPath]: ['POST'],
+  [healthPath]: ['GET', 'HEAD'],
+} as const;
+/** The routes whose replies are compressed (see `reply_compression.ts`). */
+export const compressedQueryPaths = [pharmaciesPath];
+
+export interface QueryOptions {
+  store: PharmacyStore;
+  /** Where each item's report mark is read; without it, replies carry none. */
+  reports: ReportMarkSource | null;
+}
+
+/**
+ * `POST /api/pharmacies`: the pharmacies nearest the centre inside the bounds, from the data set
+ * in service; and `GET /healthz`: that data set's size, when it was loaded and why the latest
+ * reload was refused, if it was.
+ */
+export async function queryPlugin(app: FastifyInstance, { store, reports }: QueryOptions) {
+  app.post(pharmaciesPath, (request, reply) => {
+    const parsed = parseMaskDataRequest(request.body);
+    if (!parsed.ok) return sendError(reply, 400, parsed.message);
+    return sendWrittenJson(
+      reply,
+      store.current.reply(parsed.query, Date.now(), reports ?? undefined),
+    );
+  });
+
+  app.get(healthPath, (_request, reply) =>
+    sendJson(reply, {
+      status: 'ok',
+      pharmacies: store.current.size,
+      loadedAt: store.loadedAt.toISOString(),
+      lastReloadError: store.lastReloadError && {
+        at: store.lastReloadError.at.toISOString(),
+        message: store.lastReloadError.message,
+      },
+    }),
+  );
+}

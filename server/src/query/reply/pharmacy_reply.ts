@@ -1,0 +1,88 @@
+// query/reply/ holds the query's replies: pieces serialised once, the stock of the minute.
+import type { Found } from '../index/pharmacy_index.ts';
+import type { MinuteRecords } from './minute_records.ts';
+import { takeReplyBuffer } from './reply_buffers.ts';
+import { copyBytes, type ReplyPieces, writeAscii } from './reply_pieces.ts';
+
+/** The protocol version every reply names. */
+export const apiVersion = '1.0';
+
+/** The reply around its items, as JSON.stringify writes `{ apiVersion, data: { items } }`. */
+const envelope = JSON.stringify({ apiVersion, data: { items: [] } });
+const itemsStart = envelope.indexOf('[]') + 1;
+const replyHead = Buffer.from(envelope.slice(0, itemsStart));
+const replyTail = Buffer.from(envelope.slice(itemsStart));
+const comma = 0x2c;
+/** The longest a number prints, as -1.7976931348623157e+308 does. */
+const longestNumber = 24;
+
+const rests: Uint8Array[] = [];
+const marked: Uint8Array[] = [];
+
+/** A pharmacy found, and its distance from the query's centre; null for a search, which has none. */
+type Placed = Pick<Found, 'position'> & { distance: number | null };
+
+/**
+ * The value of each item's `reportedSoldOutAt`, the key after the nineteen, already serialised
+ * (`null` or a JSON string); a reply without them leaves the key out.
+ */
+export type ReportMarks = (position: number) => Uint8Array;
+
+const marksMember = Buffer.from(`,${JSON.stringify('reportedSoldOutAt')}:`);
+const objectEnd = 0x7d;
+
+/** A reply's bytes, written into `buffer` (see `reply_buffers.ts`). */
+export interface WrittenReply {
+  body: Buffer;
+  buffer: Buffer;
+}
+
+/**
+ * The reply to a query or a search, byte for byte what JSON.stringify makes of it: each record's
+ * head from the data set's fixed runs, its distance (written as JSON.stringify writes a number or
+ * null), the rest of it as the minute has it, and with `marks` its report mark last.
+ */
+export function pharmaciesReply(
+  found: readonly Placed[],
+  pieces: ReplyPieces,
+  records: MinuteRecords,
+  epochMs: number,
+  marks?: ReportMarks,
+): WrittenReply {
+  let most = replyHead.length + replyTail.length + found.length * (longestNumber + 1);
+  rests.length = found.length;
+  marked.length = marks ? found.length : 0;
+  for (let i = 0; i < found.length; i++) {
+    const { position } = found[i] as Placed;
+    const rest = records.restAt(position, epochMs);
+    rests[i] = rest;
+    most += pieces.headLength(position) + rest.length;
+    if (marks) {
+      const mark = marks(position);
+      marked[i] = mark;
+      most += marksMember.length + mark.length;
+    }
+  }
+  const out = takeReplyBuffer(most);
+  let at = copyBytes(replyHead, 0, replyHead.length, out, 0);
+  for (let i = 0; i < found.length; i++) {
+    const { position, distance } = found[i] as Placed;
+    if (i > 0) out[at++] = comma;
+    at = pieces.writeHead(out, at, position);
+    at = writeAscii(distance === null ? 'null' : String(distance), out, at);
+    const rest = rests[i] as Uint8Array;
+    out.set(rest, at);
+    at += rest.length;
+    const mark = marked[i];
+    if (mark) {
+      // The rest ends the object: the mark is written over its closing brace, which follows it.
+      at = copyBytes(marksMember, 0, marksMember.length, out, at - 1);
+      at = copyBytes(mark, 0, mark.length, out, at);
+      out[at++] = objectEnd;
+    }
+  }
+  at = copyBytes(replyTail, 0, replyTail.length, out, at);
+  rests.length = 0;
+  marked.length = 0;
+  return { body: out.subarray(0, at), buffer: out };
+}

@@ -1,0 +1,66 @@
+import type { PharmacyRecord } from '../data/pharmacy_record.ts';
+import { PharmacySearch } from '../search/pharmacy_search.ts';
+import { PharmacyIndex } from './index/pharmacy_index.ts';
+import type { PharmacyQuery } from './mask_data_request.ts';
+import { MinuteRecords } from './reply/minute_records.ts';
+import { pharmaciesReply, type ReportMarks, type WrittenReply } from './reply/pharmacy_reply.ts';
+import { ReplyPieces } from './reply/reply_pieces.ts';
+
+/** Where a reply reads each pharmacy's report mark: serialised, `null` without one. */
+export interface ReportMarkSource {
+  reportedSoldOutJson(pharmacyId: string, epochMs: number): Uint8Array;
+}
+
+/**
+ * One data set as queries and searches read it: the spatial index of its positions, the search
+ * index of its names and addresses, the fixed JSON of its records and the records as each minute
+ * has them. The records themselves are not kept: these stand in for them, so a data set in
+ * service costs about what its records cost.
+ */
+export class ServedPharmacies {
+  readonly size: number;
+  readonly search: PharmacySearch;
+  private readonly index: PharmacyIndex;
+  private readonly pieces: ReplyPieces;
+  private readonly minute: MinuteRecords;
+  /** Each position's pharmacy id, by which reports name it. */
+  private readonly ids: readonly string[];
+  /** Made at the first report: a server that takes none never needs it. */
+  private idSet: Set<string> | null = null;
+
+  constructor(records: readonly PharmacyRecord[], simulate: boolean) {
+    this.size = records.length;
+    this.ids = records.map((record) => record.id);
+    this.index = new PharmacyIndex(records);
+    this.search = new PharmacySearch(records);
+    this.pieces = new ReplyPieces(records);
+    this.minute = MinuteRecords.of(records, this.pieces, simulate);
+  }
+
+  /** Whether the data set holds a pharmacy with this id. */
+  hasId(id: string): boolean {
+    this.idSet ??= new Set(this.ids);
+    return this.idSet.has(id);
+  }
+
+  /**
+   * The reply to a query at `epochMs`, as UTF-8 JSON; with `reports`, each item ends with its
+   * `reportedSoldOutAt`.
+   */
+  reply(
+    { center, box, limit }: PharmacyQuery,
+    epochMs: number,
+    reports?: ReportMarkSource,
+  ): WrittenReply {
+    const { found } = this.index.query(center, box, limit);
+    const marks: ReportMarks | undefined =
+      reports && ((position) => reports.reportedSoldOutJson(this.ids[position] as string, epochMs));
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs, marks);
+  }
+
+  /** The reply to a search at `epochMs`: the query's reply, with no distance (no centre). */
+  searchReply(text: string, limit: number, epochMs: number): WrittenReply {
+    const found = this.search.find(text, limit).map((position) => ({ position, distance: null }));
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs);
+  }
+}
