@@ -214,13 +214,21 @@ describe('a running server', () => {
       // Each worker logs its own reload.
       await server.waitFor('stderr', /"pharmacies":20,/, 2);
       expect(await names()).toEqual(new Set(['second']));
-      // Each worker keeps to its own cap: 2 workers of 8 connections take 16 of 20.
-      const sockets = await Promise.all(
-        Array.from({ length: 20 }, () => openSocket(url as string)),
-      );
-      await new Promise((done) => setTimeout(done, 300));
-      expect(sockets.filter((socket) => socket.destroyed)).toHaveLength(4);
-      for (const socket of sockets) socket.destroy();
+      // Each worker keeps to its own cap: 2 workers of 8 connections take 16 of 20. A worker may
+      // still count a connection of the queries above that it has not yet seen closed, so a
+      // round that keeps fewer is tried again; no round may ever keep more.
+      const kept: number[] = [];
+      while (kept.length < 5 && kept.at(-1) !== 16) {
+        const sockets = await Promise.all(
+          Array.from({ length: 20 }, () => openSocket(url as string)),
+        );
+        await new Promise((done) => setTimeout(done, 300));
+        kept.push(sockets.filter((socket) => !socket.destroyed).length);
+        for (const socket of sockets) socket.destroy();
+        await new Promise((done) => setTimeout(done, 200));
+      }
+      expect(Math.max(...kept)).toBeLessThanOrEqual(16);
+      expect(kept.at(-1)).toBe(16);
     } finally {
       await server.stop();
     }
