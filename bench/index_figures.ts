@@ -1,8 +1,9 @@
 import { placePharmacies } from '../server/src/demo/demo_pharmacies.ts';
 import { SeededRandom } from '../server/src/demo/seeded_random.ts';
-import type { GeoBox, LatLng } from '../server/src/query/index/geo_region.ts';
+import type { LatLng } from '../server/src/query/index/geo_region.ts';
 import { linearScan } from '../server/src/query/index/linear_scan.ts';
 import { PharmacyIndex, type Placed } from '../server/src/query/index/pharmacy_index.ts';
+import type { GeoBox } from '../src/models/geography.ts';
 
 const viewHalfHeight = 0.036;
 const viewHalfWidth = 0.025;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { boxContains, boxesOverlap, type GeoBox, LatLng } from './geography.ts';
+import {
+  boxContains,
+  boxesOverlap,
+  type GeoBox,
+  LatLng,
+  splitAtAntimeridian,
+} from './geography.ts';
 
 describe('LatLng', () => {
   it.each([
@@ -60,6 +66,16 @@ describe('boxContains', () => {
     ['a point west of it in the same box', box(-20, 170, -10, -170), -15, 175, true],
     ['a point outside that box', box(-20, 170, -10, -170), -15, 0, false],
   ])('%s', (_, area, latitude, longitude, expected) => {
-    expect(boxContains(area, new LatLng(latitude, longitude))).toBe(expected);
+    expect(boxContains(area, latitude, longitude)).toBe(expected);
+  });
+});
+
+describe('splitAtAntimeridian', () => {
+  it('keeps a box that does not cross it and cuts one that does at ±180', () => {
+    expect(splitAtAntimeridian(changhua)).toEqual([changhua]);
+    expect(splitAtAntimeridian(box(-20, 170, -10, -170))).toEqual([
+      box(-20, 170, -10, 180),
+      box(-20, -180, -10, -170),
+    ]);
   });
 });

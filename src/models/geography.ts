@@ -1,7 +1,7 @@
 /**
- * The app's geography: a point as the map holds it and a rectangle of the map, with the one place
- * that knows how longitudes wrap at the antimeridian. The wire records (`Point`, `Bounds`) keep
- * what they are given and live with the other records in `api/`.
+ * The geography of the app and the server: a point as the map holds it and a rectangle of the
+ * map, with the one place that knows how longitudes wrap at the antimeridian. The wire records
+ * (`Point`, `Bounds`) keep what they are given and live with the other records in `api/`.
  */
 
 /**
@@ -15,12 +15,15 @@ export class LatLng {
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(90, Math.max(-90, latitude));
     // A longitude already in range is kept as given: the wrap's arithmetic would add rounding
-    // noise. JavaScript's remainder takes the dividend's sign, hence the second 360.
-    this.longitude =
-      longitude >= -180 && longitude < 180
-        ? longitude
-        : ((((longitude + 180) % 360) + 360) % 360) - 180;
+    // noise.
+    this.longitude = longitude >= -180 && longitude < 180 ? longitude : wrapLongitude(longitude);
   }
+}
+
+/** Brings a longitude into [-180, 180). */
+export function wrapLongitude(longitude: number): number {
+  // JavaScript's remainder takes the dividend's sign, hence the second 360.
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
 /**
@@ -34,26 +37,32 @@ export interface GeoBox {
   readonly east: number;
 }
 
-/** The box's longitudes as plain ranges within ±180, one or (across the antimeridian) two. */
-function longitudeRanges({ west, east }: GeoBox): [number, number][] {
-  return west <= east
-    ? [[west, east]]
-    : [
-        [west, 180],
-        [-180, east],
-      ];
+/** The box as one or two boxes that do not cross the antimeridian. */
+export function splitAtAntimeridian(box: GeoBox): GeoBox[] {
+  if (box.west <= box.east) return [box];
+  return [
+    { ...box, east: 180 },
+    { ...box, west: -180 },
+  ];
 }
 
 /** Whether two boxes share any point, edges included. */
 export function boxesOverlap(a: GeoBox, b: GeoBox): boolean {
-  if (a.south > b.north || b.south > a.north) return false;
-  return longitudeRanges(a).some(([aWest, aEast]) =>
-    longitudeRanges(b).some(([bWest, bEast]) => aWest <= bEast && bWest <= aEast),
+  return splitAtAntimeridian(a).some((aPart) =>
+    splitAtAntimeridian(b).some(
+      (bPart) =>
+        aPart.south <= bPart.north &&
+        bPart.south <= aPart.north &&
+        aPart.west <= bPart.east &&
+        bPart.west <= aPart.east,
+    ),
   );
 }
 
-/** Whether a point lies in the box, edges included. */
-export function boxContains(box: GeoBox, { latitude, longitude }: LatLng): boolean {
+/** Whether a point lies in the box, edges included; allocates nothing, as the index runs it per point. */
+export function boxContains(box: GeoBox, latitude: number, longitude: number): boolean {
   if (latitude < box.south || latitude > box.north) return false;
-  return longitudeRanges(box).some(([west, east]) => longitude >= west && longitude <= east);
+  return box.west <= box.east
+    ? longitude >= box.west && longitude <= box.east
+    : longitude >= box.west || longitude <= box.east;
 }

@@ -1,5 +1,6 @@
+import type { GeoBox } from '../../../src/models/geography.ts';
 import { isJsonObject, isValidLatitude } from '../data/record_checks.ts';
-import { boxFromCorners, type GeoBox, type LatLng } from './index/geo_region.ts';
+import { boxFromCorners, type LatLng } from './index/geo_region.ts';
 
 /** Results when a request names no maximum, and the most any request gets. */
 export const defaultMax = 50;

@@ -38,7 +38,7 @@ interface Awaited {
 
 function contains(home: HomePageState, position: LatLng): boolean {
   const region = home.visibleRegion;
-  return region !== undefined && boxContains(region, position);
+  return region !== undefined && boxContains(region, position.latitude, position.longitude);
 }
 
 function positionOf(mask: Mask): LatLng | null {

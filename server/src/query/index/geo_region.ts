@@ -1,25 +1,12 @@
+import { type GeoBox, wrapLongitude } from '../../../../src/models/geography.ts';
+
+/** A point as the index measures from it: the query's centre, as the request carries it. */
 export interface LatLng {
   lat: number;
   lng: number;
 }
 
-/**
- * A latitude/longitude box. `west > east` means the box crosses the antimeridian: it holds the
- * longitudes from `west` up to 180 and from -180 up to `east`. Longitudes are kept in [-180, 180].
- */
-export interface GeoBox {
-  south: number;
-  north: number;
-  west: number;
-  east: number;
-}
-
 const fullCircle = 360;
-
-/** Brings a longitude into [-180, 180) so that boxes from a wrapped map view compare. */
-export function wrapLongitude(lng: number): number {
-  return ((((lng + 180) % fullCircle) + fullCircle) % fullCircle) - 180;
-}
 
 /**
  * The box spanned by the four corners of a map view. A map view may report longitudes beyond
@@ -36,22 +23,6 @@ export function boxFromCorners(ne: LatLng, se: LatLng, sw: LatLng, nw: LatLng): 
   const east = wrapLongitude(rawEast);
   // A box whose east edge wraps onto exactly 180 would otherwise read as crossing.
   return { south, north, west, east: east === -180 && rawEast > rawWest ? 180 : east };
-}
-
-export function boxContains(box: GeoBox, lat: number, lng: number): boolean {
-  if (lat < box.south || lat > box.north) return false;
-  return box.west <= box.east
-    ? lng >= box.west && lng <= box.east
-    : lng >= box.west || lng <= box.east;
-}
-
-/** The box as one or two boxes that do not cross the antimeridian. */
-export function splitAtAntimeridian(box: GeoBox): GeoBox[] {
-  if (box.west <= box.east) return [box];
-  return [
-    { ...box, east: 180 },
-    { ...box, west: -180 },
-  ];
 }
 
 const degree = Math.PI / 180;

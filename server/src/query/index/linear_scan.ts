@@ -1,4 +1,5 @@
-import { boxContains, distanceKm, type GeoBox, type LatLng } from './geo_region.ts';
+import { boxContains, type GeoBox } from '../../../../src/models/geography.ts';
+import { distanceKm, type LatLng } from './geo_region.ts';
 import type { Found, Placed } from './pharmacy_index.ts';
 
 /**

@@ -1,13 +1,6 @@
 import type KDBush from 'kdbush';
-import {
-  boxContains,
-  type GeoBox,
-  haverSin,
-  haverSinBetween,
-  type LatLng,
-  splitAtAntimeridian,
-  toRadians,
-} from './geo_region.ts';
+import { boxContains, type GeoBox, splitAtAntimeridian } from '../../../../src/models/geography.ts';
+import { haverSin, haverSinBetween, type LatLng, toRadians } from './geo_region.ts';
 import { BestPoints, type Found, NodeQueue } from './search_queues.ts';
 
 /** The tree of a data set's positions, and each point's latitude cosine in the tree's order. */

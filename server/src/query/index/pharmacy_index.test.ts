@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { GeoBox } from '../../../../src/models/geography.ts';
 import { pharmacy } from '../../../test_support/fixtures.ts';
 import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
 import { SeededRandom } from '../../demo/seeded_random.ts';
-import type { GeoBox, LatLng } from './geo_region.ts';
+import type { LatLng } from './geo_region.ts';
 import { linearScan } from './linear_scan.ts';
 import { type Found, PharmacyIndex, type Placed } from './pharmacy_index.ts';
 

@@ -1,6 +1,7 @@
 // query/index/ holds the spatial index: a k-d tree searched nearest first inside a box.
 import KDBush from 'kdbush';
-import { type GeoBox, type LatLng, longitudeInRange, toRadians } from './geo_region.ts';
+import type { GeoBox } from '../../../../src/models/geography.ts';
+import { type LatLng, longitudeInRange, toRadians } from './geo_region.ts';
 import { type NearestInBox, nearestInBox, type SearchTree } from './nearest_in_box.ts';
 
 export type { Found } from './search_queues.ts';
