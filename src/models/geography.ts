@@ -59,7 +59,7 @@ export function boxesOverlap(a: GeoBox, b: GeoBox): boolean {
   );
 }
 
-/** Whether a point lies in the box, edges included; allocates nothing, as the index runs it per point. */
+/** Whether a point lies in the box, edges included. It allocates nothing: indexes run it per point. */
 export function boxContains(box: GeoBox, latitude: number, longitude: number): boolean {
   if (latitude < box.south || latitude > box.north) return false;
   return box.west <= box.east
