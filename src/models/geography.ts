@@ -59,7 +59,10 @@ export function boxesOverlap(a: GeoBox, b: GeoBox): boolean {
   );
 }
 
-/** Whether a point lies in the box, edges included. It allocates nothing: indexes run it per point. */
+/**
+ * Whether a point lies in the box, edges included. It allocates nothing: the server's index runs
+ * it for every point it looks at.
+ */
 export function boxContains(box: GeoBox, latitude: number, longitude: number): boolean {
   if (latitude < box.south || latitude > box.north) return false;
   return box.west <= box.east
