@@ -1,3 +1,4 @@
+// src/ holds the start-up (this file), the root (app.tsx), crash reporting and the feature layers.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';

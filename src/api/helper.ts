@@ -1,4 +1,4 @@
-// api/: Clients of the query server: the query, the search and the crowd reports.
+// api/ holds clients of the query server: the query, the search and the crowd reports.
 import { Settings } from '../config/settings.ts';
 import { writeJsonText } from '../models/api/json_reading.ts';
 import { type MaskDataRequest, pharmaciesPath } from '../models/api/mask_data_request.ts';

@@ -1,4 +1,4 @@
-// config/: Configuration: stock thresholds in force, colours, and settings read once from the build.
+// config/ holds the stock thresholds in force, the colours and the settings read from the build.
 import { defaultStockThresholds } from '../models/stock_class.ts';
 
 /**

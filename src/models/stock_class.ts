@@ -1,4 +1,4 @@
-// models/: Records and rules every layer shares: stock classes, mask types, geography, the wire records.
+// models/ holds the records and rules every layer shares: stock classes, mask types, geography.
 /** The four stock classes, from most to fewest masks. */
 export type StockClass = 'plenty' | 'middle' | 'low' | 'soldOut';
 

@@ -1,4 +1,4 @@
-// pages/: The map screen, composed from the feature folders beside this file.
+// pages/ holds the map screen, composed from the feature folders beside this file.
 import { list, mapOutline, search } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Settings } from '../config/settings.ts';

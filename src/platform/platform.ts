@@ -1,4 +1,4 @@
-// platform/: One small adapter per platform service (Capacitor plugins, browser APIs), each behind a port.
+// platform/ holds one small adapter per platform service (Capacitor, the browser), each a port.
 import { Capacitor } from '@capacitor/core';
 
 /** Where the app runs. The browser counts as a platform of its own, with a preference store. */

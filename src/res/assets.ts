@@ -1,4 +1,4 @@
-// res/: The names of the files the app ships under public/.
+// res/ holds the names of the files the app ships under public/.
 import type { StockClass } from '../models/stock_class.ts';
 
 /** Asset names, relative to the app's base URL (the files live under public/). */

@@ -1,4 +1,4 @@
-// test_support/: Fakes and fixtures for the app's tests only; product code never imports them.
+// test_support/ holds fakes and fixtures for the app's tests only; product code never imports them.
 import { vi } from 'vitest';
 import { Mask } from '../models/api/mask.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';

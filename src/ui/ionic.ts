@@ -1,4 +1,4 @@
-// ui/: Views and overlays any screen uses (Ionic set-up, icons, toasts, popovers, the update prompt).
+// ui/ holds views and overlays any screen uses: Ionic, icons, toasts, popovers, the update prompt.
 import '@ionic/core/css/core.css';
 import './app.css';
 import { initialize } from '@ionic/core/components';

@@ -1,4 +1,4 @@
-// utils/: App-wide services: preferences, strings and languages, toasts, remote configuration, push.
+// utils/ holds app-wide services: preferences, strings, toasts, remote configuration, push.
 import { Settings } from '../config/settings';
 import { platformLauncher } from '../platform/launcher.ts';
 import { loadLocalNotificationClient } from '../platform/local_notifications_loader.ts';

@@ -1,4 +1,4 @@
-// widgets/: The side menu and its content.
+// widgets/ holds the side menu and its content.
 import {
   browsersOutline,
   chatbubbleEllipsesOutline,

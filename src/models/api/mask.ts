@@ -1,4 +1,4 @@
-// models/api/: The records the app and the query server exchange, and their JSON forms.
+// models/api/ holds the records the app and the query server exchange, and their JSON forms.
 import { type JsonObject, readInteger, readReal, readText } from './json_reading.ts';
 import { readReportedSoldOutAt } from './reported_sold_out.ts';
 import { formatUpdateDateTime } from './update_date_time.ts';

@@ -1,4 +1,4 @@
-// models/callback/: How a query or a report tells its caller what came of it.
+// models/callback/ holds the callbacks that tell a query's or a report's caller how it went.
 import type { Mask } from '../api/mask.ts';
 
 /**

@@ -1,4 +1,4 @@
-// pages/filter/: The filter card: stock-level and mask-type switches over the map.
+// pages/filter/ holds the filter card: stock-level and mask-type switches over the map.
 import { layers } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { cssColor } from '../../config/stock_colors.ts';

@@ -1,4 +1,4 @@
-// pages/finding/: Finding pharmacies beyond the map: the list, search, shared links and favourites.
+// pages/finding/ holds finding pharmacies beyond the map: list, search, shared links, favourites.
 import type { Mask } from '../../models/api/mask.ts';
 import { boxContains, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';

@@ -1,4 +1,4 @@
-// pages/last_results/: The last results kept on the device, drawn at start, and the time of the figures on the map.
+// pages/last_results/ holds the results kept on the device and the time of the figures on the map.
 import {
   type JsonObject,
   type JsonValue,

@@ -1,4 +1,4 @@
-// pages/map/: The map screen's state and rules (no DOM), its ports, query cycle, markers and menus.
+// pages/map/ holds the map screen's state and rules (no DOM), ports, query cycle, markers, menus.
 import { Config } from '../../config/config.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { MaskDataRequest } from '../../models/api/mask_data_request.ts';

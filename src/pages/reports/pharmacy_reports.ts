@@ -1,4 +1,4 @@
-// pages/reports/: Crowd reports in the app: the sheet's report section, its state and the device id.
+// pages/reports/ holds crowd reports in the app: their state, the sheet's section, the device id.
 import type { Mask } from '../../models/api/mask.ts';
 import {
   PharmacyReport,

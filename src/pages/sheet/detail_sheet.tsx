@@ -1,4 +1,4 @@
-// pages/sheet/: The detail sheet: its sliding panel, figures, opening hours, call and navigation links.
+// pages/sheet/ holds the detail sheet: panel, figures, opening hours, call and navigation links.
 import {
   callOutline,
   documentTextOutline,

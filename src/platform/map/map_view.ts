@@ -1,4 +1,4 @@
-// platform/map/: The map as the screen drives it, and its MapLibre adapter with the markers and their icons.
+// platform/map/ holds the map as the screen drives it: the MapLibre adapter, markers and icons.
 import type { Mask } from '../../models/api/mask.ts';
 import type { GeoBox, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';

@@ -1,4 +1,4 @@
-// pages/finding/favourites/: Favourite pharmacies: the stored list, the alert rule and the alerts shown.
+// pages/finding/favourites/ holds the favourites: the stored list, the alert rule and the alerts.
 import { Config } from '../../../config/config.ts';
 import type { Mask } from '../../../models/api/mask.ts';
 import { MaskExtension } from '../../../models/mask_extension.ts';

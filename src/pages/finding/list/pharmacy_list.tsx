@@ -1,4 +1,4 @@
-// pages/finding/list/: The list view of the pharmacies on the map.
+// pages/finding/list/ holds the list view of the pharmacies on the map.
 import { star } from 'ionicons/icons';
 import { Config } from '../../../config/config.ts';
 import { stockClassColors } from '../../../config/stock_colors.ts';

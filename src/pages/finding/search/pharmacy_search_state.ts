@@ -1,4 +1,4 @@
-// pages/finding/search/: The pharmacy search: its state and its panel.
+// pages/finding/search/ holds the pharmacy search: its state and its panel.
 import type { Mask } from '../../../models/api/mask.ts';
 import {
   characterCount,

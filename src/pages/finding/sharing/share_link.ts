@@ -1,4 +1,4 @@
-// pages/finding/sharing/: Shared links to a pharmacy: their addresses, made and read.
+// pages/finding/sharing/ holds shared links to a pharmacy: their addresses, made and read.
 import type { Mask } from '../../../models/api/mask.ts';
 
 /** A pharmacy named by a shared link: where to start the map, and whose sheet to open. */
