@@ -66,6 +66,25 @@ describe('the overflow menu', () => {
     await page.waitForTimeout(500);
     expect(queries).toHaveLength(2);
   });
+
+  it('leaves nothing behind in the page when it closes', async () => {
+    const { page } = await openedApp();
+    const cdp = await page.context().newCDPSession(page);
+    const nodesAfter = async (openings: number) => {
+      for (let i = 0; i < openings; i++) {
+        await page.locator('#overflow-menu-button').click();
+        await page.getByRole('menuitemradio').first().waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator('ion-popover').waitFor({ state: 'hidden' });
+      }
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Memory.getDOMCounters')).nodes;
+    };
+    // The first openings load the popover and its styles; the later ones must add nothing (it
+    // was two nodes an opening), beyond a node or two the page's own work may bring.
+    const settled = await nodesAfter(3);
+    expect(await nodesAfter(12)).toBeLessThanOrEqual(settled + 2);
+  });
 });
 
 describe('a failing server', () => {

@@ -15,6 +15,7 @@ import type { MarkerImage } from '../platform/map/marker_image.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PositionService } from '../platform/position.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
+import { MinuteClock } from '../utils/minute_clock.ts';
 import { Preferences } from '../utils/preferences.ts';
 import { memoryPreferencesPlugin as platformStore } from './memory_preferences_plugin.ts';
 
@@ -116,6 +117,8 @@ export function fakePorts(platform: Platform = 'android') {
     checkRemoteConfig,
     requestPushPermission,
     log: (line) => lines.push(line),
+    // Made after the test's fake timers, so that its minutes turn with them.
+    minuteClock: new MinuteClock(),
   };
   return {
     ports,

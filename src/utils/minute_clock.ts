@@ -64,6 +64,9 @@ export class MinuteClock {
   }
 }
 
+/** The app's one minute clock: the sheet's texts and the markers' badges follow it. */
+export const minuteClock = new MinuteClock();
+
 /** A device-clock time as a label shows it: "09:05". */
 export function formatClockTime(epochMs: number): string {
   const time = new Date(epochMs);

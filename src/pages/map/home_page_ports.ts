@@ -8,6 +8,7 @@ import { requestPushPermission } from '../../platform/messaging_loader.ts';
 import { currentPlatform, type Platform } from '../../platform/platform.ts';
 import { capacitorPositionService, type PositionService } from '../../platform/position.ts';
 import type { StringsContext } from '../../utils/app_localizations.ts';
+import { type MinuteClock, minuteClock } from '../../utils/minute_clock.ts';
 import type { ToastContext } from '../../utils/toast_queue.ts';
 import { Utils } from '../../utils/utils.ts';
 import { reportDeviceId } from '../reports/report_device.ts';
@@ -35,6 +36,8 @@ export interface HomePagePorts {
   readonly requestPushPermission: () => Promise<unknown>;
   /** The debug console. */
   readonly log: (line: unknown) => void;
+  /** The clock the markers' badges follow, the one the sheet's texts follow. */
+  readonly minuteClock: MinuteClock;
 }
 
 /** The ports of the running app. */
@@ -50,5 +53,6 @@ export function productionHomePagePorts(): HomePagePorts {
     checkRemoteConfig: (context) => void Utils.checkRemoteConfig(context),
     requestPushPermission,
     log: (line) => console.log(line),
+    minuteClock,
   };
 }

@@ -20,7 +20,7 @@ import type { HomePagePorts } from './home_page_ports.ts';
 import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
 import { menuChoice } from './overflow_menu_entries.ts';
-import { markerBadges } from './pharmacy_badges.ts';
+import { markerBadges, sameBadges } from './pharmacy_badges.ts';
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -71,6 +71,7 @@ export class HomePageState {
   // The region of the latest rest: a whole move within another rest's wait leaves that wait to
   // query the region the camera rests on now, not the one it rested on before.
   #restRegion: GeoBox | undefined;
+  readonly #stopClock: () => void;
 
   constructor(ports: HomePagePorts) {
     this.#ports = ports;
@@ -86,6 +87,9 @@ export class HomePageState {
     this.maxCountIndex = restored.maxCountIndex;
     this.sheetController.onOpened = () => this.setState(() => (this.isFilterOpen = false));
     ports.checkRemoteConfig(this);
+    // Badges age with the clock, not only with replies: figures grow outdated and reports end
+    // while queries fail or the camera rests.
+    this.#stopClock = ports.minuteClock.subscribe(() => this.#onMinute());
   }
 
   get isDisposed(): boolean {
@@ -251,6 +255,17 @@ export class HomePageState {
     this.setState(() => (this.markers = markers));
   }
 
+  /** At each turn of the minute: the markers are drawn again if a badge came or went. */
+  #onMinute(): void {
+    const now = Date.now();
+    for (const marker of this.markers.values()) {
+      if (!sameBadges(marker.badges, markerBadges(marker.mask, now, this.reports))) {
+        this.updateMarker();
+        return;
+      }
+    }
+  }
+
   _onMarkerTapped(mask: Mask): void {
     this.setState(() => (this.selectedMask = mask));
     this.sheetController.show();
@@ -288,6 +303,7 @@ export class HomePageState {
   /** The screen is gone: nothing runs for it any more, and late replies are dropped. */
   dispose(): void {
     this.#disposed = true;
+    this.#stopClock();
     this.mapController = undefined;
     this.#cancelRefresh();
     for (const delay of this.#delays) clearTimeout(delay);

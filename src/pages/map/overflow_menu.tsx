@@ -81,21 +81,28 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
       >
         <ControlIcon slot="icon-only" icon={ellipsisVertical} />
       </ion-button>
-      {/* Ionic marks the popover modal without a role, which only a dialog may be; so it is one. */}
-      <ion-popover
-        ref={popover}
-        trigger={triggerId}
-        trigger-action="click"
-        alignment="end"
-        htmlAttributes={{ role: 'dialog', 'aria-label': state.localizations.moreOptions }}
-      >
-        <div role="menu" className="overflow-menu">
-          {entries?.map((entry, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed in length and order.
-            <Entry key={index} entry={entry} choose={choose} />
-          ))}
-        </div>
-      </ion-popover>
+      {/*
+        The popover's home is a plain element: Ionic leaves a placeholder where the popover stood
+        while it shows, and in the toolbar's buttons, which move their children into slots, each
+        placeholder stayed referenced after it was removed, two nodes per opening.
+        Ionic marks the popover modal without a role, which only a dialog may be; so it is one.
+      */}
+      <div className="overflow-menu-home">
+        <ion-popover
+          ref={popover}
+          trigger={triggerId}
+          trigger-action="click"
+          alignment="end"
+          htmlAttributes={{ role: 'dialog', 'aria-label': state.localizations.moreOptions }}
+        >
+          <div role="menu" className="overflow-menu">
+            {entries?.map((entry, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed in length and order.
+              <Entry key={index} entry={entry} choose={choose} />
+            ))}
+          </div>
+        </ion-popover>
+      </div>
     </>
   );
 }

@@ -14,3 +14,7 @@ export function markerBadges(mask: Mask, nowMs: number, reports: PharmacyReports
   if (reports.noMasksAt(mask, nowMs)) badges.push('reportedSoldOut');
   return badges;
 }
+
+export function sameBadges(a: readonly MarkerBadge[], b: readonly MarkerBadge[]): boolean {
+  return a.length === b.length && a.every((badge, i) => badge === b[i]);
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type KindReports, ReportSummary } from '../../models/api/pharmacy_report.ts';
+import { formatTaipeiTime } from '../../models/api/taipei_time.ts';
 import { TransportFailure } from '../../models/callback/mask_data_callback.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import { MarkerIcon } from '../../platform/map/marker_icon.ts';
@@ -179,5 +180,31 @@ describe('the sold-out badge', () => {
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     queries.at(-1)?.callback.onSuccess([temple]);
     expect(badged()).toEqual([]);
+  });
+
+  it('drops a reply\u2019s report once it is an hour old', async () => {
+    const { state, queries } = await restingScreen();
+    queries[0]?.callback.onSuccess([
+      pharmacy('old', 80, 0, { reportedSoldOutAt: minutesAgo(80) }),
+      pharmacy('recent', 80, 0, { reportedSoldOutAt: minutesAgo(59) }),
+    ]);
+    const badged = [...state.markers.values()].filter((m) => m.badges.includes('reportedSoldOut'));
+    expect(badged.map((marker) => marker.id)).toEqual(['recent']);
+  });
+
+  it('ages with the clock while every query fails: outdated figures, reports let go', async () => {
+    const { state, queries } = await restingScreen();
+    const updated = formatTaipeiTime(minutesAgo(50).getTime());
+    queries[0]?.callback.onSuccess([
+      pharmacy('a', 80, 0, { updated, reportedSoldOutAt: minutesAgo(50) }),
+    ]);
+    const badges = () => state.markers.get('a')?.badges;
+    expect(badges()).toEqual(['reportedSoldOut']);
+    for (let minute = 1; minute <= 30; minute++) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      for (const query of queries.splice(0))
+        query.callback.onFailure(new TransportFailure('other', 'down'));
+    }
+    expect(badges()).toEqual(['stale']);
   });
 });

@@ -62,10 +62,12 @@ export class PharmacyReports {
   /** The time of the pharmacy's latest sold-out or not-selling report of the last hour, if any. */
   noMasksAt(mask: Mask, nowMs: number): Date | null {
     const learned = mask.id === null ? undefined : this.#learnedNoMasks.get(mask.id);
-    const recentLearned = learned && nowMs - learned.getTime() < recentReportsMs ? learned : null;
-    const replied = mask.reportedSoldOutAt;
-    if (!replied) return recentLearned;
-    return recentLearned && recentLearned > replied ? recentLearned : replied;
+    // A reply's mark is held to the same hour: a reply kept from a while ago, or a copy whose
+    // clock lags, must not badge a marker with a report the server itself has let go.
+    const latest = [learned, mask.reportedSoldOutAt ?? undefined]
+      .filter((at): at is Date => at !== undefined && nowMs - at.getTime() < recentReportsMs)
+      .sort((a, b) => b.getTime() - a.getTime());
+    return latest[0] ?? null;
   }
 
   /** The sheet's view of the reports of `mask`, at `nowMs`. */

@@ -13,7 +13,7 @@ import type { Mask } from '../../models/api/mask.ts';
 import type { ReportKind } from '../../models/api/pharmacy_report.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useAppLocalizations } from '../../utils/localization_host.tsx';
-import { MinuteClock } from '../../utils/minute_clock.ts';
+import { minuteClock } from '../../utils/minute_clock.ts';
 import type { SheetReports } from '../reports/pharmacy_reports.ts';
 import { ReportSection } from '../reports/report_section.tsx';
 import { OpeningHours } from './opening_hours.tsx';
@@ -50,9 +50,6 @@ interface DetailSheetProps {
   titleActions?: ReactNode;
 }
 
-/** The time for the texts that follow the clock: the update's age, open or closed now. */
-const sheetClock = new MinuteClock();
-
 /** A stock figure framed in its class's colour, as the sheet shows it (also in the list). */
 export function StockBox({ text, color }: { text: string; color: number }) {
   return (
@@ -71,9 +68,9 @@ export function DetailSheet({ mask, reports, actions, titleActions }: DetailShee
   const content = detailSheetContent(mask);
   // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
   // time now, before it is painted.
-  const nowMs = useSyncExternalStore(sheetClock.subscribe, sheetClock.nowMs);
+  const nowMs = useSyncExternalStore(minuteClock.subscribe, minuteClock.nowMs);
   useLayoutEffect(() => {
-    if (mask) sheetClock.catchUp();
+    if (mask) minuteClock.catchUp();
   }, [mask]);
   const extras = sheetExtras(mask, nowMs, Settings.staleAfterMinutes);
 
