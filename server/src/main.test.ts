@@ -235,6 +235,52 @@ describe('a running server', () => {
     expect(server.child.exitCode).toBe(0);
   }, 20_000);
 
+  it('replaces every worker when all die at once, waiting longer when they die again', async () => {
+    const server = running({ DATA_FILE: join(folder, 'one.json'), LOG: '0', WORKERS: '2' });
+    const workerPids = async () => {
+      const pid = String(server.child.pid);
+      const { stdout } = await run('ps', ['-o', 'pid=,args=', '--ppid', pid]).catch(() => ({
+        stdout: '',
+      }));
+      // The workers run main.ts as the primary does; tsx's own helpers run other commands.
+      return stdout
+        .split('\n')
+        .filter((line) => line.includes('server/src/main.ts'))
+        .map((line) => Number.parseInt(line, 10));
+    };
+    /** Kills both workers and waits until two others answer. */
+    const killBoth = async () => {
+      const before = await workerPids();
+      expect(before).toHaveLength(2);
+      for (const pid of before) process.kill(pid, 'SIGKILL');
+      await expect
+        .poll(async () => (await workerPids()).filter((pid) => !before.includes(pid)).length, {
+          timeout: 15_000,
+          interval: 100,
+        })
+        .toBe(2);
+      return before;
+    };
+    try {
+      const [, url] =
+        (await server.waitFor('stdout', /with 2 workers\b.*(http:\/\/127\.0\.0\.1:\d+)\//)) ?? [];
+      await killBoth();
+      await server.waitFor('stderr', /exited \(SIGKILL\).*0 of 2 serving; starting another in 1 s/);
+      const serves = async () => (await fetch(`${url}/healthz`).catch(() => null))?.status;
+      await expect.poll(serves, { timeout: 15_000, interval: 100 }).toBe(200);
+      await server.waitFor('stderr', /"pharmacies":1,/, 4);
+      // Dying again within the minute: the third and fourth deaths wait 2 s and 4 s.
+      await killBoth();
+      await server.waitFor('stderr', /starting another in 4 s/);
+      expect(server.output.stderr).toMatch(/starting another in 2 s/);
+      await expect.poll(serves, { timeout: 15_000, interval: 100 }).toBe(200);
+      expect(server.child.exitCode).toBeNull();
+    } finally {
+      await server.stop();
+    }
+    expect(server.child.exitCode).toBe(0);
+  }, 40_000);
+
   it('runs WORKERS on one PostgreSQL: a report through one worker counts in every other', async () => {
     const cluster = await startPostgresCluster();
     const server = running({

@@ -95,6 +95,10 @@ async function main() {
   // More than one worker takes a PostgreSQL server (see the report settings).
   announce(url, settings, workers, settings.reports ? 'PostgreSQL' : null);
   stopOnSignal(copies.stop);
+  const reason = await copies.gaveUp;
+  await copies.stop();
+  console.error(`The server stops: its workers cannot start: ${reason}`);
+  process.exit(1);
 }
 
 main().catch(failedToStart);
