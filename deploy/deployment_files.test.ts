@@ -94,10 +94,14 @@ describe('the Dockerfile', () => {
     await buildServer(join(dir, 'image'));
     await mkdir(join(dir, 'image', 'dist'));
     await writeFile(join(dir, 'image', 'dist', 'index.html'), '<!doctype html><title>app</title>');
-    const copy = await ServerCopy.start(
-      { ...imageEnv, STATIC_DIR: join(dir, 'image', 'dist'), LOG: '0' },
-      { args: command.slice(1), cwd: join(dir, 'image') },
+    const launch = { args: command.slice(1), cwd: join(dir, 'image') };
+    const settings = { ...imageEnv, STATIC_DIR: join(dir, 'image', 'dist'), LOG: '0' };
+    // The image is a production start: it takes no reports under the development key, which
+    // anyone can read, and starts only with a key of its own.
+    await expect(ServerCopy.start(settings, launch)).rejects.toThrow(
+      /The server cannot start: REPORT_SECRET must be set to serve reports in production/,
     );
+    const copy = await ServerCopy.start({ ...settings, REPORT_SECRET: 'image test key' }, launch);
     const healthCheck = execForm(only(image, 'HEALTHCHECK'));
     const check = () =>
       spawnSync(

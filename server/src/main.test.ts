@@ -70,6 +70,11 @@ describe('a server that cannot start', () => {
     ['a bad setting', { PORT: 'http' }, /PORT must be a port number/],
     ['more workers than PGlite serves', { WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL/],
     [
+      'the development key on a production start',
+      { NODE_ENV: 'production' },
+      /REPORT_SECRET must be set to serve reports in production \(NODE_ENV=production\)/,
+    ],
+    [
       'an unreachable report database',
       { DATA_FILE: 'one.json', DATABASE_URL: 'postgres://127.0.0.1:1/reports', REPORT_SECRET: 's' },
       /the report database \(PostgreSQL\) cannot be used: connect ECONNREFUSED/,

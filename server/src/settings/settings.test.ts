@@ -79,6 +79,36 @@ describe('settingsFromEnv', () => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
+  it.each([
+    [{ NODE_ENV: 'production' }, 'NODE_ENV=production'],
+    [{ HOST: '0.0.0.0' }, 'HOST=0.0.0.0'],
+    [{ HOST: '::' }, 'HOST=::'],
+    [{ HOST: '192.168.1.20', NODE_ENV: 'development' }, 'HOST=192.168.1.20'],
+  ])('refuses the development key on a production start: %o', (env, why) => {
+    expect(() => settingsFromEnv(env)).toThrow(
+      `REPORT_SECRET must be set to serve reports in production (${why})`,
+    );
+  });
+
+  it.each([
+    [{ HOST: 'localhost' }, developmentSecret],
+    [{ HOST: '::1' }, developmentSecret],
+    [{ HOST: '[::1]' }, developmentSecret],
+    [{ HOST: '127.0.0.2', NODE_ENV: 'development' }, developmentSecret],
+    [
+      { HOST: '0.0.0.0', NODE_ENV: 'production', REPORT_SECRET: 'a long random key' },
+      'a long random key',
+    ],
+  ])('keys the address hashes on %o with %s', (env, secret) => {
+    expect(settingsFromEnv(env).reports?.secret).toBe(secret);
+  });
+
+  it('needs no key on a production start that takes no reports', () => {
+    expect(
+      settingsFromEnv({ HOST: '0.0.0.0', NODE_ENV: 'production', REPORTS: '0' }).reports,
+    ).toBeNull();
+  });
+
   it('takes one worker on the embedded database, and any number with reports off', () => {
     expect(settingsFromEnv({ WORKERS: '1' }).reports).not.toBeNull();
     expect(settingsFromEnv({ WORKERS: '8', REPORTS: '0' }).reports).toBeNull();

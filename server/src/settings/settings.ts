@@ -88,6 +88,24 @@ function trustedProxies(text: string | undefined): string[] {
   return proxies;
 }
 
+/** Names of this machine's own loopback interface, which no other machine reaches. */
+function isLoopback(host: string): boolean {
+  const address = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return (
+    address === 'localhost' || address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address)
+  );
+}
+
+/**
+ * Why a start is a production one, or null for a start on a developer's machine: one that serves
+ * other machines (any HOST off loopback, as the Docker image's) or says it is production.
+ */
+function productionStart(env: NodeJS.ProcessEnv, host: string): string | null {
+  if (env.NODE_ENV === 'production') return 'NODE_ENV=production';
+  if (!isLoopback(host)) return `HOST=${host}`;
+  return null;
+}
+
 /**
  * The server's settings from the environment. Without DATA_FILE or DATA_FEED_URL it serves the
  * demo data set, with the simulation on unless SIMULATE says otherwise; real data is served as it
@@ -99,8 +117,10 @@ export function settingsFromEnv(
   const feedUrl = env.DATA_FEED_URL || undefined;
   const usesDemoData = !env.DATA_FILE && !feedUrl;
   const workerCount = workers(env.WORKERS);
+  const host = env.HOST || defaultHost;
+  const reports = flag('REPORTS', env.REPORTS, true);
   return {
-    host: env.HOST || defaultHost,
+    host,
     port: port(env.PORT),
     // Without a build the API still serves; a STATIC_DIR the user named must exist.
     staticDir: env.STATIC_DIR || (existsSync(defaultStaticDir) ? defaultStaticDir : undefined),
@@ -111,7 +131,7 @@ export function settingsFromEnv(
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins: list(env.CORS_ORIGINS),
-    reports: reportSettingsFromEnv(env, workerCount, flag('REPORTS', env.REPORTS, true)),
+    reports: reportSettingsFromEnv(env, workerCount, reports, productionStart(env, host)),
     trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
     logger: flag('LOG', env.LOG, true),
