@@ -33,7 +33,7 @@ export async function buildApp(
     serverLog,
   });
   await app.register(queryPlugin, { store, reports });
-  await app.register(searchPlugin, { store });
+  await app.register(searchPlugin, { store, reports });
   if (reports) await app.register(reportsPlugin, { store, board: reports });
   if (settings.staticDir) {
     await app.register(staticDeliveryPlugin, { staticDir: settings.staticDir });

@@ -53,14 +53,26 @@ export class ServedPharmacies {
     reports?: ReportMarkSource,
   ): WrittenReply {
     const { found } = this.index.query(center, box, limit);
-    const marks: ReportMarks | undefined =
-      reports && ((position) => reports.reportedSoldOutJson(this.ids[position] as string, epochMs));
-    return pharmaciesReply(found, this.pieces, this.minute, epochMs, marks);
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs, this.marks(epochMs, reports));
   }
 
-  /** The reply to a search at `epochMs`: the query's reply, with no distance (no centre). */
-  searchReply(text: string, limit: number, epochMs: number): WrittenReply {
+  /**
+   * The reply to a search at `epochMs`: the query's reply, with no distance (no centre), and with
+   * `reports` each item's `reportedSoldOutAt` as the query gives it.
+   */
+  searchReply(
+    text: string,
+    limit: number,
+    epochMs: number,
+    reports?: ReportMarkSource,
+  ): WrittenReply {
     const found = this.search.find(text, limit).map((position) => ({ position, distance: null }));
-    return pharmaciesReply(found, this.pieces, this.minute, epochMs);
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs, this.marks(epochMs, reports));
+  }
+
+  private marks(epochMs: number, reports?: ReportMarkSource): ReportMarks | undefined {
+    return (
+      reports && ((position) => reports.reportedSoldOutJson(this.ids[position] as string, epochMs))
+    );
   }
 }

@@ -75,6 +75,14 @@ describe('reports', () => {
     const byId = new Map(items.map((item) => [item.id, item.reportedSoldOutAt]));
     expect(byId.get(reported)).toBe(reply.data.soldOut.latestAt);
     expect(byId.get(other)).toBeNull();
+    // A search answers the query's items, the mark included.
+    const name = items.find((item) => item.id === reported)?.name as string;
+    const search = await fetch(`${server.url}/api/pharmacies/search?q=${encodeURIComponent(name)}`);
+    const found: Record<string, unknown>[] = (await search.json()).data.items;
+    for (const item of found) expect(Object.keys(item)).toEqual(Object.keys(items[0] ?? {}));
+    expect(found.find((item) => item.id === reported)?.reportedSoldOutAt).toBe(
+      reply.data.soldOut.latestAt,
+    );
 
     // The app's own reader takes the reply with the added key, as it takes any unknown key.
     const read = PharmaciesResponse.fromJson(
