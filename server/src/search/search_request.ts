@@ -22,10 +22,34 @@ function single(value: unknown, name: string): string | undefined | { message: s
   return value;
 }
 
-function readText(value: unknown): string | { message: string } {
+/**
+ * What a search's text is trimmed of: every Unicode white space (U+0085 too, which
+ * `String.prototype.trim` keeps) and control characters, all of which the search's fold drops.
+ */
+const outerSpaces = /^[\s\p{White_Space}\p{Cc}]+|[\s\p{White_Space}\p{Cc}]+$/gu;
+
+/**
+ * Whether every `q` of the raw query string decodes as URL-encoded UTF-8. The query string parser
+ * leaves an escape that does not decode (`%ED%A0%80`, a lone `%`) as its literal text, which would
+ * then be searched for and counted as such.
+ */
+function textDecodes(rawQuery: string): boolean {
+  for (const pair of rawQuery.split('&')) {
+    if (!pair.startsWith('q=')) continue;
+    try {
+      decodeURIComponent(pair.slice(2).replaceAll('+', ' '));
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+function readText(value: unknown, rawQuery: string): string | { message: string } {
   const given = single(value, 'q');
   if (typeof given === 'object') return given;
-  const text = (given ?? '').trim();
+  if (!textDecodes(rawQuery)) return { message: '"q" must be URL-encoded UTF-8.' };
+  const text = (given ?? '').replace(outerSpaces, '');
   const length = characterCount(text);
   if (length < shortestQuery || length > longestQuery) {
     return {
@@ -46,11 +70,15 @@ function readLimit(value: unknown): number | { message: string } {
 }
 
 /**
- * Reads a search's query string (`q`, `max`); other parameters are ignored. Above the largest
- * `max` gives the largest, as the pharmacy query does with its own.
+ * Reads a search's query string (`q`, `max`) as parsed, and `rawQuery` as it came (after the `?`);
+ * other parameters are ignored. Above the largest `max` gives the largest, as the pharmacy query
+ * does with its own.
  */
-export function parseSearchRequest(parameters: Record<string, unknown>): ParsedSearch {
-  const text = readText(parameters.q);
+export function parseSearchRequest(
+  parameters: Record<string, unknown>,
+  rawQuery: string,
+): ParsedSearch {
+  const text = readText(parameters.q, rawQuery);
   if (typeof text === 'object') return { ok: false, message: text.message };
   const limit = readLimit(parameters.max);
   if (typeof limit === 'object') return { ok: false, message: limit.message };

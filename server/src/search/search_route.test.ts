@@ -53,6 +53,7 @@ describe('GET /api/pharmacies/search', () => {
     ['40 characters of four bytes', `q=${'𠀋'.repeat(40)}`, 0],
     ['no match', 'q=zz', 0],
     ['other parameters', 'q=仁愛&max=2&lang=en', 2],
+    ['white space of every kind around it', 'q=\u0085\u2028仁愛\u3000\u0085', 10],
   ])('with %s gives %i results', async (_case, query, count) => {
     const answer = await search(encodeURI(query));
     expect(answer.status).toBe(200);
@@ -63,6 +64,11 @@ describe('GET /api/pharmacies/search', () => {
     ['no q', 'max=5'],
     ['an empty q', 'q='],
     ['a q of spaces', 'q=%20%20%E3%80%80'],
+    ['a q of next-line characters', 'q=%C2%85%C2%85'],
+    ['a q of other white space and controls', 'q=%E1%9A%80%E2%80%A8%01%09+'],
+    ['an escape that is not UTF-8', 'q=%ED%A0%80%ED%A0%80'],
+    ['a cut escape', 'q=%E4%BB'],
+    ['a lone percent sign', 'q=100%'],
     ['41 characters', `q=${encodeURIComponent('仁'.repeat(41))}`],
     ['q given twice', 'q=a&q=b'],
     ['max 0', 'q=a&max=0'],

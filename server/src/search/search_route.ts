@@ -23,7 +23,9 @@ export interface SearchOptions {
  */
 export async function searchPlugin(app: FastifyInstance, { store, reports }: SearchOptions) {
   app.get(pharmacySearchPath, (request, reply) => {
-    const parsed = parseSearchRequest(request.query as Record<string, unknown>);
+    const query = request.url.indexOf('?');
+    const rawQuery = query === -1 ? '' : request.url.slice(query + 1);
+    const parsed = parseSearchRequest(request.query as Record<string, unknown>, rawQuery);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
     const { text, limit } = parsed.query;
     return sendWrittenJson(
