@@ -154,13 +154,26 @@ describe('POST /api/pharmacies', () => {
     expect(error.message).not.toMatch(/\.ts:\d|node_modules|\n/);
   });
 
-  it.each(['application/json; charset=UTF-8', 'application/json;charset="utf8"'])(
-    'takes JSON declared as UTF-8: %s',
-    async (contentType) => {
-      const response = await post(JSON.stringify(taipeiRequest), { 'content-type': contentType });
-      expect(response.status).toBe(200);
+  it.each(['gzip', 'br', 'deflate, identity', 'x-unknown'])(
+    'refuses a body in Content-Encoding %s, which it does not decode, with 415',
+    async (coding) => {
+      const headers = { 'content-type': 'application/json', 'content-encoding': coding };
+      const response = await post(JSON.stringify(taipeiRequest), headers);
+      expect(response.status).toBe(415);
+      expect(await response.json()).toMatchObject({
+        message: 'The body must be sent without Content-Encoding.',
+      });
     },
   );
+
+  it.each<Record<string, string>>([
+    { 'content-type': 'application/json; charset=UTF-8' },
+    { 'content-type': 'application/json;charset="utf8"' },
+    { 'content-type': 'application/json', 'content-encoding': 'Identity' },
+  ])('takes JSON sent as %o', async (headers) => {
+    const response = await post(JSON.stringify(taipeiRequest), headers);
+    expect(response.status).toBe(200);
+  });
 });
 
 describe('requests the framework refuses before any route', () => {

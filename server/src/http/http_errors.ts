@@ -86,8 +86,8 @@ function frameworkError(error: FastifyError, log: FastifyBaseLogger, request: Fa
 
 /**
  * What is refused as a request arrives, before its body is read: a method a known path does not
- * take (405, whatever the body holds), and a JSON body declared in a charset other than UTF-8
- * (415). A request that found its route (OPTIONS aside, which the CORS handler takes on every
+ * take (405, whatever the body holds), a JSON body declared in a charset other than UTF-8 and a
+ * body in a content coding (415). A request that found its route (OPTIONS aside, which the CORS handler takes on every
  * path) has a method its path answers, so it only has its charset looked at.
  */
 function refuseEarly(
@@ -103,7 +103,21 @@ function refuseEarly(
   if (declaresOtherCharset(request.headers['content-type'])) {
     return sendError(reply, 415, 'The body must be JSON in UTF-8.');
   }
+  if (isEncoded(request.headers['content-encoding'])) {
+    return sendError(reply, 415, 'The body must be sent without Content-Encoding.');
+  }
   return null;
+}
+
+/**
+ * The server decodes no content coding, so a body in one (gzip, say) would be read as the bytes
+ * it is sent as: any coding but `identity` is refused rather than read wrongly.
+ */
+function isEncoded(contentEncoding: string | undefined): boolean {
+  if (contentEncoding === undefined) return false;
+  return contentEncoding
+    .split(',')
+    .some((coding) => coding.trim() !== '' && coding.trim().toLowerCase() !== 'identity');
 }
 
 /**

@@ -64,6 +64,7 @@ describe('query replies', () => {
       headers: { ...json, 'content-encoding': 'gzip' },
       body: gzipSync(cityView),
     });
-    expect(compressedBody.status).toBe(400);
+    // Refused for its coding before its body is read.
+    expect(compressedBody.status).toBe(415);
   });
 });
