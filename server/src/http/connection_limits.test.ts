@@ -61,6 +61,18 @@ describe.concurrent('slow clients', () => {
     expect(closedAfterMs).toBeLessThan(cutWithin);
   });
 
+  it.each([
+    ['mid-headers', [head(body.length).slice(0, 40)]],
+    ['mid-body', [head(body.length) + body.slice(0, 100)]],
+  ])('answers a request that stalls %s with 408', async (_case, parts) => {
+    const { text, closedAfterMs } = await rawExchange(server.url, parts, {
+      waitMs: cutWithin + 500,
+    });
+    expect408(text);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(requestTimeoutMs);
+    expect(closedAfterMs).toBeLessThan(cutWithin);
+  });
+
   it('closes a connection that never sends a request', async () => {
     const { closedAfterMs } = await rawExchange(server.url, []);
     expect(closedAfterMs).toBeGreaterThanOrEqual(requestTimeoutMs);

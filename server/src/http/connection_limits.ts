@@ -28,8 +28,10 @@ export function fastifyTimeouts(limits: ConnectionLimits) {
   return {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    // A connection that stops moving (a client that no longer reads its reply) is closed too.
-    connectionTimeout: limits.requestTimeoutMs,
+    // A connection that stops moving (a client that no longer reads its reply) is closed too,
+    // but only after the request time-out has had its check: a request that stalls must get
+    // its 408, which closing the connection at the same moment would cut off with no bytes.
+    connectionTimeout: limits.requestTimeoutMs + 2 * limits.timeoutCheckMs,
     http: {
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: limits.timeoutCheckMs,
