@@ -7,6 +7,8 @@ import { taipeiRequest } from '../test_support/fixtures.ts';
 import { rawExchange, rawRequest } from '../test_support/raw_http.ts';
 import { startServer } from './app.ts';
 import { requestBodyLimitBytes } from './http/http_plugin.ts';
+import { jsonType } from './http/json_reply.ts';
+import { apiHeaders } from './http/security_headers.ts';
 
 const allowedOrigin = 'http://localhost:5173';
 
@@ -176,20 +178,43 @@ describe('POST /api/pharmacies', () => {
   });
 });
 
-describe('requests the framework refuses before any route', () => {
+describe('requests refused before their route, or by no route', () => {
   const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+  const headersOf = (text: string) =>
+    Object.fromEntries(
+      text
+        .slice(0, text.indexOf('\r\n\r\n'))
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 2),
+        ]),
+    );
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`;
+  const summary = `/api/pharmacies/${'a'.repeat(150)}/reports`;
   it.each([
-    ['a path that does not decode', 'GET /%ff% HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a path that does not decode', get('/%ff%'), 400],
     ['a line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
     ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`, 431],
-  ])('answers %s in its own words', async (_name, request, status) => {
+    ['HTTP/1.1 without Host', 'GET /healthz HTTP/1.1\r\n\r\n', 400],
+    ['a tunnel', 'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n', 405],
+    ['a GET path segment too long for a file name', get(`/${'a'.repeat(300)}`), 404],
+    ['a report summary with a 150-character id', get(summary), 414],
+    [
+      'a report of a 150-character id',
+      `POST ${summary} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+      414,
+    ],
+  ])('answers %s in its own words, with the security headers', async (_name, request, status) => {
     const { text } = await rawExchange(server.url, [request], { waitMs: 500 });
     expect(text).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     const error = bodyOf(text);
     expect(Object.keys(error)).toEqual(['statusCode', 'error', 'message']);
     expect(error.statusCode).toBe(status);
-    expect(error.message).toMatch(/^The /);
+    expect(error.message).toMatch(/^(The|There|This) .*\.$/);
     expect(text).not.toMatch(/valid url component|Client Error|FST_/);
+    expect(headersOf(text)).toMatchObject({ ...apiHeaders, 'content-type': jsonType });
   });
 
   it('cuts a long path in a 404 message', async () => {

@@ -1,5 +1,4 @@
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import type {
   FastifyBaseLogger,
   FastifyError,
@@ -8,9 +7,16 @@ import type {
   FastifyRequest,
 } from 'fastify';
 import { declaresOtherCharset } from './json_charset.ts';
-import { jsonType, sendJson } from './json_reply.ts';
+import { sendJson } from './json_reply.ts';
+import { apiHeaders } from './security_headers.ts';
 
-function errorBody(statusCode: number, message: string) {
+/**
+ * The longest path parameter (a pharmacy id) a route takes; a longer one is answered 414, on
+ * every method of its family of paths.
+ */
+export const longestPathParameter = 100;
+
+export function errorBody(statusCode: number, message: string) {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
 }
 
@@ -134,61 +140,62 @@ export function installErrorReplies(
   patterns: MethodsByPattern = [],
 ): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (refuseEarly(methods, patterns, request, reply) === null) done();
+    const refused =
+      refuseWithoutHost(request, reply) ?? refuseEarly(methods, patterns, request, reply);
+    if (refused === null) done();
   });
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
+    refuseMethod(methods, patterns, request, reply) ??
+    (tooLongForItsFamily(patterns, request)
+      ? sendError(reply, 414, frameworkErrorMessages.FST_ERR_MAX_PARAM_LENGTH as string)
+      : sendError(
+          reply,
+          404,
+          `There is nothing at ${request.method} ${shortPath(pathOf(request))}.`,
+        ));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The file server refuses a path it will not look up (a name too long for a file, one that
+    // climbs out of the folder) with 403: no file is there, as for any other path.
+    if (error.statusCode === 403) return notFound(request, reply);
     const { status, message } = frameworkError(error, log, request);
     return sendError(reply, status, message);
   });
   app.setNotFoundHandler((request, reply) => {
     if (isPreflight(request)) return reply.code(204).send();
-    return (
-      refuseMethod(methods, patterns, request, reply) ??
-      sendError(reply, 404, `There is nothing at ${request.method} ${shortPath(pathOf(request))}.`)
-    );
+    return notFound(request, reply);
   });
 }
 
-/** Errors Fastify meets while routing (a path that does not decode), answered as any other. */
-export function answerFrameworkError(log: FastifyBaseLogger) {
-  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, message } = frameworkError(error, log, request);
-    return sendError(reply, status, message);
-  };
-}
-
-/** What Node's HTTP parser and time-outs raise, in our words. */
-function clientErrorOf(code: string | undefined): { status: number; message: string } {
-  switch (code) {
-    case 'ERR_HTTP_REQUEST_TIMEOUT':
-      return { status: 408, message: 'The request did not arrive in time.' };
-    case 'HPE_HEADER_OVERFLOW':
-      return { status: 431, message: 'The request headers are too large.' };
-    default:
-      return { status: 400, message: 'The request is not valid HTTP.' };
-  }
-}
-
-/** Node's socket fields that say whether a reply has begun on this connection. */
-interface HttpSocket extends Socket {
-  _httpMessage?: { headersSent?: boolean } | null;
+/**
+ * A path of a family (a pharmacy's reports) whose parameter is too long for the router, which
+ * then finds no route: a POST gets the router's 414, and so must a GET, which the app's files
+ * would otherwise take and answer 404.
+ */
+function tooLongForItsFamily(patterns: MethodsByPattern, request: FastifyRequest): boolean {
+  const path = pathOf(request);
+  return (
+    patterns.some(({ pattern }) => pattern.test(path)) &&
+    path.split('/').some((segment) => segment.length > longestPathParameter)
+  );
 }
 
 /**
- * Answers a connection whose request Node refused (malformed, too large, or not complete within
- * the request time-out) and closes it. The answer is written only while no reply has begun on the
- * connection, so it can never land inside another reply.
+ * Errors Fastify meets while routing (a path that does not decode, a parameter too long), answered
+ * as any other. No hook runs for them, so the security headers are added here.
  */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const replying = (socket as HttpSocket)._httpMessage?.headersSent === true;
-  if (socket.writable && !replying) {
-    const { status, message } = clientErrorOf(error.code);
-    const body = JSON.stringify(errorBody(status, message));
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
-        `Content-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
+export function answerFrameworkError(log: FastifyBaseLogger) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, message } = frameworkError(error, log, request);
+    return sendError(reply.headers(apiHeaders), status, message);
+  };
+}
+
+/**
+ * Refuses what Node's HTTP server takes before Fastify sees a request: a request without the
+ * `Host` header HTTP/1.1 requires (Node's own check, turned off in `fastifyOptions` for this one),
+ * answered by the hook that runs first.
+ */
+export function refuseWithoutHost(request: FastifyRequest, reply: FastifyReply) {
+  if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return null;
+  return sendError(reply.header('connection', 'close'), 400, 'The request has no Host header.');
 }

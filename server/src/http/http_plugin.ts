@@ -1,15 +1,17 @@
 // http/ holds the HTTP plumbing: error replies, security headers, CORS, limits, compression, files.
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import type { FastifyBaseLogger, FastifyHttpOptions } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { type ConnectionLimits, capConnections, fastifyTimeouts } from './connection_limits.ts';
 import { registerCors } from './cors.ts';
 import {
-  answerClientError,
   answerFrameworkError,
   installErrorReplies,
+  longestPathParameter,
   type MethodsByPath,
   type MethodsByPattern,
 } from './http_errors.ts';
+import { answerClientError, refuseTunnels } from './raw_error_replies.ts';
 import { registerReplyCompression } from './reply_compression.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 
@@ -25,14 +27,19 @@ export interface FastifySettings extends ConnectionLimits {
 
 /** Fastify's own options: body limit, proxies, time-outs, and our answers to what it refuses. */
 export function fastifyOptions(settings: FastifySettings, serverLog: FastifyBaseLogger) {
+  const timeouts = fastifyTimeouts(settings);
   return {
     logger: settings.logger,
     bodyLimit: requestBodyLimitBytes,
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
-    ...fastifyTimeouts(settings),
+    ...timeouts,
+    // A request without Host is answered by our hook (`refuseWithoutHost`) in the shape of every
+    // error, rather than by Node with an empty 400.
+    http: { ...timeouts.http, requireHostHeader: false },
+    routerOptions: { maxParamLength: longestPathParameter },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError(serverLog),
-  } satisfies FastifyServerOptions;
+  } satisfies FastifyHttpOptions<Server>;
 }
 
 export interface HttpOptions {
@@ -57,6 +64,7 @@ export interface HttpOptions {
 export const httpPlugin = fastifyPlugin<HttpOptions>(
   async (app, options) => {
     capConnections(app.server, options.limits);
+    refuseTunnels(app.server);
     // Only JSON is a request; Fastify would otherwise also take text/plain bodies.
     app.removeContentTypeParser('text/plain');
     installErrorReplies(app, options.methods, options.serverLog, options.patternMethods);
