@@ -93,8 +93,9 @@ function frameworkError(error: FastifyError, log: FastifyBaseLogger, request: Fa
 /**
  * What is refused as a request arrives, before its body is read: a method a known path does not
  * take (405, whatever the body holds), a JSON body declared in a charset other than UTF-8 and a
- * body in a content coding (415). A request that found its route (OPTIONS aside, which the CORS handler takes on every
- * path) has a method its path answers, so it only has its charset looked at.
+ * body in a content coding (415). A request that found its route (OPTIONS aside, which the CORS
+ * handler takes on every path) has a method its path answers, so it only has its body's
+ * declarations looked at.
  */
 function refuseEarly(
   methods: MethodsByPath,
@@ -191,9 +192,9 @@ export function answerFrameworkError(log: FastifyBaseLogger) {
 }
 
 /**
- * Refuses what Node's HTTP server takes before Fastify sees a request: a request without the
- * `Host` header HTTP/1.1 requires (Node's own check, turned off in `fastifyOptions` for this one),
- * answered by the hook that runs first.
+ * Refuses an HTTP/1.1 request without the `Host` header it requires. Node's own check, which
+ * would answer it with an empty 400, is turned off in `fastifyOptions` for this one, which runs
+ * first of the hooks and answers as every error does.
  */
 export function refuseWithoutHost(request: FastifyRequest, reply: FastifyReply) {
   if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return null;
