@@ -22,8 +22,13 @@ const migrationsFolder = resolve(repository, 'server/src/reports/migrations');
  */
 export async function buildServer(outDir = serverBundleDir): Promise<void> {
   await build({
-    entryPoints: [resolve(repository, 'server/src/main.ts')],
-    outfile: join(outDir, serverBundleName),
+    // The embedded database's thread is a file of its own, which the server starts from beside it.
+    entryPoints: {
+      [serverBundleName.replace(/\.mjs$/, '')]: resolve(repository, 'server/src/main.ts'),
+      pglite_worker: resolve(repository, 'server/src/reports/pglite_worker.ts'),
+    },
+    outdir: outDir,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     target: 'node20',
