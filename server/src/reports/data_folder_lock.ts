@@ -1,10 +1,9 @@
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
-import { hostname } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-const lockFileName = 'tallybright-server.lock';
+const lockFileName = 'tallybright-server.pid';
 
 /**
  * After a holder is killed its helper needs a moment to see its standard input close; a start
@@ -86,9 +85,10 @@ async function takeLock(file: string): Promise<Helper | null> {
   );
 }
 
+/** The holder as it wrote itself into the file: only named in the message, never trusted. */
 async function holderText(file: string): Promise<string> {
   const record = (await readFile(file, 'utf8').catch(() => '')).trim();
-  return /^process \d+ on \S+$/.test(record) ? record : 'another process';
+  return /^\d+$/.test(record) ? `process ${record}` : 'another process';
 }
 
 /**
@@ -124,7 +124,7 @@ export async function lockDataFolder(
   for (const stream of [held.stdin, held.stdout, held.stderr]) {
     (stream as unknown as { unref?: () => void }).unref?.();
   }
-  await writeFile(file, `process ${process.pid} on ${hostname()}\n`);
+  await writeFile(file, `${process.pid}\n`);
   return async () => {
     if (releasing) return;
     releasing = true;
