@@ -170,20 +170,35 @@ describe.skipIf(pidNamespace === null)('a server in a container', () => {
     const env = { PGLITE_DIR: dataDir, DATA_FILE: dataFile, STATIC_DIR: folder };
     const first = await startInNamespace(env);
     expect(await readFile(join(dataDir, 'tallybright-server.pid'), 'utf8')).toBe('1\n');
-    const sent = await fetch(`${first.url}/api/pharmacies/a/reports`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'soldOut', device: '3f2b8c1e-5d4a-4b6f-9e21-7c0a1d2e3f40' }),
-    });
-    expect(sent.status).toBe(201);
+    // Reports on their way when the server is killed: every one it acknowledged is kept.
+    let acknowledged = 0;
+    const report = (device: number) =>
+      fetch(`${first.url}/api/pharmacies/a/reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kind: 'soldOut',
+          device: `3f2b8c1e-5d4a-4b6f-9e21-${String(device).padStart(12, '0')}`,
+        }),
+      }).then(
+        (reply) => {
+          if (reply.status === 201) acknowledged++;
+        },
+        () => {
+          // Cut off by the kill: never acknowledged.
+        },
+      );
+    const sending = Promise.all(Array.from({ length: 25 }, (_, device) => report(device)));
+    await expect.poll(() => acknowledged, { interval: 1 }).toBeGreaterThanOrEqual(5);
     // The server, process 1 inside, is the child of unshare outside; its end ends the namespace.
     const [server] = await childrenOf(first.child.pid as number);
     process.kill(server as number, 'SIGKILL');
     await once(first.child, 'exit');
+    await sending;
 
     const second = await startInNamespace(env);
     const summary = await (await fetch(`${second.url}/api/pharmacies/a/reports`)).json();
-    expect(summary.data.soldOut.count).toBe(1);
+    expect(summary.data.soldOut.count).toBeGreaterThanOrEqual(acknowledged);
     const [again] = await childrenOf(second.child.pid as number);
     process.kill(again as number, 'SIGTERM');
     await once(second.child, 'exit');
