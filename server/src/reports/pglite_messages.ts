@@ -3,8 +3,6 @@
 export interface PgliteWorkerData {
   /** The data folder; null keeps the database in memory. */
   dataDir: string | null;
-  /** Creates the database in a new folder and ends, taking the memory creating it cost along. */
-  createOnly: boolean;
 }
 
 export type PgliteRequest =
@@ -14,7 +12,6 @@ export type PgliteRequest =
 
 export type PgliteReply =
   | { ready: true }
-  | { created: true }
   | { closed: true }
   | { failed: Record<string, unknown> }
   | { id: number; rows: object[] }
