@@ -2,7 +2,8 @@
  * What the embedded report database (PGlite) costs the server.
  * 1. Resident memory once started, and after reports are written, with REPORTS=0 and with the
  *    reports in PGlite: on a new data folder (the first start, which creates the database) and on
- *    that folder again. Target: reports on within 150 MiB of REPORTS=0.
+ *    that folder again; for the server run from source, as `npm start` does, and bundled, as the
+ *    image runs it. Target: reports on within 150 MiB of REPORTS=0.
  * 2. How long a query takes on a new connection and on a kept-alive one, while nothing else runs
  *    and while clients post reports as fast as the server takes them. Target: report writes add
  *    no more to a new connection's p50 than to a kept-alive one's.
@@ -12,6 +13,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildServer, serverBundleName } from '../scripts/build_server.ts';
 import { cityViewBody, median } from './http_load.ts';
 import { memoryMiB, type ServerProcess, startProcess } from './server_process.ts';
 
@@ -108,16 +110,25 @@ async function residentAfterSettling(server: ServerProcess): Promise<number> {
   return memoryMiB(server.pid).resident;
 }
 
-async function memoryFigures(folder: string): Promise<void> {
+/** The server as `npm start` runs it (tsx, from source), and as the image runs it (the bundle). */
+interface ServerBuild {
+  name: string;
+  script: string;
+  bundleDir?: string;
+}
+
+async function memoryFigures(build: ServerBuild, folder: string): Promise<void> {
+  const start = (more: Record<string, string>) =>
+    startProcess(build.script, { ...env, ...more }, build.bundleDir);
   console.log(
-    `Resident memory ${settleMs / 1000} s after start, and after ${memoryReports} reports:`,
+    `Resident memory of ${build.name}, ${settleMs / 1000} s after start and after ${memoryReports} reports:`,
   );
-  const off = await startProcess('server/src/main.ts', { ...env, REPORTS: '0' });
+  const off = await start({ REPORTS: '0' });
   const offMiB = await residentAfterSettling(off);
   await off.stop();
   console.log(`  REPORTS=0: ${offMiB.toFixed(0)} MiB`);
-  for (const start of ['new folder', 'same folder again']) {
-    const on = await startProcess('server/src/main.ts', { ...env, PGLITE_DIR: folder });
+  for (const run of ['new folder', 'same folder again']) {
+    const on = await start({ PGLITE_DIR: folder });
     try {
       const startedMiB = await residentAfterSettling(on);
       const ids = await cityViewIds(on.url);
@@ -126,7 +137,7 @@ async function memoryFigures(folder: string): Promise<void> {
       agent.destroy();
       const { resident, peak } = memoryMiB(on.pid);
       console.log(
-        `  PGlite, ${start}: ${startedMiB.toFixed(0)} MiB (${(startedMiB - offMiB).toFixed(0)} more than REPORTS=0; target at most 150), ${resident.toFixed(0)} MiB after the reports, peak ${peak.toFixed(0)} MiB; started in ${(on.startMs / 1000).toFixed(1)} s`,
+        `  PGlite, ${run}: ${startedMiB.toFixed(0)} MiB (${(startedMiB - offMiB).toFixed(0)} more than REPORTS=0; target at most 150), ${resident.toFixed(0)} MiB after the reports, peak ${peak.toFixed(0)} MiB; started in ${(on.startMs / 1000).toFixed(1)} s`,
       );
     } finally {
       await on.stop();
@@ -172,7 +183,16 @@ async function connectionFigures(folder: string): Promise<void> {
 
 const folder = await mkdtemp(join(tmpdir(), 'tallybright-bench-pglite-'));
 try {
-  await memoryFigures(join(folder, 'memory'));
+  await memoryFigures(
+    { name: 'the server from source', script: 'server/src/main.ts' },
+    join(folder, 'source'),
+  );
+  const bundleDir = join(folder, 'bundle');
+  await buildServer(bundleDir);
+  await memoryFigures(
+    { name: 'the bundled server', script: serverBundleName, bundleDir },
+    join(folder, 'bundled'),
+  );
   await connectionFigures(join(folder, 'connections'));
 } finally {
   await rm(folder, { recursive: true, force: true });

@@ -11,15 +11,19 @@ export interface ServerProcess {
 }
 
 /**
- * Runs a script under tsx in its own process, as `npm start` runs the server, so that the load
+ * Runs a script under tsx (or a bundled one) in its own process, as `npm start` runs the server, so that the load
  * generator does not share its event loop; resolves once it prints its address.
  */
 export async function startProcess(
   script: string,
   env: Record<string, string>,
+  /** A bundled script (`npm run build:server`) runs in its folder, without tsx. */
+  bundleDir?: string,
 ): Promise<ServerProcess> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const args = bundleDir ? [script] : ['--import', 'tsx', script];
+  const child = spawn(process.execPath, args, {
+    cwd: bundleDir,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG: '0', ...env },
     stdio: ['ignore', 'pipe', 'ignore'],
   });

@@ -34,7 +34,8 @@ export async function buildServer(outDir = serverBundleDir): Promise<void> {
     target: 'node20',
     format: 'esm',
     banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      // Under a name of its own: the server's modules import createRequire too.
+      js: "import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);",
     },
     logLevel: 'warning',
   });
