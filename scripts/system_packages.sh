@@ -33,6 +33,16 @@ if ! command -v openssl >/dev/null 2>&1; then
   missing+=(openssl)
 fi
 
+# flock and perl, which hold the embedded database's folder lock (the tests try both), and unshare
+# for the test that runs the server as process 1 of a pid namespace; Debian's base system has all
+# three.
+if ! command -v flock >/dev/null 2>&1 || ! command -v unshare >/dev/null 2>&1; then
+  missing+=(util-linux)
+fi
+if ! command -v perl >/dev/null 2>&1; then
+  missing+=(perl-base)
+fi
+
 # PostgreSQL for the report store's tests; Debian keeps its programs under /usr/lib/postgresql.
 if ! compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null && ! command -v initdb >/dev/null 2>&1; then
   missing+=(postgresql)

@@ -39,9 +39,6 @@ const lockHolders = [
 type LockHolder = (typeof lockHolders)[number];
 type Helper = ChildProcessByStdio<Writable, Readable, Readable>;
 
-/** Thrown when a live process holds the folder. */
-export class DataFolderInUseError extends Error {}
-
 type Attempt = { helper: Helper } | { taken: true } | { missing: true };
 
 /** Starts `holder` on `file`; settles once it holds the lock, finds it taken, or fails. */
@@ -110,7 +107,7 @@ export async function lockDataFolder(
     helper = await takeLock(file);
   }
   if (helper === null) {
-    throw new DataFolderInUseError(
+    throw new Error(
       `${folder} is in use by ${await holderText(file)}: the embedded database serves one server process; stop that one, or give this one its own PGLITE_DIR or a DATABASE_URL`,
     );
   }
@@ -124,8 +121,7 @@ export async function lockDataFolder(
   for (const stream of [held.stdin, held.stdout, held.stderr]) {
     (stream as unknown as { unref?: () => void }).unref?.();
   }
-  await writeFile(file, `${process.pid}\n`);
-  return async () => {
+  const release = async () => {
     if (releasing) return;
     releasing = true;
     if (held.exitCode === null && held.signalCode === null) {
@@ -134,4 +130,9 @@ export async function lockDataFolder(
       await exited;
     }
   };
+  await writeFile(file, `${process.pid}\n`).catch(async (error: unknown) => {
+    await release();
+    throw error;
+  });
+  return release;
 }

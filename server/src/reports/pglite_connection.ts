@@ -33,7 +33,7 @@ function baselineWebAssembly() {
 export async function createDatabase(dataDir: string): Promise<void> {
   const { url, fromSource } = workerEntry();
   const loader = fromSource ? ['--import', import.meta.resolve('tsx')] : [];
-  await run(process.execPath, [...loader, '--liftoff-only', url.pathname, dataDir]).catch(
+  await run(process.execPath, [...loader, '--liftoff-only', fileURLToPath(url), dataDir]).catch(
     (error: { stderr?: string; message: string }) => {
       throw new Error(
         `PGlite cannot create its database in ${dataDir}: ${error.stderr?.trim() || error.message}`,
