@@ -43,3 +43,21 @@ describe('PGlite in a data folder', () => {
     }
   }, 60_000);
 });
+
+describe('PGlite on its own thread', () => {
+  it("runs statements off the server's thread, which keeps serving meanwhile", async () => {
+    const db = await openPglite(null);
+    try {
+      let statementDone = false;
+      const statement = db.query('SELECT pg_sleep(1)').then(() => {
+        statementDone = true;
+      });
+      // On the server's thread the statement would hold this timer back until it ended.
+      await new Promise((done) => setTimeout(done, 20));
+      expect(statementDone).toBe(false);
+      await statement;
+    } finally {
+      await db.close();
+    }
+  });
+});
