@@ -17,8 +17,11 @@ function errorFields(error: unknown): Record<string, unknown> {
     message: error instanceof Error ? error.message : String(error),
   };
   // PostgreSQL's own fields (code, detail, constraint...) are kept for callers that read them.
-  for (const [key, value] of Object.entries(error as object)) {
-    if (['string', 'number'].includes(typeof value)) fields[key] = value;
+  for (const [key, value] of Object.entries(typeof error === 'object' && error ? error : {})) {
+    // `name` and `length` belong to the protocol's message, not to the error.
+    if (['string', 'number'].includes(typeof value) && key !== 'name' && key !== 'length') {
+      fields[key] = value;
+    }
   }
   return fields;
 }
