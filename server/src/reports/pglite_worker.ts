@@ -6,9 +6,11 @@ import { PGlite } from '@electric-sql/pglite';
 import type { PgliteReply, PgliteRequest, PgliteWorkerData } from './pglite_messages.ts';
 
 /**
- * PostgreSQL's buffer cache. The 128 MB a new database would configure is most of what PGlite
- * adds to the server's memory; the reports of a few hours fit in a small part of this. Given to
- * the creation, so that it costs less too, and at every start, for folders made with 128 MB.
+ * PostgreSQL's buffer cache. The 128 MB a new database would configure took some 120 MiB of the
+ * server's memory once started; what the server reads (the last hour's reports, the limits'
+ * indexes) fits in a small part of this, and the rest is a read from the system's file cache.
+ * Given to the creation, so that it costs less too, and at every start, for folders made with
+ * 128 MB.
  */
 const sharedBuffers = ['-c', 'shared_buffers=16MB'];
 
