@@ -11,8 +11,8 @@ export interface ServerProcess {
 }
 
 /**
- * Runs a script under tsx (or a bundled one) in its own process, as `npm start` runs the server, so that the load
- * generator does not share its event loop; resolves once it prints its address.
+ * Runs a script under tsx (or a bundled one) in its own process, as `npm start` runs the server,
+ * so that the load generator does not share its event loop; resolves once it prints its address.
  */
 export async function startProcess(
   script: string,
