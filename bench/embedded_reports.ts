@@ -67,11 +67,19 @@ async function postReport(url: string, ids: string[], agent: Agent): Promise<voi
 function writeReports(url: string, ids: string[]) {
   let running = true;
   const agent = new Agent({ keepAlive: true });
+  // A writer that fails stops them all, and says why when they are stopped: thrown at once, it
+  // would end the benchmark before it stops its server.
+  let failure: unknown = null;
   const writers = Array.from({ length: reportWriters }, async () => {
     let count = 0;
     while (running) {
-      await postReport(url, ids, agent);
-      count++;
+      await postReport(url, ids, agent).then(
+        () => count++,
+        (error: unknown) => {
+          failure ??= error;
+          running = false;
+        },
+      );
     }
     return count;
   });
@@ -79,6 +87,7 @@ function writeReports(url: string, ids: string[]) {
     running = false;
     const counts = await Promise.all(writers);
     agent.destroy();
+    if (failure) throw failure;
     return counts.reduce((sum, count) => sum + count, 0);
   };
 }

@@ -128,7 +128,8 @@ describe('the data folder lock', () => {
  */
 function unshareArgs(): string[] | null {
   for (const args of [[], ['--map-root-user']]) {
-    const pidNamespace = [...args, '--pid', '--fork', '--mount-proc'];
+    // --kill-child: a test that ends halfway kills unshare, which takes the namespace with it.
+    const pidNamespace = [...args, '--pid', '--fork', '--kill-child', '--mount-proc'];
     const tried = spawnSync('unshare', [...pidNamespace, 'sh', '-c', 'echo $$'], {
       timeout: 10_000,
     });
