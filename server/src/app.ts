@@ -4,8 +4,11 @@ import { staticDeliveryPlugin } from './http/static_delivery.ts';
 import type { PharmacyStore } from './query/pharmacy_store.ts';
 import { compressedQueryPaths, queryMethods, queryPlugin } from './query/query_route.ts';
 import { loadServedData } from './query/reloader.ts';
-import { type OpenReports, openReportBoard } from './reports/open_report_board.ts';
-import type { ReportBoard } from './reports/report_board.ts';
+import {
+  type OpenReports,
+  openReportBoard,
+  type ServedReports,
+} from './reports/open_report_board.ts';
 import { reportsMethods, reportsPlugin } from './reports/report_routes.ts';
 import { searchMethods, searchPlugin } from './search/search_route.ts';
 import { standardErrorLog } from './server_log.ts';
@@ -18,7 +21,7 @@ import { type ServerOptions, withDefaults } from './settings/server_options.ts';
 export async function buildApp(
   store: PharmacyStore,
   options: ServerOptions = {},
-  reports: ReportBoard | null = null,
+  reports: ServedReports | null = null,
 ): Promise<FastifyInstance> {
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
@@ -32,9 +35,13 @@ export async function buildApp(
     limits: settings,
     serverLog,
   });
-  await app.register(queryPlugin, { store, reports });
-  await app.register(searchPlugin, { store, reports });
-  if (reports) await app.register(reportsPlugin, { store, board: reports });
+  await app.register(queryPlugin, {
+    store,
+    reports: reports?.board ?? null,
+    reportsReachable: reports ? () => reports.reachable() : null,
+  });
+  await app.register(searchPlugin, { store, reports: reports?.board ?? null });
+  if (reports) await app.register(reportsPlugin, { store, board: reports.board });
   if (settings.staticDir) {
     await app.register(staticDeliveryPlugin, { staticDir: settings.staticDir });
   }
@@ -59,7 +66,7 @@ export async function startServer(
   let stopReloading = () => {};
   let app: FastifyInstance | null = null;
   try {
-    app = await buildApp(store, { ...settings, serverLog }, reports?.board ?? null);
+    app = await buildApp(store, { ...settings, serverLog }, reports);
     stopReloading = startReloading();
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -68,6 +68,12 @@ export interface PostgresCluster {
   readonly adminUrl: string;
   /** A new, empty database in the cluster; returns its connection URL. */
   createDatabase(): Promise<string>;
+  /** Shuts the server down as an operator does (`pg_ctl -m fast stop`), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts the halted server again, on the same port with the same data. */
+  resume(): Promise<void>;
+  /** Ends every other session on the database of `url` (`pg_terminate_backend`); how many. */
+  terminateSessions(url: string): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -115,6 +121,19 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
   ].join(' ');
+  const start = () =>
+    command('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      join(root, 'log'),
+      '-o',
+      serverOptions,
+      '-w',
+      '-t',
+      '30',
+      'start',
+    ]);
   try {
     await command('initdb', [
       '-D',
@@ -128,18 +147,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       '--locale=C',
       '--no-sync',
     ]);
-    await command('pg_ctl', [
-      '-D',
-      dataDir,
-      '-l',
-      join(root, 'log'),
-      '-o',
-      serverOptions,
-      '-w',
-      '-t',
-      '30',
-      'start',
-    ]);
+    await start();
   } catch (error) {
     await rm(root, { recursive: true, force: true });
     throw error;
@@ -148,6 +156,26 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   return {
     adminUrl,
     createDatabase: () => createDatabaseIn(adminUrl),
+    halt: async () => {
+      await command('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    },
+    resume: async () => {
+      await start();
+    },
+    terminateSessions: async (url) => {
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      try {
+        const { rows } = await admin.query<{ ended: number }>(
+          `SELECT count(pg_terminate_backend(pid))::integer AS ended FROM pg_stat_activity
+            WHERE datname = $1 AND pid <> pg_backend_pid()`,
+          [new URL(url).pathname.slice(1)],
+        );
+        return rows[0]?.ended ?? 0;
+      } finally {
+        await admin.end();
+      }
+    },
     stop: async () => {
       try {
         await command('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);

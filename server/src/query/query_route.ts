@@ -21,14 +21,26 @@ export interface QueryOptions {
   store: PharmacyStore;
   /** Where each item's report mark is read; without it, replies carry none. */
   reports: ReportMarkSource | null;
+  /** Whether the report database answers now; null when the server takes no reports. */
+  reportsReachable: (() => boolean) | null;
+}
+
+/** The report store's state as the health check gives it. */
+function reportsHealth(reachable: (() => boolean) | null): 'ok' | 'unreachable' | 'off' {
+  if (reachable === null) return 'off';
+  return reachable() ? 'ok' : 'unreachable';
 }
 
 /**
  * `POST /api/pharmacies`: the pharmacies nearest the centre inside the bounds, from the data set
- * in service; and `GET /healthz`: that data set's size, when it was loaded and why the latest
- * reload was refused, if it was.
+ * in service; and `GET /healthz`: that data set's size, when it was loaded, why the latest
+ * reload was refused, if it was, and whether the report database answers. It answers 200 while
+ * the report database is away: the queries do not need it.
  */
-export async function queryPlugin(app: FastifyInstance, { store, reports }: QueryOptions) {
+export async function queryPlugin(
+  app: FastifyInstance,
+  { store, reports, reportsReachable }: QueryOptions,
+) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
@@ -47,6 +59,7 @@ export async function queryPlugin(app: FastifyInstance, { store, reports }: Quer
         at: store.lastReloadError.at.toISOString(),
         message: store.lastReloadError.message,
       },
+      reports: reportsHealth(reportsReachable),
     }),
   );
 }

@@ -13,6 +13,11 @@ export interface ReportDatabase extends SqlClient {
   /** Names the adapter in logs and messages: "PGlite at server/data/pglite", "PostgreSQL". */
   readonly description: string;
   /**
+   * False while the database server is known to be away: calls then fail at once, and the
+   * adapter tries the server again in the background. An embedded database is always reachable.
+   */
+  reachable(): boolean;
+  /**
    * Runs `work` on one connection between BEGIN and COMMIT; a thrown error rolls it back and is
    * thrown again. Locks taken with `pg_advisory_xact_lock` inside last until the end of `work`.
    */

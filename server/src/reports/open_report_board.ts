@@ -17,8 +17,13 @@ function reasonOf(error: unknown): string {
 /** The report database cannot be opened or brought up to date; the server does not start. */
 export class ReportDatabaseError extends Error {}
 
-export interface OpenReports {
+/** What the routes take from the reports: the board, and whether its database answers now. */
+export interface ServedReports {
   board: ReportBoard;
+  reachable(): boolean;
+}
+
+export interface OpenReports extends ServedReports {
   description: string;
   close(): Promise<void>;
 }
@@ -40,6 +45,7 @@ export async function openReportBoard(
     return {
       board,
       description: opened.description,
+      reachable: () => opened.reachable(),
       close: async () => {
         board.stop();
         await opened.close();

@@ -48,6 +48,7 @@ export async function openPglite(dataDir: string | null): Promise<ReportDatabase
     query: (text, params) => inTurn(() => direct.query(text, params)),
     exec: (script) => inTurn(() => direct.exec(script)),
     description: dataDir === null ? 'PGlite in memory' : `PGlite at ${dataDir}`,
+    reachable: () => true,
     transaction: (work) =>
       inTurn(async () => {
         await direct.exec('BEGIN');

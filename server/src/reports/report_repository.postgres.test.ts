@@ -6,7 +6,7 @@ import { openPostgres } from './postgres_database.ts';
 
 let cluster: PostgresCluster;
 const urls = new WeakMap<ReportDatabase, string>();
-const log = { error: (message: string) => console.error(message) };
+const log = { info: () => {}, error: (message: string) => console.error(message) };
 
 beforeAll(async () => {
   cluster = await startPostgresCluster();
