@@ -182,6 +182,30 @@ export function describeReportStore(name: string, target: DatabaseUnderTest) {
       expect(await taken(fromOneDevice)).toBe(1);
     });
 
+    it('rolls a whole batch back when one statement fails, and takes the next batch', async () => {
+      const pharmacy = unique('pharmacy');
+      const stored = () =>
+        db.query('SELECT 1 FROM pharmacy_reports WHERE pharmacy_id = $1', [pharmacy]);
+      const insert = {
+        text: `INSERT INTO pharmacy_reports (pharmacy_id, kind, device_id, address_hash, reported_at)
+               VALUES ($1, 'soldOut', $2, 'hash', now())`,
+        params: [pharmacy, randomUUID()],
+      };
+      await expect(db.batch([insert, { text: 'SELECT 1 / 0' }, insert])).rejects.toThrow(
+        /division by zero/,
+      );
+      expect(await stored()).toEqual([]);
+      const [, rows] = await db.batch([
+        insert,
+        {
+          text: 'SELECT count(*)::integer AS n FROM pharmacy_reports WHERE pharmacy_id = $1',
+          params: [pharmacy],
+        },
+      ]);
+      expect(rows).toEqual([{ n: 1 }]);
+      expect(await stored()).toHaveLength(1);
+    });
+
     it('stores the address only as its keyed hash', async () => {
       const clock = new TestClock('2026-03-06T08:00:00Z');
       const sent = report(unique('pharmacy'), 'notSelling', '198.51.100.7');

@@ -9,6 +9,15 @@ export interface SqlClient {
   exec(script: string): Promise<void>;
 }
 
+/** One statement of a batch, with its `$1`-style parameters. */
+export interface Statement {
+  text: string;
+  params?: readonly unknown[];
+}
+
+/** The rows of one statement of a batch, as objects keyed by column name. */
+export type Rows = object[];
+
 export interface ReportDatabase extends SqlClient {
   /** Names the adapter in logs and messages: "PGlite at server/data/pglite", "PostgreSQL". */
   readonly description: string;
@@ -22,5 +31,12 @@ export interface ReportDatabase extends SqlClient {
    * thrown again. Locks taken with `pg_advisory_xact_lock` inside last until the end of `work`.
    */
   transaction<T>(work: (client: SqlClient) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order in one transaction and gives each one's rows. They are sent
+   * together, so a database server answers the whole batch in one round trip (each round trip
+   * costs a turn of a busy server's event loop); a statement therefore depends on an earlier one
+   * only through SQL. An error in any rolls the batch back and is thrown.
+   */
+  batch(statements: readonly Statement[]): Promise<Rows[]>;
   close(): Promise<void>;
 }

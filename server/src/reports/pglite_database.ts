@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { lockDataFolder } from './data_folder_lock.ts';
-import type { ReportDatabase, SqlClient } from './database.ts';
+import type { ReportDatabase, Rows, SqlClient } from './database.ts';
 import { createDatabase, PgliteConnection } from './pglite_connection.ts';
 
 /**
@@ -44,24 +44,32 @@ export async function openPglite(dataDir: string | null): Promise<ReportDatabase
     turn = run.catch(() => {});
     return run;
   };
+  const transaction: ReportDatabase['transaction'] = (work) =>
+    inTurn(async () => {
+      await direct.exec('BEGIN');
+      try {
+        const result = await work(direct);
+        await direct.exec('COMMIT');
+        return result;
+      } catch (error) {
+        await direct.exec('ROLLBACK').catch(() => {
+          // The connection is gone; the error below says why.
+        });
+        throw error;
+      }
+    });
   return {
     query: (text, params) => inTurn(() => direct.query(text, params)),
     exec: (script) => inTurn(() => direct.exec(script)),
     description: dataDir === null ? 'PGlite in memory' : `PGlite at ${dataDir}`,
     reachable: () => true,
-    transaction: (work) =>
-      inTurn(async () => {
-        await direct.exec('BEGIN');
-        try {
-          const result = await work(direct);
-          await direct.exec('COMMIT');
-          return result;
-        } catch (error) {
-          await direct.exec('ROLLBACK').catch(() => {
-            // The connection is gone; the error below says why.
-          });
-          throw error;
-        }
+    transaction,
+    // In this process a round trip costs no turn of the event loop: the statements go one by one.
+    batch: (statements) =>
+      transaction(async (client) => {
+        const rows: Rows[] = [];
+        for (const { text, params } of statements) rows.push(await client.query(text, params));
+        return rows;
       }),
     close: async () => {
       await inTurn(() => opened.close());

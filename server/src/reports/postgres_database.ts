@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { ReportDatabase, SqlClient } from './database.ts';
+import type { ReportDatabase, Rows, SqlClient, Statement } from './database.ts';
 import { Reachability, type ReachabilityLog } from './reachability.ts';
 
 /** A report query that waits longer than this for a connection or an answer fails. */
@@ -19,16 +19,63 @@ function clientOf(target: pg.Pool | pg.PoolClient): SqlClient {
 export type PostgresLog = ReachabilityLog;
 
 /**
- * A PostgreSQL server that any number of server copies share, through a pool of connections.
- * Every connection's `error` event is listened to, idle or in use: `pg` raises one when the server
- * drops the connection, and an event nobody listens to ends the process. A lost connection makes
- * the database away until it answers again (`Reachability`).
+ * A connection taken from the pool for one transaction. Its `error` event is listened to while
+ * it is out of the pool (the pool listens only to idle ones): `pg` raises one when the server
+ * drops the connection, and an event nobody listens to ends the process.
+ */
+async function withConnection<T>(
+  pool: pg.Pool,
+  onLost: (error: Error) => void,
+  use: (connection: pg.PoolClient, breaks: (error: Error) => void) => Promise<T>,
+): Promise<T> {
+  const connection = await pool.connect();
+  // Set when the connection fails or its ROLLBACK does: the pool then discards it.
+  let broken: Error | undefined;
+  const breaks = (error: Error) => {
+    broken ??= error;
+  };
+  const onError = (error: Error) => {
+    breaks(error);
+    onLost(error);
+  };
+  connection.on('error', onError);
+  try {
+    return await use(connection, breaks);
+  } finally {
+    connection.off('error', onError);
+    connection.release(broken);
+  }
+}
+
+/**
+ * The batch written at once: BEGIN, the statements, COMMIT. After a failed statement the server
+ * fails the rest of the transaction's statements and its COMMIT rolls back, so the connection
+ * ends outside a transaction whatever fails.
+ */
+async function pipelined(connection: pg.PoolClient, statements: readonly Statement[]) {
+  const sent = [
+    connection.query('BEGIN'),
+    ...statements.map(({ text, params = [] }) => connection.query<Rows[number]>(text, [...params])),
+  ];
+  const commit = connection.query('COMMIT');
+  const settled = await Promise.allSettled([...sent, commit]);
+  const failure = settled.find((outcome) => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
+  const answers = settled.slice(1, -1) as PromiseFulfilledResult<pg.QueryResult<Rows[number]>>[];
+  return answers.map((answer) => answer.value.rows);
+}
+
+/**
+ * A PostgreSQL server that any number of server copies share, through a pool of connections in
+ * pipeline mode (a batch's statements go out together). A lost connection makes the database
+ * away until it answers again (`Reachability`).
  */
 export function openPostgres(connectionString: string, log: PostgresLog): ReportDatabase {
   const pool = new pg.Pool({
     connectionString,
     connectionTimeoutMillis: connectTimeoutMs,
     statement_timeout: statementTimeoutMs,
+    pipeline: true,
   });
   const reachability = new Reachability(
     async () => {
@@ -37,7 +84,8 @@ export function openPostgres(connectionString: string, log: PostgresLog): Report
     log,
     'PostgreSQL',
   );
-  pool.on('error', (error) => reachability.lost(error));
+  const lost = (error: Error) => reachability.lost(error);
+  pool.on('error', lost);
   const pooled = clientOf(pool);
   return {
     query: (text, params) => reachability.guard(() => pooled.query(text, params)),
@@ -45,30 +93,23 @@ export function openPostgres(connectionString: string, log: PostgresLog): Report
     description: 'PostgreSQL',
     reachable: () => reachability.reachable,
     transaction: (work) =>
-      reachability.guard(async () => {
-        const connection = await pool.connect();
-        // Set when the connection fails or its ROLLBACK does: the pool then discards it.
-        let broken: Error | undefined;
-        const onError = (error: Error) => {
-          broken = error;
-          reachability.lost(error);
-        };
-        connection.on('error', onError);
-        try {
-          await connection.query('BEGIN');
-          const result = await work(clientOf(connection));
-          await connection.query('COMMIT');
-          return result;
-        } catch (error) {
-          await connection.query('ROLLBACK').catch((rollbackError: Error) => {
-            broken ??= rollbackError;
-          });
-          throw error;
-        } finally {
-          connection.off('error', onError);
-          connection.release(broken);
-        }
-      }),
+      reachability.guard(() =>
+        withConnection(pool, lost, async (connection, breaks) => {
+          try {
+            await connection.query('BEGIN');
+            const result = await work(clientOf(connection));
+            await connection.query('COMMIT');
+            return result;
+          } catch (error) {
+            await connection.query('ROLLBACK').catch(breaks);
+            throw error;
+          }
+        }),
+      ),
+    batch: (statements) =>
+      reachability.guard(() =>
+        withConnection(pool, lost, (connection) => pipelined(connection, statements)),
+      ),
     close: async () => {
       reachability.stop();
       await pool.end();

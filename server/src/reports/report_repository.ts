@@ -1,4 +1,4 @@
-import type { ReportDatabase, SqlClient } from './database.ts';
+import type { ReportDatabase, Statement } from './database.ts';
 import {
   addressLimit,
   addressWindowMs,
@@ -52,52 +52,53 @@ export class ReportRepository {
   ) {}
 
   /**
-   * Stores the report unless one of the limits refuses it. The checks and the insert run in one
-   * transaction holding a lock per device-and-pharmacy and per address, so two copies taking
-   * reports from one address at the same moment cannot both slip under the limit.
+   * Stores the report unless one of the limits refuses it, and gives the pharmacy's summary with
+   * it. The checks and the insert run in one transaction holding a lock per device-and-pharmacy
+   * and per address, so two copies taking reports from one address at the same moment cannot both
+   * slip under the limit. It is one batch, answered in one round trip: the insert is made in SQL
+   * on the checks' outcome.
    */
   async submit(report: NewReport): Promise<SubmitResult> {
     const now = this.clock();
     const addressHash = hashAddress(this.secret, report.address);
-    const waitMs = await this.db.transaction(async (client) => {
-      // Always device first, then address: every transaction takes them in this order.
-      await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
-        deviceLockClass,
-        `${report.device}/${report.pharmacyId}`,
-      ]);
-      await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
-        addressLockClass,
-        addressHash,
-      ]);
-      const wait = Math.max(
-        await deviceWaitMs(client, report, now),
-        await addressWaitMs(client, addressHash, now),
-      );
-      if (wait > 0) return wait;
-      await client.query(
-        `INSERT INTO pharmacy_reports (pharmacy_id, kind, device_id, address_hash, reported_at)
-         VALUES ($1, $2, $3, $4, $5)`,
-        [report.pharmacyId, report.kind, report.device, addressHash, new Date(now)],
-      );
-      return 0;
-    });
+    const [, , checked, summaryRows] = await this.db.batch([
+      // Always device first, then address: every transaction takes them in this order. Each
+      // statement after the locks reads the rows committed before it began.
+      {
+        text: 'SELECT pg_advisory_xact_lock($1, hashtext($2))',
+        params: [deviceLockClass, `${report.device}/${report.pharmacyId}`],
+      },
+      {
+        text: 'SELECT pg_advisory_xact_lock($1, hashtext($2))',
+        params: [addressLockClass, addressHash],
+      },
+      {
+        text: insertUnlessLimited,
+        params: [
+          report.pharmacyId,
+          report.kind,
+          report.device,
+          addressHash,
+          new Date(now),
+          new Date(now - deviceWindowMs),
+          new Date(now - addressWindowMs),
+          addressLimit - 1,
+        ],
+      },
+      summaryStatement(report.pharmacyId, now),
+    ]);
+    const limits = checked?.[0] as LimitRow;
+    const waitMs = Math.max(
+      limits.device_latest ? asDate(limits.device_latest).getTime() + deviceWindowMs - now : 0,
+      limits.address_oldest ? asDate(limits.address_oldest).getTime() + addressWindowMs - now : 0,
+    );
     if (waitMs > 0) return { accepted: false, retryAfterMs: waitMs };
-    return { accepted: true, summary: await this.summary(report.pharmacyId) };
+    return { accepted: true, summary: summaryOf(summaryRows as SummaryRow[]) };
   }
 
   async summary(pharmacyId: string): Promise<ReportSummary> {
-    const since = new Date(this.clock() - summaryWindowMs);
-    const rows = await this.db.query<{ kind: ReportKind; count: number; latest: Date | string }>(
-      `SELECT kind, (count(*) FILTER (WHERE reported_at > $2))::integer AS count,
-              max(reported_at) AS latest
-         FROM pharmacy_reports WHERE pharmacy_id = $1 GROUP BY kind`,
-      [pharmacyId, since],
-    );
-    const summary = Object.fromEntries(
-      reportKinds.map((kind) => [kind, { count: 0, latestAt: null }]),
-    ) as ReportSummary;
-    for (const row of rows) summary[row.kind] = { count: row.count, latestAt: asDate(row.latest) };
-    return summary;
+    const { text, params } = summaryStatement(pharmacyId, this.clock());
+    return summaryOf(await this.db.query<SummaryRow>(text, params));
   }
 
   /** For every pharmacy with a sold-out or not-selling report in the last hour, the latest one. */
@@ -123,26 +124,54 @@ export class ReportRepository {
   }
 }
 
-/** How long until this device may report this pharmacy again; 0 when it may now. */
-async function deviceWaitMs(client: SqlClient, report: NewReport, now: number): Promise<number> {
-  const [row] = await client.query<{ latest: Date | string | null }>(
-    `SELECT max(reported_at) AS latest FROM pharmacy_reports
-      WHERE device_id = $1 AND pharmacy_id = $2 AND reported_at > $3`,
-    [report.device, report.pharmacyId, new Date(now - deviceWindowMs)],
-  );
-  return row?.latest ? asDate(row.latest).getTime() + deviceWindowMs - now : 0;
+interface LimitRow {
+  device_latest: Date | string | null;
+  address_oldest: Date | string | null;
 }
 
 /**
- * How long until this address is under its limit again: until the oldest of its latest
- * `addressLimit` reports leaves the window. 0 when it is under the limit now.
+ * The two limits' reports and the insert when neither refuses: the device's latest report of
+ * this pharmacy in `deviceWindowMs` ($6 is its start), and the oldest of the address's latest
+ * `addressLimit` reports in `addressWindowMs` ($7, with $8 = `addressLimit - 1`). Either found
+ * means a wait until it leaves its window. The insert's rows are not read back by this statement;
+ * the summary after it sees them.
  */
-async function addressWaitMs(client: SqlClient, addressHash: string, now: number): Promise<number> {
-  const [row] = await client.query<{ reported_at: Date | string }>(
-    `SELECT reported_at FROM pharmacy_reports
-      WHERE address_hash = $1 AND reported_at > $2
-      ORDER BY reported_at DESC OFFSET $3 LIMIT 1`,
-    [addressHash, new Date(now - addressWindowMs), addressLimit - 1],
-  );
-  return row ? asDate(row.reported_at).getTime() + addressWindowMs - now : 0;
+const insertUnlessLimited = `
+  WITH limits AS (
+    SELECT
+      (SELECT max(reported_at) FROM pharmacy_reports
+        WHERE device_id = $3::uuid AND pharmacy_id = $1::text AND reported_at > $6::timestamptz)
+        AS device_latest,
+      (SELECT reported_at FROM pharmacy_reports
+        WHERE address_hash = $4::text AND reported_at > $7::timestamptz
+        ORDER BY reported_at DESC OFFSET $8::integer LIMIT 1)
+        AS address_oldest
+  ), stored AS (
+    INSERT INTO pharmacy_reports (pharmacy_id, kind, device_id, address_hash, reported_at)
+    SELECT $1::text, $2::text, $3::uuid, $4::text, $5::timestamptz FROM limits
+     WHERE device_latest IS NULL AND address_oldest IS NULL
+  )
+  SELECT device_latest, address_oldest FROM limits`;
+
+interface SummaryRow {
+  kind: ReportKind;
+  count: number;
+  latest: Date | string;
+}
+
+function summaryStatement(pharmacyId: string, now: number): Statement {
+  return {
+    text: `SELECT kind, (count(*) FILTER (WHERE reported_at > $2))::integer AS count,
+                  max(reported_at) AS latest
+             FROM pharmacy_reports WHERE pharmacy_id = $1 GROUP BY kind`,
+    params: [pharmacyId, new Date(now - summaryWindowMs)],
+  };
+}
+
+function summaryOf(rows: readonly SummaryRow[]): ReportSummary {
+  const summary = Object.fromEntries(
+    reportKinds.map((kind) => [kind, { count: 0, latestAt: null }]),
+  ) as ReportSummary;
+  for (const row of rows) summary[row.kind] = { count: row.count, latestAt: asDate(row.latest) };
+  return summary;
 }
