@@ -165,6 +165,7 @@ describe('a server whose PostgreSQL goes away under report traffic', () => {
           true,
         );
         expect((await postReport()).status).toBe(503);
+        expect((await fetch(`${url}/api/pharmacies/${ids[0]}/reports`)).status).toBe(503);
         await cluster.resume();
       },
     ],
