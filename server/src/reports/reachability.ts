@@ -26,13 +26,16 @@ export function isConnectionFailure(error: unknown): boolean {
 }
 
 /**
- * Keeps track of whether a database server can be reached. Once a connection is lost, calls fail
- * at once (the report routes answer 503) instead of each waiting for a connection of its own,
- * while `probe` tries the server again after `firstRetryMs`, then twice as long each time up to
- * `longestRetryMs`, until it answers.
+ * Keeps track of whether a database server can be reached. A lost connection is checked at once
+ * with `probe`: a server that answers (it ended one session, or a proxy dropped an idle
+ * connection) stays reachable. One that does not is away: calls then fail at once (the report
+ * routes answer 503) instead of each waiting for a connection of its own, while `probe` tries the
+ * server again after `firstRetryMs`, then twice as long each time up to `longestRetryMs`, until
+ * it answers.
  */
 export class Reachability {
   private lostWith: Error | null = null;
+  private checking = false;
   private retry: NodeJS.Timeout | null = null;
   private stopped = false;
 
@@ -46,7 +49,7 @@ export class Reachability {
     return this.lostWith === null;
   }
 
-  /** Runs `call` unless the database is away; a connection failure marks it away. */
+  /** Runs `call` unless the database is away; a connection failure has the server checked. */
   async guard<T>(call: () => Promise<T>): Promise<T> {
     if (this.lostWith) {
       throw new DatabaseAwayError(`${this.name} cannot be reached: ${this.lostWith.message}`);
@@ -61,12 +64,25 @@ export class Reachability {
 
   /** Notes a lost connection (from a call, or a connection's own error event). */
   lost(error: Error): void {
-    if (this.lostWith || this.stopped) return;
-    this.lostWith = error;
-    this.log.error(
-      `${this.name} connection lost (${error.message}); reports answer 503 until it is reached again`,
+    if (this.lostWith || this.checking || this.stopped) return;
+    this.checking = true;
+    this.probe().then(
+      () => {
+        this.checking = false;
+        this.log.info(
+          `${this.name} dropped a connection (${error.message}); it answers on a new one.`,
+        );
+      },
+      (probeError: Error) => {
+        this.checking = false;
+        if (this.stopped || this.lostWith) return;
+        this.lostWith = error;
+        this.log.error(
+          `${this.name} cannot be reached (${error.message}; ${probeError.message}); reports answer 503 until it answers again`,
+        );
+        this.tryAgainIn(firstRetryMs);
+      },
     );
-    this.tryAgainIn(firstRetryMs);
   }
 
   stop(): void {
@@ -86,7 +102,7 @@ export class Reachability {
       }
       if (this.stopped) return;
       this.lostWith = null;
-      this.log.info(`${this.name} is reached again; reports are taken.`);
+      this.log.info(`${this.name} answers again; reports are taken.`);
     }, waitMs);
     this.retry.unref();
   }

@@ -6,6 +6,7 @@ import { sendJson } from '../http/json_reply.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
 import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { addressKey } from './client_address.ts';
+import { DatabaseAwayError } from './reachability.ts';
 import type { ReportBoard } from './report_board.ts';
 import type { ReportSummary } from './report_repository.ts';
 import { isReportKind, readDeviceId, reportKinds } from './report_rules.ts';
@@ -47,7 +48,9 @@ function unknownPharmacy(reply: FastifyReply) {
 }
 
 function unavailable(reply: FastifyReply, error: unknown) {
-  reply.log.error({ err: error }, 'report database failed');
+  // While the database is away every report call is refused at once; the loss is logged once.
+  if (error instanceof DatabaseAwayError) reply.log.warn('report database away');
+  else reply.log.error({ err: error }, 'report database failed');
   return sendError(reply, 503, 'Reports cannot be reached right now; try again in a minute.');
 }
 
