@@ -66,6 +66,25 @@ async function pipelined(connection: pg.PoolClient, statements: readonly Stateme
 }
 
 /**
+ * Whether the server answers, on a connection of its own: an idle one in the pool may have been
+ * dropped by the same event that raised the question.
+ */
+async function probe(connectionString: string): Promise<void> {
+  const client = new pg.Client({ connectionString, connectionTimeoutMillis: connectTimeoutMs });
+  client.on('error', () => {
+    // The probe's own query or connect fails with the same error, which the caller is given.
+  });
+  try {
+    await client.connect();
+    await client.query('SELECT 1');
+  } finally {
+    await client.end().catch(() => {
+      // A connection that never opened has nothing to close.
+    });
+  }
+}
+
+/**
  * A PostgreSQL server that any number of server copies share, through a pool of connections in
  * pipeline mode (a batch's statements go out together). A lost connection makes the database
  * away until it answers again (`Reachability`).
@@ -77,13 +96,7 @@ export function openPostgres(connectionString: string, log: PostgresLog): Report
     statement_timeout: statementTimeoutMs,
     pipeline: true,
   });
-  const reachability = new Reachability(
-    async () => {
-      await pool.query('SELECT 1');
-    },
-    log,
-    'PostgreSQL',
-  );
+  const reachability = new Reachability(() => probe(connectionString), log, 'PostgreSQL');
   const lost = (error: Error) => reachability.lost(error);
   pool.on('error', lost);
   const pooled = clientOf(pool);
