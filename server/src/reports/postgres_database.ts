@@ -19,30 +19,21 @@ function clientOf(target: pg.Pool | pg.PoolClient): SqlClient {
 export type PostgresLog = ReachabilityLog;
 
 /**
- * A connection taken from the pool for one transaction. Its `error` event is listened to while
- * it is out of the pool (the pool listens only to idle ones): `pg` raises one when the server
- * drops the connection, and an event nobody listens to ends the process.
+ * A connection taken from the pool for one transaction, given back when `use` ends. One whose
+ * ROLLBACK failed (`breaks`) is in an unknown state and discarded; the pool discards one that
+ * lost its connection by itself.
  */
 async function withConnection<T>(
   pool: pg.Pool,
-  onLost: (error: Error) => void,
   use: (connection: pg.PoolClient, breaks: (error: Error) => void) => Promise<T>,
 ): Promise<T> {
   const connection = await pool.connect();
-  // Set when the connection fails or its ROLLBACK does: the pool then discards it.
   let broken: Error | undefined;
-  const breaks = (error: Error) => {
-    broken ??= error;
-  };
-  const onError = (error: Error) => {
-    breaks(error);
-    onLost(error);
-  };
-  connection.on('error', onError);
   try {
-    return await use(connection, breaks);
+    return await use(connection, (error) => {
+      broken ??= error;
+    });
   } finally {
-    connection.off('error', onError);
     connection.release(broken);
   }
 }
@@ -98,6 +89,11 @@ export function openPostgres(connectionString: string, log: PostgresLog): Report
   });
   const reachability = new Reachability(() => probe(connectionString), log, 'PostgreSQL');
   const lost = (error: Error) => reachability.lost(error);
+  // `pg` raises an `error` event on a connection the server drops, and an event nobody listens
+  // to ends the process. The pool listens only while a connection is idle, and a connection given
+  // out can fail before its taker could listen (the server's last message and its farewell can
+  // come in one read), so every connection is listened to from the moment it opens.
+  pool.on('connect', (connection) => connection.on('error', lost));
   pool.on('error', lost);
   const pooled = clientOf(pool);
   return {
@@ -107,7 +103,7 @@ export function openPostgres(connectionString: string, log: PostgresLog): Report
     reachable: () => reachability.reachable,
     transaction: (work) =>
       reachability.guard(() =>
-        withConnection(pool, lost, async (connection, breaks) => {
+        withConnection(pool, async (connection, breaks) => {
           try {
             await connection.query('BEGIN');
             const result = await work(clientOf(connection));
@@ -121,7 +117,7 @@ export function openPostgres(connectionString: string, log: PostgresLog): Report
       ),
     batch: (statements) =>
       reachability.guard(() =>
-        withConnection(pool, lost, (connection) => pipelined(connection, statements)),
+        withConnection(pool, (connection) => pipelined(connection, statements)),
       ),
     close: async () => {
       reachability.stop();
