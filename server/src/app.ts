@@ -13,6 +13,7 @@ import { reportsMethods, reportsPlugin } from './reports/report_routes.ts';
 import { searchMethods, searchPlugin } from './search/search_route.ts';
 import { standardErrorLog } from './server_log.ts';
 import { type ServerOptions, withDefaults } from './settings/server_options.ts';
+import { tileMethods, tilesPlugin } from './tiles/tile_routes.ts';
 
 /**
  * Builds the app on a store that is already loaded; `startServer` adds loading and listening.
@@ -28,7 +29,7 @@ export async function buildApp(
   const app = Fastify(fastifyOptions(settings, serverLog));
   await app.register(httpPlugin, {
     methods: { ...queryMethods, ...searchMethods },
-    patternMethods: reportsMethods,
+    patternMethods: [...reportsMethods, ...tileMethods],
     compressedPaths: settings.compressReplies ? compressedQueryPaths : [],
     corsOrigins: settings.corsOrigins,
     staticDir: settings.staticDir,
@@ -42,6 +43,7 @@ export async function buildApp(
   });
   await app.register(searchPlugin, { store, reports: reports?.board ?? null });
   if (reports) await app.register(reportsPlugin, { store, board: reports.board });
+  if (settings.mapTiles) await app.register(tilesPlugin, { archivePath: settings.mapTiles });
   if (settings.staticDir) {
     await app.register(staticDeliveryPlugin, { staticDir: settings.staticDir });
   }

@@ -26,6 +26,8 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
   simulate?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
+  /** A PMTiles vector tile archive served as the street map under /tiles/. */
+  mapTiles?: string;
   /** Where reports are kept; without it the server takes no reports. */
   reports?: ReportSettings | null;
   /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client. */

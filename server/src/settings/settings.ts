@@ -131,6 +131,7 @@ export function settingsFromEnv(
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins: list(env.CORS_ORIGINS),
+    mapTiles: env.MAP_TILES || undefined,
     reports: reportSettingsFromEnv(env, workerCount, reports, productionStart(env, host)),
     trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
