@@ -53,10 +53,8 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 function notModified(request: FastifyRequest, etag: string): boolean {
-  const given = request.headers['if-none-match'];
-  return (
-    given !== undefined && given.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
-  );
+  const tags = request.headers['if-none-match']?.split(',').map((tag) => tag.trim()) ?? [];
+  return tags.includes(etag) || tags.includes('*');
 }
 
 function tileJson(archive: TileArchive): StreetTileJson {
