@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   registerAppShellWorker();
   setUpIonic();
   installErrorGuard(consoleErrorReporter);
-  prepareMapView(Settings.mapStyleUrl);
+  prepareMapView(Settings.mapStyle);
   try {
     await MarkerIcon.initMarker();
     await Preferences.init();

@@ -32,6 +32,8 @@ export interface RunningApp {
 export interface AppServerOptions {
   /** A data file of the server's formats; without it the demo data set is served. */
   dataFile?: string;
+  /** A street map archive served under /tiles/ (`MAP_TILES`). */
+  mapTiles?: string;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { streetTileJsonPath } from '../models/api/street_tiles.ts';
 import { Assets } from '../res/assets.ts';
 import {
   appStoreSettingsProblem,
@@ -61,6 +62,20 @@ function readAppStoreUpdateUrl(): string {
 export const bundledMapStyleUrl = Assets.mapStyle;
 
 /**
+ * A deployment's own style when the build names one; else the query server's street map when it
+ * serves one, and the bundled map when it does not.
+ */
+function readMapStyle(queryServerBaseUrl: string) {
+  const ownStyle = import.meta.env.VITE_MAP_STYLE_URL as string | undefined;
+  return {
+    styleUrl: ownStyle || bundledMapStyleUrl,
+    streetTileJsonUrl: ownStyle ? null : `${queryServerBaseUrl}${streetTileJsonPath}`,
+  };
+}
+
+const queryServerBaseUrl = readQueryServerBaseUrl();
+
+/**
  * The team's own works, shown in the side menu. Fixed in the build: change them here. The pages
  * live on the team's site; the voice-assistant pages describe the actions that read the stock.
  */
@@ -86,9 +101,9 @@ const relatedWorkEntries: readonly RelatedWorkEntry[] = [
 /** Deployment settings, read once from the build's environment. */
 export const Settings = {
   /** Origin of the pharmacy query server, no trailing slash ("https://host:443"). */
-  queryServerBaseUrl: readQueryServerBaseUrl(),
-  /** Any MapLibre style; a deployment points it at real street tiles. */
-  mapStyleUrl: (import.meta.env.VITE_MAP_STYLE_URL as string | undefined) || bundledMapStyleUrl,
+  queryServerBaseUrl,
+  /** The map to draw: the server's street map, the bundled map, or a deployment's own style. */
+  mapStyle: readMapStyle(queryServerBaseUrl),
   /** Host of Apple's public Maps web service, the last navigation link ("maps.apple.com"). */
   appleMapsWebHost: readWebHost(linkSettingVariables.appleMapsWebHost, 'maps.apple.com'),
   relatedWorkEntries,

@@ -1,4 +1,7 @@
+import { type TextLanguage, textLanguageOf } from '../models/text_language';
 import type { Locale } from '../platform/device_locale';
+import type { MapControlTexts } from '../platform/map/map_view';
+import { showPageLanguage } from '../platform/page_language';
 import { currentPlatform } from '../platform/platform';
 import { FindingTexts } from './finding_texts';
 import { FreshnessTexts } from './freshness_texts';
@@ -78,6 +81,17 @@ export class AppLocalizations {
     AppLocalizations.languageCode = choice;
     AppLocalizations.locale =
       choice === LanguageChoices.system ? hostLocale : { languageCode: choice };
+    showPageLanguage(AppLocalizations.textLanguage);
+  }
+
+  /** The language of the table in force, as the page and the map name it. */
+  static get textLanguage(): TextLanguage {
+    const languageCode = AppLocalizations.locale?.languageCode;
+    return textLanguageOf(
+      languageCode !== undefined && AppLocalizations._localizedValues.has(languageCode)
+        ? languageCode
+        : LanguageChoices.en,
+    );
   }
 
   // Only the language part counts, so Chinese of any region or script reads the "zh" table; a
@@ -223,6 +237,16 @@ export class AppLocalizations {
   }
   get myLocation(): string {
     return this.text('my_location');
+  }
+  /** The tooltips and names of MapLibre's own controls and of the map itself. */
+  get mapControls(): MapControlTexts {
+    return {
+      zoomIn: this.text('map_zoom_in'),
+      zoomOut: this.text('map_zoom_out'),
+      resetBearing: this.text('map_reset_bearing'),
+      toggleAttribution: this.text('map_toggle_attribution'),
+      mapTitle: this.text('map_title'),
+    };
   }
   get pharmacyDetails(): string {
     return this.text('pharmacy_details');

@@ -112,6 +112,12 @@ export const stringsEn = {
   report_again_in: 'You can report this pharmacy again in {minutes} min',
   report_again_later: 'You can report this pharmacy again later',
   marker_reported_sold_out: 'reported sold out',
+  // The tooltips and names of the map's own controls.
+  map_title: 'Map',
+  map_zoom_in: 'Zoom in',
+  map_zoom_out: 'Zoom out',
+  map_reset_bearing: 'Reset bearing to north',
+  map_toggle_attribution: 'Show or hide the map credits',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

@@ -117,4 +117,10 @@ export const stringsZh = {
   report_again_in: '{minutes} 分鐘後才能再回報這家藥局',
   report_again_later: '稍後才能再回報這家藥局',
   marker_reported_sold_out: '有人回報已售完',
+  // 地圖本身的控制項提示與名稱。
+  map_title: '地圖',
+  map_zoom_in: '放大',
+  map_zoom_out: '縮小',
+  map_reset_bearing: '將方位轉回正北',
+  map_toggle_attribution: '顯示或隱藏地圖資料來源',
 } as const satisfies StringTable;

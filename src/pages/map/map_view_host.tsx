@@ -19,7 +19,9 @@ export function MapViewHost({ state }: { state: HomePageState }) {
     if (!element) return;
     const view = createMapLibreMapView({
       container: element,
-      styleUrl: Settings.mapStyleUrl,
+      style: Settings.mapStyle,
+      language: AppLocalizations.textLanguage,
+      controlTexts: state.localizations.mapControls,
       initialCamera: { target: state.center, zoom: state.zoom },
       listeners: {
         onCameraMoveStarted: () => state._onCameraMoveStarted(),
@@ -41,6 +43,12 @@ export function MapViewHost({ state }: { state: HomePageState }) {
   useLayoutEffect(() => {
     mapView?.setMarkers(markers, (marker) => markerLabel(marker, localizations));
   }, [mapView, markers, localizations, language]);
+
+  const textLanguage = AppLocalizations.textLanguage;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts follow `textLanguage`, while `localizations` stays the same object.
+  useLayoutEffect(() => {
+    mapView?.setLanguage(textLanguage, localizations.mapControls);
+  }, [mapView, textLanguage]);
 
   const { hasLocationPermission, currentPosition } = state;
   const myLocationLabel = localizations.myLocation;

@@ -2,6 +2,7 @@
 import type { Mask } from '../../models/api/mask.ts';
 import type { GeoBox, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';
+import type { TextLanguage } from '../../models/text_language.ts';
 import type { MarkerBadge } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
 
@@ -44,10 +45,29 @@ export interface MapViewListeners {
   onMyLocationButton(): void;
 }
 
+/** The tooltips and accessible names of the map's own controls and of the map itself. */
+export interface MapControlTexts {
+  readonly mapTitle: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetBearing: string;
+  readonly toggleAttribution: string;
+}
+
+/** Which map to draw: the server's street map when it has one, else the style at `styleUrl`. */
+export interface MapStyleChoice {
+  /** Any MapLibre style, absolute or relative to the page: the bundled map or a deployment's. */
+  readonly styleUrl: string;
+  /** The server's street map TileJSON, tried first; null when the build names its own style. */
+  readonly streetTileJsonUrl: string | null;
+}
+
 export interface MapViewOptions {
   readonly container: HTMLElement;
-  /** Any MapLibre style, absolute or relative to the page. */
-  readonly styleUrl: string;
+  readonly style: MapStyleChoice;
+  /** The language of the labels and of the controls' texts from the first frame. */
+  readonly language: TextLanguage;
+  readonly controlTexts: MapControlTexts;
   readonly initialCamera: CameraPosition;
   readonly listeners: MapViewListeners;
 }
@@ -63,6 +83,8 @@ export interface MapView extends MapController {
     markers: ReadonlyMap<string, PharmacyMarker>,
     labelOf: (marker: PharmacyMarker) => string,
   ): void;
+  /** Labels and controls in `language` at once; the camera and the markers stay as they are. */
+  setLanguage(language: TextLanguage, controlTexts: MapControlTexts): void;
   /** The device's position dot (when known) and the my-location button, on or off. */
   setMyLocation(enabled: boolean, position: LatLng | undefined, buttonLabel: string): void;
   /** Removes the map with every listener and node it added. */

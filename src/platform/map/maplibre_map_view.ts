@@ -12,8 +12,12 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { type GeoBox, LatLng } from '../../models/geography.ts';
-import { loadMapStyle } from './map_style.ts';
+import type { TextLanguage } from '../../models/text_language.ts';
+import { mapLibreLocale, renameControls } from './map_control_texts.ts';
+import { loadStyleInLanguage, type StyleInLanguage } from './map_style.ts';
 import type {
+  MapControlTexts,
+  MapStyleChoice,
   MapView,
   MapViewFactory,
   MapViewListeners,
@@ -28,16 +32,17 @@ const markerClass = 'maplibregl-marker';
 // build emits the worker as an asset of its own.
 setWorkerUrl(workerUrl);
 
-const styles = new Map<string, ReturnType<typeof loadMapStyle>>();
+const styles = new Map<string, Promise<StyleInLanguage>>();
 
-/** The style at `styleUrl`, fetched once per page. */
-function mapStyle(styleUrl: string): ReturnType<typeof loadMapStyle> {
-  let style = styles.get(styleUrl);
+/** The style of `choice`, fetched once per page. */
+function mapStyle(choice: MapStyleChoice): Promise<StyleInLanguage> {
+  const key = JSON.stringify(choice);
+  let style = styles.get(key);
   if (!style) {
-    style = loadMapStyle(styleUrl, document.baseURI);
+    style = loadStyleInLanguage(choice, document.baseURI);
     // A failed load is reported to the map that asks for it; a later map may try again.
-    style.catch(() => styles.delete(styleUrl));
-    styles.set(styleUrl, style);
+    style.catch(() => styles.delete(key));
+    styles.set(key, style);
   }
   return style;
 }
@@ -46,9 +51,9 @@ function mapStyle(styleUrl: string): ReturnType<typeof loadMapStyle> {
  * Starts what the first map needs and can have before it exists: MapLibre's workers and the
  * style. The map then draws sooner after the screen appears.
  */
-export function prepareMapView(styleUrl: string): void {
+export function prepareMapView(choice: MapStyleChoice): void {
   prewarm();
-  void mapStyle(styleUrl).catch(() => {});
+  void mapStyle(choice).catch(() => {});
 }
 
 /** The map's own "show my position" button, in MapLibre's control look. */
@@ -90,9 +95,14 @@ class MapLibreMapView implements MapView {
   #positionDot: Marker | undefined;
   #removed = false;
   readonly #pharmacies: PharmacyMarkers;
+  #language: TextLanguage;
+  /** The loaded style, to draw again in another language; unset until it has loaded. */
+  #styleInLanguage: StyleInLanguage | undefined;
 
-  constructor({ container, styleUrl, initialCamera, listeners }: MapViewOptions) {
+  constructor(options: MapViewOptions) {
+    const { container, style, initialCamera, listeners, language, controlTexts } = options;
     this.#listeners = listeners;
+    this.#language = language;
     const { target, zoom } = initialCamera;
     this.#map = new MapLibreMap({
       container,
@@ -101,6 +111,7 @@ class MapLibreMapView implements MapView {
       bearing: 0,
       pitch: 0,
       attributionControl: false,
+      locale: mapLibreLocale(controlTexts),
     });
     this.#pharmacies = new PharmacyMarkers(this.#map);
     // Top right, with the my-location button: the filter button holds the top-left corner.
@@ -118,7 +129,7 @@ class MapLibreMapView implements MapView {
       });
     });
     this.#map.on('moveend', () => listeners.onCameraIdle(this.#region()));
-    this.#showStyle(styleUrl);
+    this.#showStyle(style);
     // A marker's click also reaches the map (markers sit in the map's canvas container).
     this.#map.on('click', (event: MapMouseEvent) => {
       const target = event.originalEvent.target;
@@ -131,7 +142,7 @@ class MapLibreMapView implements MapView {
    * Loads the style and counts the first camera as a rest once it shows. A style that fails to
    * load still leaves a camera and a region to query, so the pharmacies show on a blank map.
    */
-  #showStyle(styleUrl: string): void {
+  #showStyle(choice: MapStyleChoice): void {
     let reported = false;
     const reportFirstRest = (error?: unknown) => {
       if (error !== undefined) console.log(error);
@@ -143,9 +154,20 @@ class MapLibreMapView implements MapView {
     this.#map.on('error', (event) => {
       if (!this.#map.loaded()) reportFirstRest(event.error);
     });
-    mapStyle(styleUrl).then((style) => {
-      if (!this.#removed) this.#map.setStyle(style);
+    mapStyle(choice).then((styleInLanguage) => {
+      if (this.#removed) return;
+      this.#styleInLanguage = styleInLanguage;
+      this.#map.setStyle(styleInLanguage(this.#language));
     }, reportFirstRest);
+  }
+
+  setLanguage(language: TextLanguage, controlTexts: MapControlTexts): void {
+    renameControls(this.#map.getContainer(), controlTexts);
+    if (language === this.#language) return;
+    this.#language = language;
+    // Only the labels' text differs, so MapLibre applies the change in place: the tiles, the
+    // camera and the markers stay.
+    if (this.#styleInLanguage) this.#map.setStyle(this.#styleInLanguage(language));
   }
 
   getVisibleRegion(): Promise<GeoBox> {
