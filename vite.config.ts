@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import { contentSecurityPolicyPlugin } from './scripts/vite_content_security_policy.ts';
+import { streetTileCachePlugin } from './scripts/vite_street_tile_cache.ts';
 import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { brandColor, cssRgb } from './src/config/brand.ts';
 import { linkSettingProblems } from './src/config/link_settings.ts';
@@ -60,6 +61,8 @@ const installableWebApp = VitePWA({
     clientsClaim: false,
     cleanupOutdatedCaches: true,
     sourcemap: false,
+    // The street tiles the user has seen, kept for visits with no network.
+    importScripts: [Assets.streetTileCacheWorker],
   },
 });
 
@@ -86,6 +89,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       installableWebApp,
+      streetTileCachePlugin(),
       contentSecurityPolicyPlugin({
         queryServerBaseUrl: env.VITE_QUERY_SERVER_BASE_URL,
         mapStyleUrl: env.VITE_MAP_STYLE_URL,

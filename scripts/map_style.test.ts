@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { grow, type Point, type Polygon, polygonContains } from './map_geometry.ts';
+import { placesFile } from './map_places.ts';
 import {
   buildMapAssets,
   outputDirectory,
@@ -37,7 +38,7 @@ describe('the offline base map', () => {
     const data = Object.values(style.sources as Record<string, { data: string }>).map(
       (source) => source.data,
     );
-    expect(data.sort()).toEqual([regionFile, worldFile].sort());
+    expect(data.sort()).toEqual([placesFile, regionFile, worldFile].sort());
   });
 
   it.each([
@@ -72,6 +73,43 @@ describe('the offline base map', () => {
         lng >= box.west && lng <= box.east && lat >= box.south && lat <= box.north;
     expect(coast.flat().every(inside(regionBox))).toBe(true);
     expect(regionLand.flat(2).every(inside(grow(regionBox, 0.05)))).toBe(true);
+  });
+
+  it('names every county and township in both languages, and each district inside itself', () => {
+    const { features } = JSON.parse(built[placesFile] ?? '') as {
+      features: { properties: Record<string, string>; geometry: { coordinates: Point[] } }[];
+    };
+    const names = features.filter((place) => place.properties.name !== undefined);
+    const named = (name: string) => names.find((place) => place.properties.name === name);
+    expect(named('新北市')?.properties).toMatchObject({
+      kind: 'county',
+      'name:en': 'New Taipei City',
+    });
+    expect(named('臺北市')?.properties['name:en']).toBe('Taipei City');
+    expect(named('板橋區')?.properties['name:en']).toBe('Banqiao District');
+    expect(named('中和區')?.properties['name:en']).toBe('Zhonghe District');
+    expect(named('鹿港鎮')?.properties['name:en']).toBe('Lukang Township');
+    expect(
+      new Set(names.filter((p) => p.properties.kind === 'county').map((p) => p.properties.name))
+        .size,
+    ).toBe(22);
+    expect(
+      new Set(
+        names
+          .filter((p) => p.properties.kind === 'district')
+          .map((p) => `${p.properties.name}${p.properties['name:en']}`),
+      ).size,
+    ).toBeGreaterThan(340);
+    for (const { properties } of names) {
+      expect(properties['name:en']).toMatch(/^[A-Z][A-Za-z' -]+ (District|City|Township|County)$/);
+    }
+    // Banqiao's points lie around Banqiao (25.01, 121.46), Zhonghe's around Zhonghe (25.00, 121.50).
+    const points = (name: string) =>
+      names.filter((p) => p.properties.name === name).flatMap((p) => p.geometry.coordinates);
+    const near = ([lng, lat]: Point, [cLng, cLat]: Point, reach: number) =>
+      Math.abs(lng - cLng) < reach && Math.abs(lat - cLat) < reach;
+    expect(points('板橋區').every((point) => near(point, [121.46, 25.01], 0.04))).toBe(true);
+    expect(points('中和區').every((point) => near(point, [121.49, 24.99], 0.04))).toBe(true);
   });
 
   it('is committed as the script builds it (run `npm run map-style` after changing it)', () => {

@@ -1,8 +1,9 @@
 /**
  * Builds the offline base map into public/assets/map/ (`npm run map-style`) from Natural Earth's
  * land in `world-atlas`: the 1:10m land around Taiwan and its outlying islands, 1:50m land for the
- * rest of the world so that zooming out still shows the continents, and a style that draws sea,
- * land and the coastline with no tiles, glyphs or sprites, so the map needs no network.
+ * rest of the world so that zooming out still shows the continents, the counties' and townships'
+ * borders and names (`map_places.ts`), and a style that draws sea, land, the coastline and the names with no tiles,
+ * glyphs or sprites, so the map needs no network (the names are drawn in the device's fonts).
  *
  * Natural Earth's 1:10m land has Taiwan, Penghu, Kinmen, Green and Orchid Islands, but none of
  * Matsu's islands: they are smaller than its detail, so the map shows sea there.
@@ -29,6 +30,7 @@ import {
   simplify,
   unwrapRing,
 } from './map_geometry.ts';
+import { placeFeatures, placeLayers, placesFile } from './map_places.ts';
 
 /** Taiwan, Penghu, Kinmen, Matsu and the sea around them, drawn from the 1:10m land. */
 export const regionBox: Box = { west: 116, south: 20, east: 124, north: 27.5 };
@@ -45,6 +47,9 @@ const colors = {
   sea: '#aad3df',
   land: '#f4f1ea',
   coast: '#6d9fb3',
+  border: '#b9b2a6',
+  label: '#5c5a55',
+  labelHalo: '#ffffff',
 } as const;
 
 // Degrees: about 50 m around Taiwan (crisp at street zoom). The world's land is kept at about
@@ -165,7 +170,15 @@ function style(): object {
     version: 8,
     name: 'Tallybright offline',
     // Relative to this file; the app resolves them against the address it loaded the style from.
-    sources: { world: source(worldFile), taiwan: source(regionFile) },
+    sources: {
+      world: source(worldFile),
+      taiwan: source(regionFile),
+      places: {
+        type: 'geojson',
+        data: placesFile,
+        attribution: 'Taiwan Ministry of the Interior',
+      },
+    },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': colors.sea } },
       { id: 'world-land', type: 'fill', source: 'world', paint: { 'fill-color': colors.land } },
@@ -192,6 +205,11 @@ function style(): object {
         layout: { 'line-join': 'round', 'line-cap': 'round' },
         paint: { 'line-color': colors.coast, 'line-width': zoomWidth(0.6, 1.6) },
       },
+      ...placeLayers('places', {
+        border: colors.border,
+        text: colors.label,
+        halo: colors.labelHalo,
+      }),
     ],
   };
 }
@@ -202,6 +220,7 @@ export function buildMapAssets(): Record<string, string> {
     [styleFile]: `${JSON.stringify(style(), null, 2)}\n`,
     [regionFile]: collection(regionFeatures()),
     [worldFile]: collection(worldLand()),
+    [placesFile]: collection(placeFeatures()),
   };
 }
 

@@ -13,6 +13,8 @@ export const Assets = {
   mapStyle: 'assets/map/style.json',
   /** The service worker that keeps the app shell for starts with no network (web only). */
   serviceWorker: 'sw.js',
+  /** The service worker's street tile cache, which it loads beside Workbox's code (web only). */
+  streetTileCacheWorker: 'street-tile-cache.js',
   webManifest: 'manifest.webmanifest',
 } as const;
 
