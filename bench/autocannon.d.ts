@@ -5,6 +5,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Sent in turn on each connection, over and over. */
+    requests?: { method?: string; path: string; headers?: Record<string, string> }[];
     connections?: number;
     duration?: number;
     workers?: number;

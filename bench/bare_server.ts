@@ -1,7 +1,8 @@
 /**
  * The yardstick for the query server: plain Fastify answering POST /api/pharmacies with a fixed
  * reply already serialised (REPLY_FILE), the same size as the product's, its body read and parsed
- * as the product's is. BARE_WORKERS copies on node:cluster when set. Prints its address.
+ * as the product's is; with TILE_FILE, also GET /tiles/{z}/{x}/{y}.mvt answered with that file's
+ * bytes as a gzip'd vector tile. BARE_WORKERS copies on node:cluster when set. Prints its address.
  */
 import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
@@ -22,11 +23,22 @@ if (cluster.isPrimary && workers > 1) {
     process.exit(0);
   });
 } else {
-  const reply = readFileSync(process.env.REPLY_FILE as string);
   const app = Fastify({ logger: false });
-  app.post('/api/pharmacies', (_request, answer) =>
-    answer.type('application/json; charset=utf-8').send(reply),
-  );
+  if (process.env.REPLY_FILE) {
+    const reply = readFileSync(process.env.REPLY_FILE);
+    app.post('/api/pharmacies', (_request, answer) =>
+      answer.type('application/json; charset=utf-8').send(reply),
+    );
+  }
+  if (process.env.TILE_FILE) {
+    const tile = readFileSync(process.env.TILE_FILE);
+    app.get('/tiles/:z/:x/:file', (_request, answer) =>
+      answer
+        .type('application/vnd.mapbox-vector-tile')
+        .header('content-encoding', 'gzip')
+        .send(tile),
+    );
+  }
   const url = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   if (cluster.isWorker) process.send?.(url);
   else console.log(`bare server at ${url}/`);

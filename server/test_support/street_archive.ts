@@ -22,6 +22,8 @@ export interface StreetArchiveOptions {
   padding?: number;
   /** A grid of this many unnamed minor roads each way, for archives of some weight (benchmarks). */
   minorGrid?: number;
+  /** A grid of this many small buildings each way, which gives street-zoom tiles a city's weight. */
+  buildingGrid?: number;
 }
 
 /** The fixture's data box: this far from the centre each way, in degrees. */
@@ -68,7 +70,33 @@ function roadFeature(road: FixtureRoad, kind: string): Feature {
   };
 }
 
-function layersOf([lng, lat]: [number, number], minorGrid: number) {
+function buildings(box: number[], count: number): FeatureCollection {
+  const [west = 0, south = 0, east = 0, north = 0] = box;
+  const step = (east - west) / count;
+  const side = step * 0.6;
+  const features: Feature[] = [];
+  for (let i = 0; i < count; i++) {
+    for (let j = 0; j < count; j++) {
+      const x = west + i * step;
+      const y = south + (j * (north - south)) / count;
+      const ring = [
+        [x, y],
+        [x + side, y],
+        [x + side, y + side],
+        [x, y + side],
+        [x, y],
+      ];
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Polygon', coordinates: [ring] },
+        properties: { kind: 'building', height: 10 + ((i * 7 + j * 3) % 40) },
+      });
+    }
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+function layersOf([lng, lat]: [number, number], minorGrid: number, buildingGrid: number) {
   const box = [lng - dataReach, lat - dataReach, lng + dataReach, lat + dataReach];
   const [west, south, east, north] = box as [number, number, number, number];
   const earth: FeatureCollection = {
@@ -148,7 +176,8 @@ function layersOf([lng, lat]: [number, number], minorGrid: number) {
       },
     ],
   };
-  return { box, layers: { earth, roads, places } };
+  const withBuildings = buildingGrid > 0 ? { buildings: buildings(box, buildingGrid) } : {};
+  return { box, layers: { earth, roads, places, ...withBuildings } };
 }
 
 function tileRange(lng: number, lat: number, z: number): [number, number] {
@@ -163,8 +192,12 @@ function tileRange(lng: number, lat: number, z: number): [number, number] {
 
 /** Vector tiles of the fixture's streets, every zoom from `minZoom` to `maxZoom`. */
 export function streetTiles(options: StreetArchiveOptions): ArchiveTile[] {
-  const { minZoom = 10, maxZoom = 15, tileCompression = Compression.Gzip, minorGrid = 0 } = options;
-  const { box, layers } = layersOf(options.centre, minorGrid);
+  const { minZoom = 10, maxZoom = 15, tileCompression = Compression.Gzip } = options;
+  const { box, layers } = layersOf(
+    options.centre,
+    options.minorGrid ?? 0,
+    options.buildingGrid ?? 0,
+  );
   const [west, south, east, north] = box as [number, number, number, number];
   const tiles: ArchiveTile[] = [];
   for (let z = minZoom; z <= maxZoom; z++) {

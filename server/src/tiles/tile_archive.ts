@@ -17,6 +17,39 @@ import { SettingsError } from '../settings/settings_error.ts';
 const leadingBytes = 16_384;
 /** Directories kept decoded in memory; a country's archive has a few hundred leaves. */
 const cachedDirectories = 400;
+/**
+ * Tiles kept in memory, most recently served last: a city's busy tiles at street zoom. A read
+ * from the file goes through the thread pool and costs about ten times the rest of a reply.
+ */
+export const defaultTileMemoryBytes = 64 * 1024 * 1024;
+
+/** Tile bytes by tile, within a bound, the least recently served dropped first. */
+class RecentTiles {
+  readonly #tiles = new Map<string, Buffer>();
+  #bytes = 0;
+
+  constructor(private readonly limitBytes: number) {}
+
+  get(key: string): Buffer | undefined {
+    const tile = this.#tiles.get(key);
+    if (tile) {
+      this.#tiles.delete(key);
+      this.#tiles.set(key, tile);
+    }
+    return tile;
+  }
+
+  set(key: string, tile: Buffer): void {
+    if (tile.byteLength > this.limitBytes) return;
+    this.#tiles.set(key, tile);
+    this.#bytes += tile.byteLength;
+    for (const [oldest, dropped] of this.#tiles) {
+      if (this.#bytes <= this.limitBytes) break;
+      this.#tiles.delete(oldest);
+      this.#bytes -= dropped.byteLength;
+    }
+  }
+}
 
 /** A file read by byte ranges, as many readers at once as ask. */
 export class FileRangeSource implements Source {
@@ -49,7 +82,7 @@ async function decompressed(data: ArrayBuffer, compression: Compression): Promis
 /** What the archive holds at one z/x/y. */
 export type TileLookup =
   /** The tile's bytes as stored; gzip'd when `gzipped`. */
-  | { kind: 'tile'; data: Uint8Array; gzipped: boolean }
+  | { kind: 'tile'; data: Buffer; gzipped: boolean }
   /** Inside the archive's zooms and bounds, with nothing to draw there. */
   | { kind: 'empty' }
   /** A zoom or a place the archive does not cover. */
@@ -65,16 +98,21 @@ function tileBounds(z: number, x: number, y: number): [number, number, number, n
 
 /** One vector tile archive, open for the life of the server. */
 export class TileArchive {
+  readonly #recent: RecentTiles;
+
   private constructor(
     private readonly tiles: PMTiles,
     private readonly close_: () => Promise<void>,
     readonly header: Header,
     /** Changes whenever the archive does; the same for every copy of one file. */
     readonly version: string,
-  ) {}
+    memoryBytes: number,
+  ) {
+    this.#recent = new RecentTiles(memoryBytes);
+  }
 
   /** Opens the archive at `path`; a file that is not a vector PMTiles archive is refused. */
-  static async open(path: string): Promise<TileArchive> {
+  static async open(path: string, memoryBytes = defaultTileMemoryBytes): Promise<TileArchive> {
     let file: FileHandle;
     try {
       file = await open(path, 'r');
@@ -101,13 +139,24 @@ export class TileArchive {
         .update(new Uint8Array(leading.data))
         .digest('base64url')
         .slice(0, 16);
-      return new TileArchive(tiles, () => file.close(), header, version);
+      return new TileArchive(tiles, () => file.close(), header, version, memoryBytes);
     } catch (error) {
       await file.close();
       throw new SettingsError(
         `MAP_TILES: ${path} is not a usable PMTiles archive: ${(error as Error).message}`,
       );
     }
+  }
+
+  /** The tile at z/x/y when it was looked up lately and is still in memory. */
+  recentTile(z: number, x: number, y: number): TileLookup | undefined {
+    const data = this.#recent.get(`${z}/${x}/${y}`);
+    return data && this.#found(data);
+  }
+
+  #found(data: Buffer): TileLookup {
+    if (data.byteLength === 0) return { kind: 'empty' };
+    return { kind: 'tile', data, gzipped: this.header.tileCompression === Compression.Gzip };
   }
 
   /** The tile at z/x/y; z, x and y are already known to name a tile. */
@@ -123,13 +172,14 @@ export class TileArchive {
     ) {
       return { kind: 'outside' };
     }
-    const found = await this.tiles.getZxy(z, x, y);
-    if (!found || found.data.byteLength === 0) return { kind: 'empty' };
-    return {
-      kind: 'tile',
-      data: new Uint8Array(found.data),
-      gzipped: header.tileCompression === Compression.Gzip,
-    };
+    const key = `${z}/${x}/${y}`;
+    let data = this.#recent.get(key);
+    if (!data) {
+      const found = await this.tiles.getZxy(z, x, y);
+      data = Buffer.from(found?.data ?? new ArrayBuffer(0));
+      this.#recent.set(key, data);
+    }
+    return this.#found(data);
   }
 
   close(): Promise<void> {

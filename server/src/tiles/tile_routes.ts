@@ -8,7 +8,7 @@ import {
   tileVersionParameter,
 } from '../../../src/models/api/street_tiles.ts';
 import { sendError } from '../http/http_errors.ts';
-import { TileArchive } from './tile_archive.ts';
+import { TileArchive, type TileLookup } from './tile_archive.ts';
 
 /** Fastify answers HEAD wherever it answers GET. */
 export const tileMethods = [
@@ -43,7 +43,10 @@ export function parseTileAddress(
 
 /** Whether `Accept-Encoding` takes gzip (a `q` of 0 refuses it; `*` takes it). */
 export function acceptsGzip(header: string | undefined): boolean {
-  for (const part of (header ?? '').split(',')) {
+  if (header === undefined) return false;
+  // Browsers send a plain list; only a header with weights needs reading in full.
+  if (!header.includes(';')) return /(^|[\s,])(gzip|\*)\s*(,|$)/i.test(header);
+  for (const part of header.split(',')) {
     const [coding = '', ...parameters] = part.trim().toLowerCase().split(';');
     if (coding !== 'gzip' && coding !== '*') continue;
     const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
@@ -97,8 +100,8 @@ async function sendTile(archive: TileArchive, request: FastifyRequest, reply: Fa
   if (notModified(request, etag)) return reply.code(304).send();
   if (found.kind === 'empty') return reply.code(204).send();
   reply.type(vectorTileType);
-  if (gzip) return reply.header('content-encoding', 'gzip').send(Buffer.from(found.data));
-  return reply.send(found.gzipped ? gunzipSync(found.data) : Buffer.from(found.data));
+  if (gzip) return reply.header('content-encoding', 'gzip').send(found.data);
+  return reply.send(found.gzipped ? gunzipSync(found.data) : found.data);
 }
 
 /**
