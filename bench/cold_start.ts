@@ -6,11 +6,15 @@
  * gzipped size of the JavaScript the app loaded before its first markers.
  * Targets: ratio at most 1.5; JavaScript at most 450 KB gzipped.
  *
+ * Then the same two with the street map: both servers serve a local PMTiles archive (MAP_TILES)
+ * made here around the first-run view, so the app draws its street style from it and the bare page
+ * draws the same style. Targets: ratio at most 1.25; JavaScript at most 450 KB gzipped.
+ *
  * A third run per round starts the app with the last run's results kept on the device (the same
  * 50 pharmacies over the first-run view): it prints its time to first markers and to the first
  * reply, and how many of its starts drew markers before that reply arrived.
  */
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +23,7 @@ import { build } from 'vite';
 import { serveBuiltApp } from '../e2e/support/app_server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { startServer } from '../server/src/app.ts';
+import { streetArchive } from '../server/test_support/street_archive.ts';
 import { Mask } from '../src/models/api/mask.ts';
 import { encodeLastResults, lastResultsKey } from '../src/pages/last_results/last_results.ts';
 import { encodeStoredValue } from '../src/platform/key_value_store.ts';
@@ -133,6 +138,54 @@ const dataFile = writeFiftyPharmacies();
 const app = await serveBuiltApp({ dataFile });
 const bare = await startServer({ host: '127.0.0.1', port: 0, staticDir: bareDist, dataFile });
 const browser = await launchBrowser();
+const archive = join(tmpdir(), `tallybright-bench-streets-${process.pid}.pmtiles`);
+const dist = resolve(root, 'dist');
+
+/** The page's own scripts (not the map worker's) among `scripts`, gzipped, in KB. */
+function pageScriptsKb(folder: string, scripts: string[]): number {
+  return gzippedKb(
+    folder,
+    scripts.filter((path) => !path.includes('worker')),
+  );
+}
+
+/** The app and the bare page, both drawing the street style from a local archive. */
+async function withStreets(): Promise<void> {
+  const centre: [number, number] = [firstRunCenter.lng, firstRunCenter.lat];
+  writeFileSync(
+    archive,
+    streetArchive({ centre, minZoom: 0, maxZoom: 15, minorGrid: 40, buildingGrid: 100 }),
+  );
+  const streetApp = await serveBuiltApp({ dataFile, mapTiles: archive });
+  const streetBare = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    staticDir: bareDist,
+    dataFile,
+    mapTiles: archive,
+  });
+  try {
+    const appRuns: ColdStart[] = [];
+    const bareRuns: ColdStart[] = [];
+    for (let round = 0; round < rounds; round++) {
+      appRuns.push(await coldStart(browser, streetApp.url));
+      bareRuns.push(await coldStart(browser, streetBare.url));
+    }
+    const appMs = median(appRuns.map((run) => run.firstMarkerMs));
+    const bareMs = median(bareRuns.map((run) => run.firstMarkerMs));
+    console.log('  with the street map from a local archive:');
+    console.log(`    app: first markers, median ${appMs.toFixed(0)} ms`);
+    console.log(`    MapLibre alone, same style: median ${bareMs.toFixed(0)} ms`);
+    console.log(`    ratio ${(appMs / bareMs).toFixed(2)} (target at most 1.25)`);
+    console.log(
+      `    JavaScript before the first markers, gzipped: ${pageScriptsKb(dist, appRuns.at(-1)?.scripts ?? []).toFixed(0)} KB on the page (target at most 450 KB); bare page ${pageScriptsKb(bareDist, bareRuns.at(-1)?.scripts ?? []).toFixed(0)} KB`,
+    );
+  } finally {
+    await streetApp.close();
+    await streetBare.close();
+  }
+}
+
 try {
   const appRuns: ColdStart[] = [];
   const bareRuns: ColdStart[] = [];
@@ -148,7 +201,6 @@ try {
   const scripts = appRuns.at(-1)?.scripts ?? [];
   const workers = scripts.filter((path) => path.includes('worker'));
   const mainThread = scripts.filter((path) => !path.includes('worker'));
-  const dist = resolve(root, 'dist');
   console.log(`cold start, CPU ${cpuSlowdown}x slower, 390x844, ${rounds} runs each, alternating`);
   console.log(`  app:       navigation to first markers, median ${appMs.toFixed(0)} ms`);
   console.log(`  MapLibre alone: median ${bareMs.toFixed(0)} ms`);
@@ -177,7 +229,9 @@ try {
       (bareRuns.at(-1)?.scripts ?? []).filter((path) => !path.includes('worker')),
     ).toFixed(0)} KB on the page)`,
   );
+  await withStreets();
 } finally {
+  rmSync(archive, { force: true });
   await browser.close();
   await app.close();
   await bare.close();

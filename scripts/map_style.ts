@@ -31,6 +31,7 @@ import {
   unwrapRing,
 } from './map_geometry.ts';
 import { placeFeatures, placeLayers, placesFile } from './map_places.ts';
+import { streetLayersFile, streetLayersJson } from './street_layers.ts';
 
 /** Taiwan, Penghu, Kinmen, Matsu and the sea around them, drawn from the 1:10m land. */
 export const regionBox: Box = { west: 116, south: 20, east: 124, north: 27.5 };
@@ -221,6 +222,7 @@ export function buildMapAssets(): Record<string, string> {
     [regionFile]: collection(regionFeatures()),
     [worldFile]: collection(worldLand()),
     [placesFile]: collection(placeFeatures()),
+    [streetLayersFile]: streetLayersJson(),
   };
 }
 

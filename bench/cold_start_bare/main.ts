@@ -1,18 +1,27 @@
 /**
  * The cold-start benchmark's yardstick: MapLibre alone, with the app's style and camera, shows
- * the pharmacies of one query 300 ms after its first rest. No React, no Ionic, no app.
+ * the pharmacies of one query 300 ms after its first rest. No React, no Ionic, no app. The style
+ * is the one the app would draw: the server's street map when it has one, else the bundled map.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './bare.css';
 import { Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { loadMapStyle } from '../../src/platform/map/map_style.ts';
+import { loadStyleInLanguage } from '../../src/platform/map/map_style.ts';
 
 setWorkerUrl(workerUrl);
 const container = document.getElementById('map');
 if (!container) throw new Error('no #map');
 const map = new MapLibreMap({ container, center: [120.4878059, 24.0266018], zoom: 13 });
-map.setStyle(await loadMapStyle('assets/map/style.json', document.baseURI));
+const style = await loadStyleInLanguage(
+  {
+    styleUrl: 'assets/map/style.json',
+    streetTileJsonUrl: '/tiles/tile.json',
+    streetLayersUrl: 'assets/map/street_layers.json',
+  },
+  document.baseURI,
+);
+map.setStyle(style('en'));
 map.once('load', () =>
   setTimeout(async () => {
     const bounds = map.getBounds();

@@ -70,6 +70,7 @@ function readMapStyle(queryServerBaseUrl: string) {
   return {
     styleUrl: ownStyle || bundledMapStyleUrl,
     streetTileJsonUrl: ownStyle ? null : `${queryServerBaseUrl}${streetTileJsonPath}`,
+    streetLayersUrl: Assets.streetLayers,
   };
 }
 

@@ -11,6 +11,8 @@ export const Assets = {
   sponsorLogo: 'assets/images/orvane.png',
   /** The bundled offline base map; its data files sit beside it. */
   mapStyle: 'assets/map/style.json',
+  /** The street map's layers in each label language, drawn over the server's tiles. */
+  streetLayers: 'assets/map/street_layers.json',
   /** The service worker that keeps the app shell for starts with no network (web only). */
   serviceWorker: 'sw.js',
   /** The service worker's street tile cache, which it loads beside Workbox's code (web only). */

@@ -2,7 +2,7 @@ import type { SourceSpecification, StyleSpecification } from '@maplibre/maplibre
 import type { TextLanguage } from '../../models/text_language.ts';
 import type { MapStyleChoice } from './map_view.ts';
 import { withNameLabels } from './name_labels.ts';
-import { fetchStreetTileJson, streetStyle } from './street_style.ts';
+import { fetchStreetLayers, fetchStreetTileJson, streetStyle } from './street_style.ts';
 
 /**
  * MapLibre fetches a style's URLs as written, some of them from a worker whose own address is a
@@ -68,7 +68,8 @@ export async function loadStyleInLanguage(
     if (tileJson !== null) {
       // Not needed after all; its failure is nobody's concern.
       fallback.catch(() => {});
-      return (language) => streetStyle(tileJson, tileJsonUrl, language);
+      const layers = await fetchStreetLayers(new URL(choice.streetLayersUrl, baseUrl).href);
+      return (language) => streetStyle(tileJson, tileJsonUrl, layers, language);
     }
   }
   const style = await fallback;

@@ -60,6 +60,8 @@ export interface MapStyleChoice {
   readonly styleUrl: string;
   /** The server's street map TileJSON, tried first; null when the build names its own style. */
   readonly streetTileJsonUrl: string | null;
+  /** The street map's layers, drawn over the server's tiles; relative to the page. */
+  readonly streetLayersUrl: string;
 }
 
 export interface MapViewOptions {

@@ -1,35 +1,22 @@
 import type { LayerSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { layers, namedFlavor } from '@protomaps/basemaps';
 import type { StreetTileJson } from '../../models/api/street_tiles.ts';
 import type { TextLanguage } from '../../models/text_language.ts';
 
 export const streetSourceId = 'streets';
 
-// Layers that mean nothing without the basemap's sprite (road shields are pictures of signs).
-const layersNeedingIcons = new Set(['roads_shields']);
-
-/** Without a sprite, icons would only be reported missing; the text of those symbols still shows. */
-function withoutIcons(layer: LayerSpecification): LayerSpecification {
-  if (layer.type !== 'symbol' || layer.layout?.['icon-image'] === undefined) return layer;
-  const { 'icon-image': _icon, ...layout } = layer.layout;
-  return { ...layer, layout };
-}
+/** The street map's layers for each label language, as `scripts/street_layers.ts` builds them. */
+export type StreetLayers = Readonly<Record<TextLanguage, readonly LayerSpecification[]>>;
 
 /**
- * The street map of the server's archive in the basemap's light flavour, labels in `language`
- * with the local name where a feature has none in it. The style names no glyphs and no sprite:
- * MapLibre then draws all text with the device's own fonts, so no font file is ever fetched,
- * and points of interest (which need the sprite's icons) are left out.
+ * The street map of the server's archive, labels in `language`. The style names no glyphs and no
+ * sprite, so MapLibre draws all text with the device's own fonts and fetches no font file.
  */
 export function streetStyle(
   tileJson: StreetTileJson,
   tileJsonUrl: string,
+  layers: StreetLayers,
   language: TextLanguage,
 ): StyleSpecification {
-  const flavor = { ...namedFlavor('light'), pois: undefined };
-  const basemap = (layers(streetSourceId, flavor, { lang: language }) as LayerSpecification[])
-    .filter((layer) => !layersNeedingIcons.has(layer.id))
-    .map(withoutIcons);
   // A URL keeps "{z}" and the like only once the parser's escapes are undone.
   const resolve = (url: string) => new URL(url, tileJsonUrl).href.replace(/%7B(\w+)%7D/gi, '{$1}');
   return {
@@ -45,7 +32,7 @@ export function streetStyle(
         attribution: tileJson.attribution,
       },
     },
-    layers: basemap,
+    layers: [...layers[language]],
   };
 }
 
@@ -65,4 +52,11 @@ export async function fetchStreetTileJson(url: string): Promise<StreetTileJson |
     // No network and nothing kept: the bundled map shows instead.
     return null;
   }
+}
+
+/** The street layers file at `url`. */
+export async function fetchStreetLayers(url: string): Promise<StreetLayers> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Street layers ${url} answered HTTP ${response.status}`);
+  return (await response.json()) as StreetLayers;
 }
