@@ -148,12 +148,6 @@ export class TileArchive {
     }
   }
 
-  /** The tile at z/x/y when it was looked up lately and is still in memory. */
-  recentTile(z: number, x: number, y: number): TileLookup | undefined {
-    const data = this.#recent.get(`${z}/${x}/${y}`);
-    return data && this.#found(data);
-  }
-
   #found(data: Buffer): TileLookup {
     if (data.byteLength === 0) return { kind: 'empty' };
     return { kind: 'tile', data, gzipped: this.header.tileCompression === Compression.Gzip };

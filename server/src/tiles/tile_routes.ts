@@ -8,7 +8,7 @@ import {
   tileVersionParameter,
 } from '../../../src/models/api/street_tiles.ts';
 import { sendError } from '../http/http_errors.ts';
-import { TileArchive, type TileLookup } from './tile_archive.ts';
+import { TileArchive } from './tile_archive.ts';
 
 /** Fastify answers HEAD wherever it answers GET. */
 export const tileMethods = [
