@@ -22,7 +22,7 @@ describe('settingsFromEnv', () => {
     });
   });
 
-  it('reads the port, host, origins and reload interval', () => {
+  it('reads the port, host, origins, reload interval and street map archive', () => {
     const env = {
       PORT: '0',
       HOST: '0.0.0.0',
@@ -35,8 +35,11 @@ describe('settingsFromEnv', () => {
       REPORT_SECRET: 'a long random key',
       KEEP_ALIVE_SECONDS: '65',
       MAX_CONNECTIONS: '500',
+      MAP_TILES: 'maps/taiwan.pmtiles',
     };
+    expect(settingsFromEnv({}).mapTiles).toBeUndefined();
     expect(settingsFromEnv(env)).toMatchObject({
+      mapTiles: 'maps/taiwan.pmtiles',
       port: 0,
       host: '0.0.0.0',
       corsOrigins: ['capacitor://localhost', 'http://localhost:5173'],
