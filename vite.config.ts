@@ -16,10 +16,11 @@ import { stringsEn } from './src/utils/strings_en.ts';
 
 /**
  * The installable web app: a manifest, and a service worker that precaches the app shell and the
- * bundled base map so that a second visit starts with no network. Pharmacy replies are never
- * cached here (the app keeps its own last results, with their time). The worker neither skips
- * waiting nor claims open pages, so a new version takes over on the next start, never under a
- * running session.
+ * bundled base map so that a second visit starts with no network, and (in a script of its own,
+ * `street_tile_cache_worker.ts`) the street tiles seen. Pharmacy replies are never cached here
+ * (the app keeps its own last results, with their time). The worker neither skips waiting nor
+ * claims pages an older version runs, so a new version takes over on the next start, never under
+ * a running session; only its very first install takes the open page, which no version ran.
  */
 const installableWebApp = VitePWA({
   strategies: 'generateSW',
