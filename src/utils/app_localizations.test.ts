@@ -184,6 +184,8 @@ describe('language in force', () => {
     const strings = await load(tag);
     expect(strings.unknownError).toBe(tables[language].unknown_error);
     expect(AppLocalizations.languageCode).toBe(choice ?? 'system');
+    // The page and the map name the language of the table read, in its full tag.
+    expect(AppLocalizations.textLanguage).toBe(language === 'zh' ? 'zh-Hant' : 'en');
   });
 
   it('keeps a chosen language across a restart', async () => {
