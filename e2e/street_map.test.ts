@@ -90,6 +90,7 @@ describe('the street map from the server archive', () => {
 
     await chooseMenuEntry(page, '繁體中文');
     await waitForLabel(page, '中山路');
+    await page.screenshot({ path: join(tmpdir(), 'tallybright-street-map-zh.png') });
     const labels = await renderedLabels(page, ['roads_labels_major', 'places_locality']);
     expect(labels.every(([, text]) => !/[A-Za-z]/.test(text))).toBe(true);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
