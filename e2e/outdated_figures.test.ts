@@ -172,6 +172,8 @@ describe('figures that may be outdated', () => {
       await confirm.waitFor();
       expect(await confirm.textContent()).toBe('May be outdated: call to confirm');
       await page.screenshot({ path: `${screens}/sheet-stale-open.png` });
+      // The open sheet pans the map to keep the marker above it; that rest's query comes first.
+      await page.waitForTimeout(1_000);
 
       // The next minute moves the age on, before the minute's refresh and with no query of its own.
       const sent = queries.length;

@@ -10,6 +10,7 @@ import {
   type ServedReports,
 } from './reports/open_report_board.ts';
 import { reportsMethods, reportsPlugin } from './reports/report_routes.ts';
+import { placeSearchMethods, placeSearchPlugin } from './search/place_route.ts';
 import { searchMethods, searchPlugin } from './search/search_route.ts';
 import { standardErrorLog } from './server_log.ts';
 import { type ServerOptions, withDefaults } from './settings/server_options.ts';
@@ -28,7 +29,7 @@ export async function buildApp(
   const serverLog = settings.serverLog ?? standardErrorLog();
   const app = Fastify(fastifyOptions(settings, serverLog));
   await app.register(httpPlugin, {
-    methods: { ...queryMethods, ...searchMethods },
+    methods: { ...queryMethods, ...searchMethods, ...placeSearchMethods },
     patternMethods: [...reportsMethods, ...tileMethods],
     compressedPaths: settings.compressReplies ? compressedQueryPaths : [],
     corsOrigins: settings.corsOrigins,
@@ -42,6 +43,7 @@ export async function buildApp(
     reportsReachable: reports ? () => reports.reachable() : null,
   });
   await app.register(searchPlugin, { store, reports: reports?.board ?? null });
+  await app.register(placeSearchPlugin, { store });
   if (reports) await app.register(reportsPlugin, { store, board: reports.board });
   if (settings.mapTiles) await app.register(tilesPlugin, { archivePath: settings.mapTiles });
   if (settings.staticDir) {

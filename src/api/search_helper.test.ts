@@ -7,6 +7,8 @@ import { PharmacyStore } from '../../server/src/query/pharmacy_store.ts';
 import { pharmacy } from '../../server/test_support/fixtures.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { PharmacySearchRequest } from '../models/api/pharmacy_search_request.ts';
+import { PlaceSearchRequest } from '../models/api/place_search.ts';
+import type { PlaceSearchReply } from '../models/api/place_search_reply.ts';
 import { MaskDataCallback, type TransportFailure } from '../models/callback/mask_data_callback.ts';
 import { apiError } from './pharmacies_outcome.ts';
 import { SearchHelper } from './search_helper.ts';
@@ -57,6 +59,43 @@ describe('SearchHelper against the reference server', () => {
     const outcome = await search(helper, query, max);
     expect(outcome.path).toBe('onSuccess');
     expect((outcome.value as Mask[]).map((mask) => mask.id)).toEqual(ids);
+  });
+
+  it('ranks from a centre, measures each result and says when the list was cut', async () => {
+    const more: boolean[] = [];
+    const masks = await new Promise<readonly Mask[]>((resolve, reject) => {
+      helper.searchPharmacies({
+        searchRequest: new PharmacySearchRequest({
+          query: '康寧',
+          max: 1,
+          centre: { lat: 25.06, lng: 121.53 },
+        }),
+        callback: new MaskDataCallback({ onFailure: reject, onError: reject, onSuccess: resolve }),
+        onMore: (cut) => more.push(cut),
+      });
+    });
+    expect([masks.map((mask) => [mask.id, mask.distance]), more]).toEqual([[['c', 0]], [true]]);
+  });
+
+  it('finds places, with their English names and distances', async () => {
+    const reply = await new Promise<PlaceSearchReply>((resolve, reject) => {
+      helper.searchPlaces({
+        placeRequest: new PlaceSearchRequest({
+          query: '臺北市中正',
+          centre: { lat: 25.04, lng: 121.51 },
+        }),
+        callback: { onFailure: reject, onError: reject, onSuccess: resolve },
+      });
+    });
+    expect(reply.more).toBe(false);
+    expect(reply.places).toHaveLength(1);
+    expect(reply.places[0]).toMatchObject({
+      kind: 'district',
+      name: '中正區',
+      nameEn: 'Zhongzheng District',
+      withinEn: 'Taipei City',
+    });
+    expect(reply.places[0]?.distance).toBeLessThan(2);
   });
 
   it('reports a search the server refuses as a badStatus failure', async () => {

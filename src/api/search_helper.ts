@@ -1,8 +1,21 @@
 import { Settings } from '../config/settings.ts';
-import type { PharmacySearchRequest } from '../models/api/pharmacy_search_request.ts';
-import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
+import { requireObject } from '../models/api/json_reading.ts';
+import {
+  listsFewerThanMatched,
+  type PharmacySearchRequest,
+} from '../models/api/pharmacy_search_request.ts';
+import type { PlaceSearchRequest } from '../models/api/place_search.ts';
+import type { PlaceSearchReply } from '../models/api/place_search_reply.ts';
+import { type MaskDataCallback, TransportFailure } from '../models/callback/mask_data_callback.ts';
 import { defaultHttpSettings, exchange, type HttpSettings } from './http_exchange.ts';
 import { reportPharmacies } from './pharmacies_outcome.ts';
+
+/** How a place search went. */
+export interface PlaceSearchCallback {
+  onSuccess(reply: PlaceSearchReply): void;
+  onFailure(failure: TransportFailure): void;
+  onError(error: unknown): void;
+}
 
 /**
  * The pharmacy search client, beside `Helper` and built the same way: one GET per search on the
@@ -23,20 +36,47 @@ export class SearchHelper {
     this.#settings = settings;
   }
 
-  /** Starts one search and returns at once; the callback's functions run later. */
+  /**
+   * Starts one search and returns at once; the callback's functions run later. Before them,
+   * `onMore` learns whether the reply lists fewer pharmacies than matched.
+   */
   searchPharmacies({
     searchRequest,
     callback,
+    onMore,
   }: {
     searchRequest: PharmacySearchRequest;
     callback: MaskDataCallback;
+    onMore?: (more: boolean) => void;
   }): void {
     // As with queries, a throw from onFailure is left unhandled for the app's global error guard.
     void Promise.resolve().then(async () => {
-      reportPharmacies(
-        await exchange(this.#settings, searchRequest.toPath(), { method: 'GET' }),
-        callback,
-      );
+      const reply = await exchange(this.#settings, searchRequest.toPath(), { method: 'GET' });
+      if (!(reply instanceof TransportFailure)) onMore?.(listsFewerThanMatched(reply));
+      reportPharmacies(reply, callback);
+    });
+  }
+
+  /** Starts one place search; exactly one of the callback's functions runs later. */
+  searchPlaces({
+    placeRequest,
+    callback,
+  }: {
+    placeRequest: PlaceSearchRequest;
+    callback: PlaceSearchCallback;
+  }): void {
+    void Promise.resolve().then(async () => {
+      const reply = await exchange(this.#settings, placeRequest.toPath(), { method: 'GET' });
+      if (reply instanceof TransportFailure) return callback.onFailure(reply);
+      let found: PlaceSearchReply;
+      try {
+        // Its reader loads at the first search: the first markers do not wait for it.
+        const { PlaceSearchReply } = await import('../models/api/place_search_reply.ts');
+        found = PlaceSearchReply.fromJson(requireObject(reply, 'the reply'));
+      } catch (error) {
+        return callback.onError(error);
+      }
+      callback.onSuccess(found);
     });
   }
 }

@@ -1,6 +1,6 @@
 // pages/ holds the map screen, composed from the feature folders beside this file.
 import { list, mapOutline, search } from 'ionicons/icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Settings } from '../config/settings.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Point } from '../models/api/point.ts';
@@ -13,10 +13,10 @@ import { FilterButton } from './filter/filter_panel.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
 import { FindingState } from './finding/finding_state.ts';
 import { PharmacyList } from './finding/list/pharmacy_list.tsx';
-import { SearchPanel } from './finding/search/search_panel.tsx';
 import { FiguresTimeLabel } from './last_results/figures_time_label.tsx';
 import { type HomePagePorts, productionHomePagePorts } from './map/home_page_ports.ts';
 import { HomePageState } from './map/home_page_state.ts';
+import { MapNotices } from './map/map_notices_view.tsx';
 import { MapViewHost } from './map/map_view_host.tsx';
 import { OverflowMenu } from './map/overflow_menu.tsx';
 import { DetailSheet, type DetailSheetActions } from './sheet/detail_sheet.tsx';
@@ -28,6 +28,9 @@ import './finding/finding.css';
 import { ControlIcon } from '../ui/icon.tsx';
 
 const contentId = 'home-page-content';
+
+// Not needed for the first markers: its code loads at the first opening.
+const SearchPanel = lazy(() => import('./finding/search/search_panel.tsx'));
 
 /**
  * The screen's state for as long as the screen is shown. A state disposed by an unmount that did
@@ -161,13 +164,22 @@ export function HomePage() {
           <MapViewHost state={state} />
           <FiguresTimeLabel timeMs={state.figures.labelTimeMs} localizations={localizations} />
           <FilterButton state={state} />
+          <MapNotices
+            state={state}
+            localizations={localizations}
+            openSearch={() => finding.openSearch()}
+          />
           {finding.isListShown && (
             <PharmacyList finding={finding} localizations={localizations} nowMs={Date.now()} />
           )}
           <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
             {_bottomSheet(state.selectedMask)}
           </SlidingPanel>
-          {finding.isSearchOpen && <SearchPanel finding={finding} localizations={localizations} />}
+          {finding.isSearchOpen && (
+            <Suspense fallback={null}>
+              <SearchPanel finding={finding} localizations={localizations} />
+            </Suspense>
+          )}
         </div>
       </div>
     </>

@@ -61,6 +61,15 @@ export class FakeMapController implements MapController {
   moveCamera(target: LatLng, zoom: number): void {
     this.cameraMoves.push({ target, zoom });
   }
+
+  readonly revealed: { target: LatLng; coveredPx: number }[] = [];
+  /** Reports the move's start at once, as MapLibre does, when `revealMoves` says it pans. */
+  revealMoves: (() => void) | undefined;
+
+  keepVisibleAbove(target: LatLng, coveredPx: number): void {
+    this.revealed.push({ target, coveredPx });
+    this.revealMoves?.();
+  }
 }
 
 interface Pending<T> {

@@ -5,6 +5,7 @@ import { showPageLanguage } from '../platform/page_language';
 import { currentPlatform } from '../platform/platform';
 import { FindingTexts } from './finding_texts';
 import { FreshnessTexts } from './freshness_texts';
+import { MapNoticeTexts } from './map_notice_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { ReportTexts } from './report_texts';
@@ -102,6 +103,11 @@ export class AppLocalizations {
       (languageCode !== undefined && AppLocalizations._localizedValues.get(languageCode)) ||
       stringsEn
     );
+  }
+
+  /** Whether the texts in force are the Chinese ones: places then go by their Chinese names. */
+  get isChinese(): boolean {
+    return this._vocabularies !== stringsEn;
   }
 
   private text(key: TextKey): string {
@@ -281,6 +287,14 @@ export class AppLocalizations {
   /** The texts of how old the figures are, and of the opening hours. */
   get freshness(): FreshnessTexts {
     return new FreshnessTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
+  }
+
+  /** What the map says when it shows no pharmacy or only some, and of the location. */
+  get notices(): MapNoticeTexts {
+    return new MapNoticeTexts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
     );

@@ -69,6 +69,22 @@ export class FindingTexts {
   get noSearchResults(): string {
     return this.text('no_search_results');
   }
+  get searchPlaces(): string {
+    return this.text('search_places');
+  }
+  get searchPharmacies(): string {
+    return this.text('search_pharmacies');
+  }
+  get morePlacesMatch(): string {
+    return this.text('more_places_match');
+  }
+  nearestPharmaciesListed(count: number): string {
+    return this.format('nearest_pharmacies_listed', { count });
+  }
+  /** A search result's two figures. */
+  searchFigures(adult: number, child: number): string {
+    return this.format('search_figures', { adult, child });
+  }
   get share(): string {
     return this.text('share');
   }

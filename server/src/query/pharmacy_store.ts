@@ -20,8 +20,10 @@ export class PharmacyStore {
   constructor(
     records: readonly PharmacyRecord[],
     private readonly simulate = false,
+    /** Whether place search also finds the streets the addresses name (with a street map). */
+    private readonly streetPlaces = false,
   ) {
-    this.served = new ServedPharmacies(records, simulate);
+    this.served = new ServedPharmacies(records, simulate, streetPlaces);
     this.loaded = new Date();
   }
 
@@ -39,7 +41,7 @@ export class PharmacyStore {
   }
 
   replace(records: readonly PharmacyRecord[]): void {
-    this.served = new ServedPharmacies(records, this.simulate);
+    this.served = new ServedPharmacies(records, this.simulate, this.streetPlaces);
     this.loaded = new Date();
     this.failure = null;
   }

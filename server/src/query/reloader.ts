@@ -88,7 +88,13 @@ const feedReloadIntervalMs = 60_000;
 
 type DataOptions = Pick<
   ServerOptions,
-  'dataFile' | 'feedUrl' | 'feedMaxBytes' | 'coordinatesFile' | 'reloadIntervalMs' | 'simulate'
+  | 'dataFile'
+  | 'feedUrl'
+  | 'feedMaxBytes'
+  | 'coordinatesFile'
+  | 'reloadIntervalMs'
+  | 'simulate'
+  | 'streetPlaces'
 >;
 
 function dataSourceOf(options: DataOptions): DataSource | null {
@@ -116,12 +122,12 @@ export async function loadServedData(
   const source = dataSourceOf(options);
   if (!source) {
     return {
-      store: new PharmacyStore(generateDemoPharmacies(), options.simulate),
+      store: new PharmacyStore(generateDemoPharmacies(), options.simulate, options.streetPlaces),
       startReloading: () => () => {},
     };
   }
   const first = acceptDataSet(log, source.description, await readFirstDataSet(source));
-  const store = new PharmacyStore(first.records, options.simulate);
+  const store = new PharmacyStore(first.records, options.simulate, options.streetPlaces);
   const intervalMs =
     options.reloadIntervalMs ?? (options.feedUrl ? feedReloadIntervalMs : fileReloadIntervalMs);
   return { store, startReloading: () => keepReloading(source, store, intervalMs, log) };

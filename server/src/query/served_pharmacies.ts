@@ -1,5 +1,7 @@
 import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { PharmacySearch } from '../search/pharmacy_search.ts';
+import { PlaceSearch } from '../search/place_search.ts';
+import type { LatLng } from './index/geo_region.ts';
 import { PharmacyIndex } from './index/pharmacy_index.ts';
 import type { PharmacyQuery } from './mask_data_request.ts';
 import { MinuteRecords } from './reply/minute_records.ts';
@@ -12,6 +14,12 @@ export interface ReportMarkSource {
 }
 
 /**
+ * The matches a search with a centre ranks by distance: a query that matches more (a word every
+ * pharmacy's name holds) gives the nearest of the first this many in the search's own order.
+ */
+export const rankedMatches = 2000;
+
+/**
  * One data set as queries and searches read it: the spatial index of its positions, the search
  * index of its names and addresses, the fixed JSON of its records and the records as each minute
  * has them. The records themselves are not kept: these stand in for them, so a data set in
@@ -20,6 +28,7 @@ export interface ReportMarkSource {
 export class ServedPharmacies {
   readonly size: number;
   readonly search: PharmacySearch;
+  readonly places: PlaceSearch;
   private readonly index: PharmacyIndex;
   private readonly pieces: ReplyPieces;
   private readonly minute: MinuteRecords;
@@ -28,11 +37,12 @@ export class ServedPharmacies {
   /** Made at the first report: a server that takes none never needs it. */
   private idSet: Set<string> | null = null;
 
-  constructor(records: readonly PharmacyRecord[], simulate: boolean) {
+  constructor(records: readonly PharmacyRecord[], simulate: boolean, streetPlaces = false) {
     this.size = records.length;
     this.ids = records.map((record) => record.id);
     this.index = new PharmacyIndex(records);
     this.search = new PharmacySearch(records);
+    this.places = new PlaceSearch(records, streetPlaces);
     this.pieces = new ReplyPieces(records);
     this.minute = MinuteRecords.of(records, this.pieces, simulate);
   }
@@ -57,17 +67,33 @@ export class ServedPharmacies {
   }
 
   /**
-   * The reply to a search at `epochMs`: the query's reply, with no distance (no centre), and with
-   * `reports` each item's `reportedSoldOutAt` as the query gives it.
+   * The reply to a search at `epochMs`: the query's reply, with no distance when there is no
+   * centre. With one, the nearest of the first `rankedMatches` matches, nearest first, each with
+   * its distance. The reply says `more` when matches were left out; with `reports` each item
+   * carries its `reportedSoldOutAt` as the query gives it.
    */
   searchReply(
     text: string,
     limit: number,
     epochMs: number,
+    centre: LatLng | null = null,
     reports?: ReportMarkSource,
   ): WrittenReply {
-    const found = this.search.find(text, limit).map((position) => ({ position, distance: null }));
-    return pharmaciesReply(found, this.pieces, this.minute, epochMs, this.marks(epochMs, reports));
+    const marks = this.marks(epochMs, reports);
+    if (centre === null) {
+      const found = this.search
+        .find(text, limit + 1)
+        .map((position) => ({ position, distance: null }));
+      const more = found.length > limit;
+      return pharmaciesReply(found.slice(0, limit), this.pieces, this.minute, epochMs, marks, more);
+    }
+    const matches = this.search.find(text, rankedMatches).map((position) => ({
+      position,
+      distance: this.index.distanceKm(centre, position),
+    }));
+    matches.sort((a, b) => a.distance - b.distance || a.position - b.position);
+    const more = matches.length > limit;
+    return pharmaciesReply(matches.slice(0, limit), this.pieces, this.minute, epochMs, marks, more);
   }
 
   private marks(epochMs: number, reports?: ReportMarkSource): ReportMarks | undefined {

@@ -2,11 +2,14 @@ import {
   characterCount,
   PharmacySearchLimits,
 } from '../../../src/models/api/pharmacy_search_request.ts';
+import type { LatLng } from '../query/index/geo_region.ts';
 
 export interface PharmacySearchQuery {
   /** The text to find, trimmed. */
   text: string;
   limit: number;
+  /** Where results are ranked and measured from (`lat`, `lng`); null when not given. */
+  centre: LatLng | null;
 }
 
 export type ParsedSearch =
@@ -69,10 +72,36 @@ function readLimit(value: unknown): number | { message: string } {
   return Math.min(max, largestMax);
 }
 
+function readCentre(lat: unknown, lng: unknown): LatLng | null | { message: string } {
+  const givenLat = single(lat, 'lat');
+  const givenLng = single(lng, 'lng');
+  if (typeof givenLat === 'object') return givenLat;
+  if (typeof givenLng === 'object') return givenLng;
+  if (givenLat === undefined && givenLng === undefined) return null;
+  const latitude = Number(givenLat);
+  const longitude = Number(givenLng);
+  const readable = (text: string | undefined) => text !== undefined && text.trim() !== '';
+  if (
+    !readable(givenLat) ||
+    !readable(givenLng) ||
+    !(Math.abs(latitude) <= 90) ||
+    !(Math.abs(longitude) <= 180)
+  ) {
+    return { message: '"lat" and "lng" go together, as degrees within [-90, 90] and [-180, 180].' };
+  }
+  return { lat: latitude, lng: longitude };
+}
+
+/** A request URL's query string as it came, after the `?`. */
+export function rawQueryOf(url: string): string {
+  const start = url.indexOf('?');
+  return start === -1 ? '' : url.slice(start + 1);
+}
+
 /**
- * Reads a search's query string (`q`, `max`) as parsed, and `rawQuery` as it came (after the `?`);
- * other parameters are ignored. Above the largest `max` gives the largest, as the pharmacy query
- * does with its own.
+ * Reads a search's query string (`q`, `max`, `lat` with `lng`) as parsed, and `rawQuery` as it
+ * came (after the `?`); other parameters are ignored. Above the largest `max` gives the largest, as
+ * the pharmacy query does with its own.
  */
 export function parseSearchRequest(
   parameters: Record<string, unknown>,
@@ -82,5 +111,7 @@ export function parseSearchRequest(
   if (typeof text === 'object') return { ok: false, message: text.message };
   const limit = readLimit(parameters.max);
   if (typeof limit === 'object') return { ok: false, message: limit.message };
-  return { ok: true, query: { text, limit } };
+  const centre = readCentre(parameters.lat, parameters.lng);
+  if (centre !== null && 'message' in centre) return { ok: false, message: centre.message };
+  return { ok: true, query: { text, limit, centre } };
 }

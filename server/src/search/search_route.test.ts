@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskJsonKeys } from '../../../src/models/api/mask.ts';
-import { pharmacy } from '../../test_support/fixtures.ts';
+import { pharmacy, quietLog } from '../../test_support/fixtures.ts';
 import { rawRequest } from '../../test_support/raw_http.ts';
-import { buildApp } from '../app.ts';
+import { buildApp, startServer } from '../app.ts';
 import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { PharmacyStore } from '../query/pharmacy_store.ts';
 
@@ -85,6 +85,44 @@ describe('GET /api/pharmacies/search', () => {
     expect(error).toMatchObject({ statusCode: 400, error: 'Bad Request' });
   });
 
+  it('with a centre lists the nearest first, each with its distance, and says what it left out', async () => {
+    const answer = await search(`q=${encodeURIComponent('仁愛')}&max=3&lat=25.0&lng=121.5`);
+    const reply = JSON.parse(answer.body);
+    expect(reply.data.more).toBe(true);
+    expect(reply.data.items.map((item: { distance: number }) => item.distance)).toEqual([0, 0, 0]);
+    const near = await search(`q=${encodeURIComponent('康寧')}&lat=25.0&lng=121.5`);
+    const [item] = JSON.parse(near.body).data.items;
+    expect(item.distance).toBeCloseTo(4.56, 2);
+    expect(JSON.parse(near.body).data.more).toBeUndefined();
+  });
+
+  it.each([
+    // Taipei's and Keelung's 中正區, the nearer first.
+    [
+      'in Chinese from Keelung',
+      'q=中正&lat=25.13&lng=121.74',
+      ['基隆市', '臺北市'],
+      'Zhongzheng District',
+    ],
+    ['in English', 'q=banqiao', ['新北市'], 'Banqiao District'],
+  ])('finds districts %s', async (_case, query, counties, english) => {
+    const answer = await get(`/api/places/search?${encodeURI(query)}`);
+    expect(answer.status).toBe(200);
+    const { data } = JSON.parse(answer.body);
+    expect(data.places.map((place: { within: string }) => place.within)).toEqual(counties);
+    expect(data.places[0]).toMatchObject({ kind: 'district', nameEn: english });
+    expect(data.more).toBe(false);
+  });
+
+  it.each([
+    ['lat without lng', 'q=a&lat=25'],
+    ['lat out of range', 'q=a&lat=91&lng=121'],
+    ['lng as words', 'q=a&lat=25&lng=east'],
+  ])('refuses a centre with %s on both searches', async (_case, query) => {
+    expect((await search(query)).status).toBe(400);
+    expect((await get(`/api/places/search?${query}`)).status).toBe(400);
+  });
+
   it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s with 405 and Allow', async (method) => {
     const answer = await get('/api/pharmacies/search?q=a', method);
     expect(answer.status).toBe(405);
@@ -104,4 +142,27 @@ describe('GET /api/pharmacies/search', () => {
     });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
+});
+
+describe('a server with street places', () => {
+  it.each([
+    [true, ['street']],
+    [false, []],
+  ])(
+    'with streetPlaces %s finds streets of the demo addresses: %j',
+    async (streetPlaces, kinds) => {
+      const server = await startServer({ port: 0, streetPlaces, serverLog: quietLog });
+      try {
+        const reply = await fetch(
+          `${server.url}/api/places/search?q=${encodeURIComponent('中正路')}&max=3`,
+        );
+        const { data } = await reply.json();
+        expect([...new Set(data.places.map((place: { kind: string }) => place.kind))]).toEqual(
+          kinds,
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { sendError } from '../http/http_errors.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
 import { sendWrittenJson } from '../query/reply/send_written_json.ts';
 import type { ReportMarkSource } from '../query/served_pharmacies.ts';
-import { parseSearchRequest } from './search_request.ts';
+import { parseSearchRequest, rawQueryOf } from './search_request.ts';
 
 /** Fastify answers HEAD wherever it answers GET. */
 export const searchMethods = { [pharmacySearchPath]: ['GET', 'HEAD'] } as const;
@@ -17,20 +17,21 @@ export interface SearchOptions {
 }
 
 /**
- * `GET /api/pharmacies/search?q=…&max=…`: the pharmacies whose name or address contains `q`, in
- * the reply of the pharmacy query (`reportedSoldOutAt` included where reports are taken), each
- * record with `distance` null (a search has no centre).
+ * `GET /api/pharmacies/search?q=…&max=…&lat=…&lng=…`: the pharmacies whose name or address
+ * contains `q`, in the reply of the pharmacy query (`reportedSoldOutAt` included where reports are
+ * taken); with a centre the nearest first, each with its `distance`, else `distance` null.
  */
 export async function searchPlugin(app: FastifyInstance, { store, reports }: SearchOptions) {
   app.get(pharmacySearchPath, (request, reply) => {
-    const query = request.url.indexOf('?');
-    const rawQuery = query === -1 ? '' : request.url.slice(query + 1);
-    const parsed = parseSearchRequest(request.query as Record<string, unknown>, rawQuery);
+    const parsed = parseSearchRequest(
+      request.query as Record<string, unknown>,
+      rawQueryOf(request.url),
+    );
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
-    const { text, limit } = parsed.query;
+    const { text, limit, centre } = parsed.query;
     return sendWrittenJson(
       reply,
-      store.current.searchReply(text, limit, Date.now(), reports ?? undefined),
+      store.current.searchReply(text, limit, Date.now(), centre, reports ?? undefined),
     );
   });
 }

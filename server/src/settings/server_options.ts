@@ -24,6 +24,11 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
   reloadIntervalMs?: number;
   /** Replace the stored stock with stock that sells and restocks through the day. */
   simulate?: boolean;
+  /**
+   * The place search also finds the streets that the pharmacies' addresses name: for a server
+   * with a street map, whose streets the camera then shows.
+   */
+  streetPlaces?: boolean;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
   /** A PMTiles vector tile archive served as the street map under /tiles/. */

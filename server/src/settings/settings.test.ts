@@ -37,9 +37,10 @@ describe('settingsFromEnv', () => {
       MAX_CONNECTIONS: '500',
       MAP_TILES: 'maps/taiwan.pmtiles',
     };
-    expect(settingsFromEnv({}).mapTiles).toBeUndefined();
+    expect(settingsFromEnv({})).toMatchObject({ mapTiles: undefined, streetPlaces: false });
     expect(settingsFromEnv(env)).toMatchObject({
       mapTiles: 'maps/taiwan.pmtiles',
+      streetPlaces: true,
       port: 0,
       host: '0.0.0.0',
       corsOrigins: ['capacitor://localhost', 'http://localhost:5173'],

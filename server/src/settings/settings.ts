@@ -132,6 +132,8 @@ export function settingsFromEnv(
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
     corsOrigins: list(env.CORS_ORIGINS),
     mapTiles: env.MAP_TILES || undefined,
+    // With a street map the camera shows the streets, so the place search finds them too.
+    streetPlaces: Boolean(env.MAP_TILES),
     reports: reportSettingsFromEnv(env, workerCount, reports, productionStart(env, host)),
     trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),

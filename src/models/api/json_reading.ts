@@ -85,7 +85,7 @@ function describe(value: JsonValue): string {
   return String(value);
 }
 
-function isObject(value: JsonValue): value is JsonObject {
+export function isObject(value: JsonValue): value is JsonObject {
   return (
     typeof value === 'object' &&
     value !== null &&

@@ -1,11 +1,20 @@
 import { stockClassColors } from '../../config/stock_colors.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
+import type { StockClass } from '../../models/stock_class.ts';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import { type PreferenceKey, PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
 
 /** The stock-level flags, which live in the map screen's state. */
 export type StockLevelFlag = 'isGreenShow' | 'isRedShow' | 'isYellowShow' | 'isGrayShow';
+/** The flag that shows each stock class on the map. */
+export const stockClassFlags: Readonly<Record<StockClass, StockLevelFlag>> = {
+  plenty: 'isGreenShow',
+  middle: 'isYellowShow',
+  low: 'isRedShow',
+  soldOut: 'isGrayShow',
+};
+
 /** The mask-type flags, which live in `MaskExtension`. */
 export type MaskTypeFlag = 'isAdultShow' | 'isChildShow';
 export type FilterFlag = StockLevelFlag | MaskTypeFlag;

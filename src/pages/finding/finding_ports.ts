@@ -69,6 +69,7 @@ export function productionFindingPorts(): FindingPorts {
       });
     },
     searchPharmacies: (search) => SearchHelper.instance.searchPharmacies(search),
+    searchPlaces: (search) => SearchHelper.instance.searchPlaces(search),
     showToast: (context, message) => Utils.showToast(context, message),
     log,
   };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mask } from '../../models/api/mask.ts';
+import { PlaceResult } from '../../models/api/place_search_reply.ts';
 import { LatLng } from '../../models/geography.ts';
 import type { AlertNotification, AlertNotifier } from '../../platform/alert_notifier.ts';
 import type { ShareContent, ShareOutcome } from '../../platform/share_sheet.ts';
@@ -61,6 +62,7 @@ async function finding(shared: SharedPharmacy | null = null) {
       forgetSharedLink,
       watchAppLinks: () => () => {},
       searchPharmacies: () => {},
+      searchPlaces: () => {},
       showToast: (_context, message) => screen.toasts.push(message),
       log: () => {},
     },
@@ -160,6 +162,35 @@ describe('a chosen search result', () => {
     state.chooseSearchResult(found);
     expect([map.cameraMoves.length, queries.length]).toEqual([0, 2]);
   });
+});
+
+describe('a chosen place', () => {
+  it.each([
+    ['county', 11],
+    ['district', 14],
+    ['street', 16],
+  ] as const)(
+    'moves the camera onto a %s at zoom %i and brings the map back',
+    async (kind, zoom) => {
+      const { finding: state, map } = await finding();
+      state.toggleList();
+      state.openSearch();
+      state.choosePlace(
+        new PlaceResult({
+          kind,
+          name: '板橋區',
+          nameEn: 'Banqiao District',
+          within: '新北市',
+          withinEn: 'New Taipei City',
+          lat: 25.01,
+          lng: 121.46,
+          distance: null,
+        }),
+      );
+      expect([state.isSearchOpen, state.isListShown]).toEqual([false, false]);
+      expect(map.cameraMoves).toEqual([{ target: new LatLng(25.01, 121.46), zoom }]);
+    },
+  );
 });
 
 describe('a shared link', () => {

@@ -1,5 +1,7 @@
 // pages/finding/ holds finding pharmacies beyond the map: list, search, shared links, favourites.
 import type { Mask } from '../../models/api/mask.ts';
+import type { PlaceResultKind } from '../../models/api/place_search.ts';
+import type { PlaceResult } from '../../models/api/place_search_reply.ts';
 import { boxContains, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';
 import type { ShareSheet } from '../../platform/share_sheet.ts';
@@ -22,6 +24,13 @@ export interface FindingPorts extends PharmacySearchPorts {
   /** Follows the links the system opens the app with (Android and iOS); returns the stop. */
   readonly watchAppLinks: (open: (shared: SharedPharmacy) => void) => () => void;
 }
+
+/** How close the camera comes to a place chosen in the search, by its kind. */
+export const placeZooms: Readonly<Record<PlaceResultKind, number>> = {
+  county: 11,
+  district: 14,
+  street: 16,
+};
 
 /** One row of the list: a pharmacy the map shows, in the order of nearness. */
 export interface ListRow {
@@ -70,7 +79,10 @@ export class FindingState {
   constructor(home: HomePageState, ports: FindingPorts, shared: SharedPharmacy | null) {
     this.#home = home;
     this.#ports = ports;
-    this.search = new PharmacySearchState(ports);
+    this.search = new PharmacySearchState(ports, () => {
+      const { latitude, longitude } = home.currentPosition ?? home.center;
+      return { lat: latitude, lng: longitude };
+    });
     if (shared !== null) this.openSharedLink(shared);
     this.#seenMasks = home.masks;
     this.#heldSharedCamera = home.holdsSharedCamera;
@@ -133,7 +145,11 @@ export class FindingState {
   }
 
   openSearch(): void {
-    this.#home.setState(() => (this.isSearchOpen = true));
+    this.#home.setState(() => {
+      this.isSearchOpen = true;
+      // The start view's offer of the search is taken up, or no longer needed.
+      this.#home.offersSearch = false;
+    });
   }
 
   closeSearch(): void {
@@ -161,6 +177,15 @@ export class FindingState {
     // A camera that does not move reports no rest, so the query is asked for here.
     if (alreadyThere) this.#home.restartRefresh();
     else this.#home.mapController?.moveCamera(position, sharedPharmacyZoom);
+  }
+
+  /** A place chosen: the map comes back with the camera on it, close enough to read its streets. */
+  choosePlace(place: PlaceResult): void {
+    this.closeSearch();
+    this.#mapReturn = undefined;
+    this.#home.setState(() => (this.isListShown = false));
+    this.#home.holdsSharedCamera = false;
+    this.#home.mapController?.moveCamera(new LatLng(place.lat, place.lng), placeZooms[place.kind]);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Mask } from '../../models/api/mask.ts';
 import { MarkerIcon } from '../../platform/map/marker_icon.ts';
 import type { Platform } from '../../platform/platform.ts';
 import {
@@ -98,13 +99,47 @@ describe('the location start', () => {
     expect([toasts.length, map.cameraMoves.length]).toEqual([1, 0]);
   });
 
-  it('ignores a failed position request apart from the console', async () => {
+  it('says once that the position is unavailable, offers the search, and the button explains', async () => {
     const { positionService, state, toasts, lines, map } = await createdMap('web');
     const failure = new Error('User denied Geolocation');
     positionService.positionRequests[0]?.reject(failure);
     await vi.advanceTimersByTimeAsync(1_000);
     expect([state.currentPosition, toasts, map.cameraMoves]).toEqual([undefined, [], []]);
     expect(lines).toContain(failure);
+    expect([state.isLocationUnavailable, state.offersSearch]).toEqual([true, true]);
+    // The map moves: the offer goes, and a second failure offers nothing more.
+    state._onCameraMoveStarted();
+    state._onMyLocationButton();
+    expect(toasts).toEqual([
+      'Allow location for this app in your phone or browser settings, then press again',
+    ]);
+    positionService.positionRequests[1]?.reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.isLocationUnavailable, state.offersSearch]).toEqual([true, false]);
+    // Allowed at last: the button finds the position and says nothing.
+    state._onMyLocationButton();
+    positionService.positionRequests[2]?.resolve(here);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([state.isLocationUnavailable, toasts.length, map.cameraMoves.length]).toEqual([
+      false,
+      2,
+      1,
+    ]);
+  });
+
+  it('after an iOS refusal keeps the start view offering the search', async () => {
+    const { positionService, state } = await createdMap('ios');
+    await vi.advanceTimersByTimeAsync(1_000);
+    positionService.permissionRequests[0]?.resolve(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.hasLocationPermission, state.isLocationUnavailable, state.offersSearch]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    // A pharmacy chosen: the offer has done its part.
+    state._onMarkerTapped(new Mask({ id: 'a' }));
+    expect(state.offersSearch).toBe(false);
   });
 
   it('on a second map with a known position sets the centre and does not ask again', async () => {

@@ -13,9 +13,10 @@ import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
 import { queryFailureMessage } from '../../utils/query_failure_message.ts';
+import { stockClassFlags } from '../filter/filter_entries.ts';
 import { FiguresOnMap } from '../last_results/figures_on_map.ts';
 import { PharmacyReports } from '../reports/pharmacy_reports.ts';
-import { SheetController } from '../sheet/sheet_controller.ts';
+import { PanelHeights, SheetController } from '../sheet/sheet_controller.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
 import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
@@ -59,6 +60,20 @@ export class HomePageState {
    * a link opened once does not take over the next start. The user's first move ends it.
    */
   holdsSharedCamera = false;
+  /**
+   * The latest reply answers the view on screen, asked with this maximum; undefined from the
+   * camera's next move until a reply answers where it rests. What the map says of the view
+   * (`viewNotice`) reads it, so results kept from the last run or a reply for a view left behind
+   * say nothing of this one.
+   */
+  answeredMax: number | null | undefined;
+  /** The device position could not be had: refused, switched off or no fix. */
+  isLocationUnavailable = false;
+  /**
+   * The start view says the position is unavailable and offers the search, till the map moves or
+   * a pharmacy is chosen.
+   */
+  offersSearch = false;
 
   readonly #ports: HomePagePorts;
   readonly #listeners = new Set<() => void>();
@@ -72,6 +87,9 @@ export class HomePageState {
   // query the region the camera rests on now, not the one it rested on before.
   #restRegion: GeoBox | undefined;
   readonly #stopClock: () => void;
+  #cameraHasMoved = false;
+  /** The camera moves to show the chosen pharmacy above the open sheet: the sheet stays open. */
+  #keepsSheet = false;
 
   constructor(ports: HomePagePorts) {
     this.#ports = ports;
@@ -85,7 +103,10 @@ export class HomePageState {
     this.isRedShow = restored.isRedShow;
     this.isGrayShow = restored.isGrayShow;
     this.maxCountIndex = restored.maxCountIndex;
-    this.sheetController.onOpened = () => this.setState(() => (this.isFilterOpen = false));
+    this.sheetController.onOpened = () => {
+      this.setState(() => (this.isFilterOpen = false));
+      this.#keepSelectedInView();
+    };
     ports.checkRemoteConfig(this);
     // Badges age with the clock, not only with replies: figures grow outdated and reports end
     // while queries fail or the camera rests.
@@ -130,11 +151,14 @@ export class HomePageState {
 
   _onCameraMoveStarted(): void {
     this.holdsSharedCamera = false;
-    void this.sheetController.collapse();
+    this.#cameraHasMoved = true;
+    if (!this.#keepsSheet) void this.sheetController.collapse();
     this.#cancelRefresh();
     this.setState(() => {
       this.isCameraMoving = true;
       this.isFilterOpen = false;
+      this.answeredMax = undefined;
+      this.offersSearch = false;
     });
   }
 
@@ -197,6 +221,8 @@ export class HomePageState {
         if (query < this.#appliedQuery) return;
         this.#appliedQuery = query;
         this.masks = list;
+        // A reply of an earlier rest, arriving while the camera moves, answers no view on screen.
+        if (!this.isCameraMoving) this.answeredMax = maskDataRequest.max;
         this.figures.succeeded({
           items: list,
           region,
@@ -244,13 +270,7 @@ export class HomePageState {
         badges: markerBadges(mask, now, this.reports),
         onTap: () => this._onMarkerTapped(mask),
       };
-      const shown = {
-        plenty: this.isGreenShow,
-        middle: this.isYellowShow,
-        low: this.isRedShow,
-        soldOut: this.isGrayShow,
-      }[stockClass];
-      if (this.mapController && shown) markers.set(marker.id, marker);
+      if (this.mapController && this[stockClassFlags[stockClass]]) markers.set(marker.id, marker);
     }
     this.setState(() => (this.markers = markers));
   }
@@ -267,9 +287,29 @@ export class HomePageState {
   }
 
   _onMarkerTapped(mask: Mask): void {
-    this.setState(() => (this.selectedMask = mask));
+    this.setState(() => {
+      this.selectedMask = mask;
+      // A pharmacy found: the start view's offer of the search has done its part.
+      this.offersSearch = false;
+    });
     this.sheetController.show();
     if (mask.id !== null) this.reports.read(mask.id);
+  }
+
+  /** The open sheet must not hide the marker it is about: the map pans it up if need be. */
+  #keepSelectedInView(): void {
+    const mask = this.selectedMask;
+    if (!this.mapController || !mask || mask.latitude === null || mask.longitude === null) return;
+    // MapLibre reports the pan's start within the call.
+    this.#keepsSheet = true;
+    try {
+      this.mapController.keepVisibleAbove(
+        new LatLng(mask.latitude, mask.longitude),
+        PanelHeights.open,
+      );
+    } finally {
+      this.#keepsSheet = false;
+    }
   }
 
   /** An overflow-menu entry's value: a count index, a language choice, or a heading's -1. */
@@ -339,13 +379,29 @@ export class HomePageState {
     } else {
       this.#ports.showToast(this, this.localizations.locationNotFound);
       void Preferences.setBool(PreferenceKeys.hasLocationPermission, false);
+      this.#locationFailed();
     }
   }
 
-  /** The map's my-location button: a move the user asked for, so a shared camera gives way. */
+  /**
+   * The map's my-location button: a move the user asked for, so a shared camera gives way. While
+   * the position cannot be had, it says how to allow it, and asks again in case it now may.
+   */
   _onMyLocationButton(): void {
     this.holdsSharedCamera = false;
+    if (this.isLocationUnavailable) {
+      this.#ports.showToast(this, this.localizations.notices.allowLocation);
+    }
     this._getCurrentLocation();
+  }
+
+  /** Said once a screen: the first failure offers the search, if the map has not moved yet. */
+  #locationFailed(): void {
+    if (this.isLocationUnavailable) return;
+    this.setState(() => {
+      this.isLocationUnavailable = true;
+      this.offersSearch = !this.#cameraHasMoved;
+    });
   }
 
   /** Starts one position request; on arrival the camera moves there after a short wait. */
@@ -354,15 +410,22 @@ export class HomePageState {
       (position) => {
         if (this.#disposed) return;
         this.#ports.log(`~~~~location:${position.latitude}, ${position.longitude}`);
-        this.setState(() => (this.currentPosition = position));
+        this.setState(() => {
+          this.currentPosition = position;
+          this.isLocationUnavailable = false;
+          this.offersSearch = false;
+        });
         this.#after(HomePageTimings.cameraMoveDelayMs, () => {
           if (this.holdsSharedCamera) return;
           const { latitude, longitude } = this.currentPosition ?? position;
           this.mapController?.moveCamera(new LatLng(latitude, longitude), currentLocationZoom);
         });
       },
-      // No fix, no permission, location off: the camera simply stays where it is.
-      (error: unknown) => this.#ports.log(error),
+      // No fix, no permission, location off: the camera stays where it is, and the map says so.
+      (error: unknown) => {
+        this.#ports.log(error);
+        if (!this.#disposed) this.#locationFailed();
+      },
     );
   }
 

@@ -50,11 +50,18 @@ export function MapViewHost({ state }: { state: HomePageState }) {
     mapView?.setLanguage(textLanguage, localizations.mapControls);
   }, [mapView, textLanguage]);
 
-  const { hasLocationPermission, currentPosition } = state;
+  const selectedId = state.selectedMask === undefined ? undefined : String(state.selectedMask.id);
+  useLayoutEffect(() => {
+    mapView?.setSelectedMarker(selectedId);
+  }, [mapView, selectedId]);
+
+  // While the position cannot be had the button stays, to say how to allow it.
+  const showsMyLocation = state.hasLocationPermission || state.isLocationUnavailable;
+  const { currentPosition } = state;
   const myLocationLabel = localizations.myLocation;
   useLayoutEffect(() => {
-    mapView?.setMyLocation(hasLocationPermission, currentPosition, myLocationLabel);
-  }, [mapView, hasLocationPermission, currentPosition, myLocationLabel]);
+    mapView?.setMyLocation(showsMyLocation, currentPosition, myLocationLabel);
+  }, [mapView, showsMyLocation, currentPosition, myLocationLabel]);
 
   return <div ref={container} className="home-map" />;
 }

@@ -1,3 +1,6 @@
+/** The panel's two resting heights, in logical pixels. */
+export const PanelHeights = { collapsed: 165, open: 500 } as const;
+
 /** Where the sliding panel rests: collapsed or open; `between` while dragged or animated. */
 export type PanelPosition = 'collapsed' | 'open' | 'between';
 

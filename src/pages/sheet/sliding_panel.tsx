@@ -7,10 +7,8 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import type { PanelDriver, SheetController } from './sheet_controller.ts';
+import { type PanelDriver, PanelHeights, type SheetController } from './sheet_controller.ts';
 
-/** The panel's two resting heights, in logical pixels. */
-export const PanelHeights = { collapsed: 165, open: 500 } as const;
 const travel = PanelHeights.open - PanelHeights.collapsed;
 const animationMs = 250;
 /** A release faster than this (px/ms) goes the way it was thrown, wherever the panel is. */

@@ -31,6 +31,11 @@ export interface MapController {
   getVisibleRegion(): Promise<GeoBox>;
   /** Moves the camera at once, without animation; the camera events follow as for any move. */
   moveCamera(target: LatLng, zoom: number): void;
+  /**
+   * Pans the map, if need be, so that a pin standing on `target` shows above the bottom
+   * `coveredPx` of the window (a panel over the map); the camera events follow as for any move.
+   */
+  keepVisibleAbove(target: LatLng, coveredPx: number): void;
 }
 
 /** What the map reports. Each is called on the UI thread, in the order the map's events come. */
@@ -87,6 +92,11 @@ export interface MapView extends MapController {
   ): void;
   /** Labels and controls in `language` at once; the camera and the markers stay as they are. */
   setLanguage(language: TextLanguage, controlTexts: MapControlTexts): void;
+  /**
+   * Marks the marker of this pharmacy as the one the sheet shows (raised and outlined), or none;
+   * it stays marked through later sets of markers while one of them is that pharmacy's.
+   */
+  setSelectedMarker(id: string | undefined): void;
   /** The device's position dot (when known) and the my-location button, on or off. */
   setMyLocation(enabled: boolean, position: LatLng | undefined, buttonLabel: string): void;
   /** Removes the map with every listener and node it added. */

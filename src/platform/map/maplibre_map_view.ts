@@ -27,6 +27,10 @@ import type {
 import { PharmacyMarkers } from './pharmacy_markers.ts';
 
 const markerClass = 'maplibregl-marker';
+/** A pin's height (the marker images' 48) and the room kept round it when the map pans to it. */
+const pinHeightPx = 48;
+const pinRoomPx = 16;
+const revealPanMs = 250;
 
 // MapLibre looks for its worker beside its own module, which the bundle does not keep; the
 // build emits the worker as an asset of its own.
@@ -191,11 +195,27 @@ class MapLibreMapView implements MapView {
     this.#map.jumpTo({ center: [target.longitude, target.latitude], zoom });
   }
 
+  keepVisibleAbove(target: LatLng, coveredPx: number): void {
+    const container = this.#map.getContainer().getBoundingClientRect();
+    const visibleBottom =
+      Math.min(container.bottom, window.innerHeight - coveredPx) - container.top;
+    const point = this.#map.project([target.longitude, target.latitude]);
+    // A little room below the pin's foot, and the whole pin above the top edge.
+    const below = point.y - (visibleBottom - pinRoomPx);
+    const above = pinHeightPx + pinRoomPx - point.y;
+    const shift = below > 0 ? below : above > 0 ? -above : 0;
+    if (shift !== 0) this.#map.panBy([0, shift], { duration: revealPanMs });
+  }
+
   setMarkers(
     markers: ReadonlyMap<string, PharmacyMarker>,
     labelOf: (marker: PharmacyMarker) => string,
   ): void {
     this.#pharmacies.show(markers, labelOf);
+  }
+
+  setSelectedMarker(id: string | undefined): void {
+    this.#pharmacies.select(id);
   }
 
   setMyLocation(enabled: boolean, position: LatLng | undefined, buttonLabel: string): void {

@@ -105,12 +105,16 @@ class ShownMarker {
   }
 }
 
+const selectedMarkerClass = 'pharmacy-marker-selected';
+
 /** The pharmacy markers on one map. */
 export class PharmacyMarkers {
   readonly #map: MapLibreMap;
   readonly #iconClasses = new IconClasses();
   #shown: ReadonlyMap<string, PharmacyMarker> = new Map();
   #markers = new Map<string, ShownMarker>();
+  #selectedId: string | undefined;
+  #selectedElement: HTMLElement | undefined;
 
   constructor(map: MapLibreMap) {
     this.#map = map;
@@ -158,6 +162,25 @@ export class PharmacyMarkers {
     }
     for (const gone of previous.values()) gone.onMap.remove();
     this.#stackInOrder();
+    this.#markSelected();
+  }
+
+  /** As `MapView.setSelectedMarker`. */
+  select(id: string | undefined): void {
+    this.#selectedId = id;
+    this.#markSelected();
+  }
+
+  // Markers are handed on to other pharmacies, so the mark follows the pharmacy, not the element.
+  #markSelected(): void {
+    const element =
+      this.#selectedId === undefined ? undefined : this.#markers.get(this.#selectedId)?.element;
+    if (element === this.#selectedElement) return;
+    this.#selectedElement?.classList.remove(selectedMarkerClass);
+    this.#selectedElement?.removeAttribute('aria-current');
+    element?.classList.add(selectedMarkerClass);
+    element?.setAttribute('aria-current', 'true');
+    this.#selectedElement = element;
   }
 
   /**
@@ -183,6 +206,7 @@ export class PharmacyMarkers {
   clear(): void {
     for (const { onMap } of this.#markers.values()) onMap.remove();
     this.#markers.clear();
+    this.#selectedElement = undefined;
     this.#shown = new Map();
   }
 }

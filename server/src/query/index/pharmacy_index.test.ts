@@ -3,7 +3,7 @@ import type { GeoBox } from '../../../../src/models/geography.ts';
 import { pharmacy } from '../../../test_support/fixtures.ts';
 import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
 import { SeededRandom } from '../../demo/seeded_random.ts';
-import type { LatLng } from './geo_region.ts';
+import { distanceKm, type LatLng } from './geo_region.ts';
 import { linearScan } from './linear_scan.ts';
 import { type Found, PharmacyIndex, type Placed } from './pharmacy_index.ts';
 
@@ -207,5 +207,18 @@ describe('the work of one query', () => {
     expect(inView).toBeGreaterThan(2000);
     expect(index.query(taipei, countyView, 50).pointsRead).toBeLessThan(500);
     expect(cityCost).toBeLessThan(500);
+  });
+});
+
+describe('PharmacyIndex.distanceKm', () => {
+  it('measures the pharmacy at each position of the data set, whatever order the tree keeps', () => {
+    const records = generateDemoPharmacies(500, 3);
+    const index = new PharmacyIndex(records);
+    const from = { lat: 24.5, lng: 121.0 };
+    records.forEach((record, position) => {
+      expect(index.distanceKm(from, position)).toBe(
+        distanceKm(from, record.latitude, record.longitude),
+      );
+    });
   });
 });

@@ -1,7 +1,7 @@
 // query/index/ holds the spatial index: a k-d tree searched nearest first inside a box.
 import KDBush from 'kdbush';
 import type { GeoBox } from '../../../../src/models/geography.ts';
-import { type LatLng, longitudeInRange, toRadians } from './geo_region.ts';
+import { distanceKm, type LatLng, longitudeInRange, toRadians } from './geo_region.ts';
 import { type NearestInBox, nearestInBox, type SearchTree } from './nearest_in_box.ts';
 
 export type { Found } from './search_queues.ts';
@@ -21,6 +21,11 @@ export class PharmacyIndex {
   readonly size: number;
   /** Null for an empty data set: KDBush cannot be built over no points. */
   private readonly tree: SearchTree | null;
+  /**
+   * Where each position of the data set stands in the tree, which sorts its points: made at the
+   * first `distanceKm`, so a server that never measures single pharmacies never holds it.
+   */
+  private treeIndexOf: Uint32Array | null = null;
 
   constructor(records: readonly Placed[]) {
     this.size = records.length;
@@ -36,6 +41,21 @@ export class PharmacyIndex {
       cosLatitudes[i] = Math.cos(toRadians(points.coords[2 * i + 1] as number));
     }
     this.tree = { points, cosLatitudes };
+  }
+
+  /** The distance from `from` to the pharmacy at `position` of the data set, as replies write it. */
+  distanceKm(from: LatLng, position: number): number {
+    const points = this.tree?.points;
+    if (points === undefined) throw new RangeError(`no pharmacy at ${position}`);
+    if (this.treeIndexOf === null) {
+      const inverse = new Uint32Array(points.ids.length);
+      points.ids.forEach((id, treeIndex) => {
+        inverse[id] = treeIndex;
+      });
+      this.treeIndexOf = inverse;
+    }
+    const at = this.treeIndexOf[position] as number;
+    return distanceKm(from, points.coords[2 * at + 1] as number, points.coords[2 * at] as number);
   }
 
   /**

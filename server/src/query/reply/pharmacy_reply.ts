@@ -12,6 +12,10 @@ const envelope = JSON.stringify({ apiVersion, data: { items: [] } });
 const itemsStart = envelope.indexOf('[]') + 1;
 const replyHead = Buffer.from(envelope.slice(0, itemsStart));
 const replyTail = Buffer.from(envelope.slice(itemsStart));
+/** The tail of a search's reply that lists fewer than matched. */
+const cutReplyTail = Buffer.from(
+  JSON.stringify({ apiVersion, data: { items: [], more: true } }).slice(itemsStart),
+);
 const comma = 0x2c;
 /** The longest a number prints, as -1.7976931348623157e+308 does. */
 const longestNumber = 24;
@@ -40,7 +44,8 @@ export interface WrittenReply {
 /**
  * The reply to a query or a search, byte for byte what JSON.stringify makes of it: each record's
  * head from the data set's fixed runs, its distance (written as JSON.stringify writes a number or
- * null), the rest of it as the minute has it, and with `marks` its report mark last.
+ * null), the rest of it as the minute has it, and with `marks` its report mark last. A search
+ * that lists fewer than matched says so with `more: true` after the items.
  */
 export function pharmaciesReply(
   found: readonly Placed[],
@@ -48,8 +53,10 @@ export function pharmaciesReply(
   records: MinuteRecords,
   epochMs: number,
   marks?: ReportMarks,
+  more = false,
 ): WrittenReply {
-  let most = replyHead.length + replyTail.length + found.length * (longestNumber + 1);
+  const tail = more ? cutReplyTail : replyTail;
+  let most = replyHead.length + tail.length + found.length * (longestNumber + 1);
   rests.length = found.length;
   marked.length = marks ? found.length : 0;
   for (let i = 0; i < found.length; i++) {
@@ -81,7 +88,7 @@ export function pharmaciesReply(
       out[at++] = objectEnd;
     }
   }
-  at = copyBytes(replyTail, 0, replyTail.length, out, at);
+  at = copyBytes(tail, 0, tail.length, out, at);
   rests.length = 0;
   marked.length = 0;
   return { body: out.subarray(0, at), buffer: out };

@@ -1,30 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Mask } from '../../../models/api/mask.ts';
 import type { PharmacySearchRequest } from '../../../models/api/pharmacy_search_request.ts';
+import { PlaceResult } from '../../../models/api/place_search_reply.ts';
 import {
   type MaskDataCallback,
   TransportFailure,
 } from '../../../models/callback/mask_data_callback.ts';
-import { PharmacySearchState, searchTypingPauseMs } from './pharmacy_search_state.ts';
+import {
+  type PharmacySearchPorts,
+  PharmacySearchState,
+  searchTypingPauseMs,
+} from './pharmacy_search_state.ts';
 
 interface SentSearch {
   searchRequest: PharmacySearchRequest;
   callback: MaskDataCallback;
+  onMore?: (more: boolean) => void;
 }
 
+type PlaceSearch = Parameters<PharmacySearchPorts['searchPlaces']>[0];
+
 let sent: SentSearch[];
+let sentPlaces: PlaceSearch[];
 let toasts: string[];
 let state: PharmacySearchState;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
+  sentPlaces = [];
   toasts = [];
-  state = new PharmacySearchState({
-    searchPharmacies: (search) => sent.push(search),
-    showToast: (_context, message) => toasts.push(message),
-    log: () => {},
-  });
+  state = new PharmacySearchState(
+    {
+      searchPharmacies: (search) => sent.push(search),
+      searchPlaces: (search) => sentPlaces.push(search),
+      showToast: (_context, message) => toasts.push(message),
+      log: () => {},
+    },
+    () => ({ lat: 25.01, lng: 121.46 }),
+  );
 });
 
 afterEach(() => {
@@ -47,7 +61,48 @@ describe('PharmacySearchState', () => {
     ]);
     expect(state.status).toBe('searching');
     sent[0]?.callback.onSuccess(found('a', 'b'));
-    expect([state.status, state.results.map((mask) => mask.id)]).toEqual(['done', ['a', 'b']]);
+    expect([state.status, state.results.map((mask) => mask.id)]).toEqual(['searching', ['a', 'b']]);
+    sentPlaces[0]?.callback.onSuccess({ places: [], more: false });
+    expect(state.status).toBe('done');
+  });
+
+  it('searches places beside pharmacies from the same centre, and keeps whether each list was cut', () => {
+    state.setText('板橋');
+    state.searchNow();
+    const centre = { lat: 25.01, lng: 121.46 };
+    expect([sent[0]?.searchRequest.centre, sentPlaces[0]?.placeRequest.centre]).toEqual([
+      centre,
+      centre,
+    ]);
+    const banqiao = new PlaceResult({
+      kind: 'district',
+      name: '板橋區',
+      nameEn: 'Banqiao District',
+      within: '新北市',
+      withinEn: 'New Taipei City',
+      lat: 25.01,
+      lng: 121.46,
+      distance: 0,
+    });
+    sentPlaces[0]?.callback.onSuccess({ places: [banqiao], more: true });
+    sent[0]?.onMore?.(true);
+    sent[0]?.callback.onSuccess(found('a'));
+    expect([state.places, state.morePlaces, state.morePharmacies, state.status]).toEqual([
+      [banqiao],
+      true,
+      true,
+      'done',
+    ]);
+    // A failed place search leaves its list empty and shows no toast of its own.
+    state.searchNow();
+    sentPlaces[1]?.callback.onFailure(new TransportFailure('other', 'down'));
+    sent[1]?.callback.onSuccess(found('a'));
+    expect([state.places, state.morePharmacies, toasts, state.status]).toEqual([
+      [],
+      false,
+      [],
+      'done',
+    ]);
   });
 
   it('searches at once on Enter and not again when the pause ends', () => {
@@ -102,6 +157,7 @@ describe('PharmacySearchState', () => {
     state.searchNow();
     sent[0]?.callback.onSuccess(found('a'));
     state.searchNow();
+    sentPlaces[1]?.callback.onSuccess({ places: [], more: false });
     fail(sent[1]?.callback as MaskDataCallback);
     expect(toasts).toEqual([toast]);
     expect([state.status, state.results.map((mask) => mask.id)]).toEqual(['done', ['a']]);

@@ -5,7 +5,12 @@ import {
   PharmacySearchLimits,
   PharmacySearchRequest,
 } from '../../../models/api/pharmacy_search_request.ts';
-import { MaskDataCallback } from '../../../models/callback/mask_data_callback.ts';
+import { PlaceSearchRequest } from '../../../models/api/place_search.ts';
+import type { PlaceResult } from '../../../models/api/place_search_reply.ts';
+import {
+  MaskDataCallback,
+  type TransportFailure,
+} from '../../../models/callback/mask_data_callback.ts';
 import { AppLocalizations } from '../../../utils/app_localizations.ts';
 import { queryFailureMessage } from '../../../utils/query_failure_message.ts';
 
@@ -14,6 +19,15 @@ export interface PharmacySearchPorts {
   readonly searchPharmacies: (search: {
     searchRequest: PharmacySearchRequest;
     callback: MaskDataCallback;
+    onMore?: (more: boolean) => void;
+  }) => void;
+  readonly searchPlaces: (search: {
+    placeRequest: PlaceSearchRequest;
+    callback: {
+      onSuccess(reply: { places: readonly PlaceResult[]; more: boolean }): void;
+      onFailure(failure: TransportFailure): void;
+      onError(error: unknown): void;
+    };
   }) => void;
   readonly showToast: (context: unknown, message: string) => void;
   readonly log: (line: unknown) => void;
@@ -23,17 +37,27 @@ export interface PharmacySearchPorts {
 export const searchTypingPauseMs = 300;
 /** Results the field lists. */
 export const searchResultCount = PharmacySearchLimits.largestMax;
+/** Places the field lists above the pharmacies. */
+export const placeResultCount = 5;
 
 export type SearchStatus = 'idle' | 'searching' | 'done';
 
+/** Where a search ranks from: the device's position when known, else the map's centre. */
+export type SearchCentre = () => { lat: number; lng: number } | null;
+
 /**
- * The search field's state: what is typed, the search in flight and the results to list. Only the
- * newest search's outcome counts; an older one arriving late is dropped. Failures are told in the
- * query's toasts.
+ * The search field's state: what is typed, the searches in flight (pharmacies and places, side by
+ * side) and the results to list. Only the newest search's outcome counts; an older one arriving
+ * late is dropped. A failed pharmacy search is told in the query's toasts; a failed place search
+ * only leaves its list empty, so one failure never shows two toasts.
  */
 export class PharmacySearchState {
   text = '';
   results: readonly Mask[] = [];
+  places: readonly PlaceResult[] = [];
+  /** The lists hold fewer than matched: the server cut them at the most it lists. */
+  morePharmacies = false;
+  morePlaces = false;
   status: SearchStatus = 'idle';
   /** Set by the view at every redraw. */
   localizations = new AppLocalizations();
@@ -45,8 +69,11 @@ export class PharmacySearchState {
   #sequence = 0;
   #disposed = false;
 
-  constructor(ports: PharmacySearchPorts) {
+  readonly #centre: SearchCentre;
+
+  constructor(ports: PharmacySearchPorts, centre: SearchCentre = () => null) {
     this.#ports = ports;
+    this.#centre = centre;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -64,6 +91,9 @@ export class PharmacySearchState {
       this.#sequence++;
       this.#update(() => {
         this.results = [];
+        this.places = [];
+        this.morePharmacies = false;
+        this.morePlaces = false;
         this.status = 'idle';
       });
       return;
@@ -79,32 +109,62 @@ export class PharmacySearchState {
     if (this.#disposed || characterCount(query) < PharmacySearchLimits.shortestQuery) return;
     const search = ++this.#sequence;
     const current = () => !this.#disposed && search === this.#sequence;
+    let waiting = 2;
+    const answered = (change: () => void) => {
+      if (!current()) return;
+      waiting -= 1;
+      this.#update(() => {
+        change();
+        if (waiting === 0) this.status = 'done';
+      });
+    };
     this.#update(() => (this.status = 'searching'));
+    let more = false;
     const callback = new MaskDataCallback({
-      onSuccess: (masks) => {
-        if (!current()) return;
-        this.#update(() => {
+      onSuccess: (masks) =>
+        answered(() => {
           this.results = masks;
-          this.status = 'done';
-        });
-      },
+          this.morePharmacies = more;
+        }),
       onFailure: (failure) => {
         this.#ports.log(failure.message);
         if (!current()) return;
-        this.#update(() => (this.status = 'done'));
+        answered(() => {});
         this.#ports.showToast(this, queryFailureMessage(failure, this.localizations));
       },
       onError: (error) => {
         // Logged rather than raised: a search that cannot be read leaves the map as it was.
         this.#ports.log(error);
         if (!current()) return;
-        this.#update(() => (this.status = 'done'));
+        answered(() => {});
         this.#ports.showToast(this, this.localizations.unknownError);
       },
     });
+    const centre = this.#centre();
     this.#ports.searchPharmacies({
-      searchRequest: new PharmacySearchRequest({ query, max: searchResultCount }),
+      searchRequest: new PharmacySearchRequest({ query, max: searchResultCount, centre }),
       callback,
+      onMore: (cut) => {
+        more = cut;
+      },
+    });
+    this.#ports.searchPlaces({
+      placeRequest: new PlaceSearchRequest({ query, max: placeResultCount, centre }),
+      callback: {
+        onSuccess: (reply) =>
+          answered(() => {
+            this.places = reply.places;
+            this.morePlaces = reply.more;
+          }),
+        onFailure: (failure) => {
+          this.#ports.log(failure.message);
+          answered(() => (this.places = []));
+        },
+        onError: (error) => {
+          this.#ports.log(error);
+          answered(() => (this.places = []));
+        },
+      },
     });
   }
 

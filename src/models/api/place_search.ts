@@ -1,0 +1,34 @@
+import { PharmacySearchLimits, searchCentreParameters } from './pharmacy_search_request.ts';
+
+/** Where a query server answers a search for places by name, under its base URL. */
+export const placeSearchPath = '/api/places/search';
+
+/** A county or city, a district or township, or a street that pharmacies' addresses name. */
+export type PlaceResultKind = 'county' | 'district' | 'street';
+
+/** A search for places whose name contains `query`, nearest to `centre` first when given. */
+export class PlaceSearchRequest {
+  readonly query: string;
+  readonly max: number;
+  readonly centre: { lat: number; lng: number } | null;
+
+  constructor({
+    query,
+    max = PharmacySearchLimits.largestMax,
+    centre = null,
+  }: {
+    query: string;
+    max?: number;
+    centre?: { lat: number; lng: number } | null;
+  }) {
+    this.query = query;
+    this.max = max;
+    this.centre = centre;
+  }
+
+  toPath(): string {
+    const parameters = new URLSearchParams({ q: this.query, max: String(this.max) });
+    searchCentreParameters(parameters, this.centre);
+    return `${placeSearchPath}?${parameters}`;
+  }
+}
