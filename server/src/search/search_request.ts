@@ -1,6 +1,7 @@
 import {
   characterCount,
   PharmacySearchLimits,
+  trimSearchText,
 } from '../../../src/models/api/pharmacy_search_request.ts';
 import type { LatLng } from '../query/index/geo_region.ts';
 
@@ -26,12 +27,6 @@ function single(value: unknown, name: string): string | undefined | { message: s
 }
 
 /**
- * What a search's text is trimmed of: every Unicode white space (U+0085 too, which
- * `String.prototype.trim` keeps) and control characters, all of which the search's fold drops.
- */
-const outerSpaces = /^[\s\p{White_Space}\p{Cc}]+|[\s\p{White_Space}\p{Cc}]+$/gu;
-
-/**
  * Whether every `q` of the raw query string decodes as URL-encoded UTF-8. The query string parser
  * leaves an escape that does not decode (`%ED%A0%80`, a lone `%`) as its literal text, which would
  * then be searched for and counted as such.
@@ -52,7 +47,7 @@ function readText(value: unknown, rawQuery: string): string | { message: string 
   const given = single(value, 'q');
   if (typeof given === 'object') return given;
   if (!textDecodes(rawQuery)) return { message: '"q" must be URL-encoded UTF-8.' };
-  const text = (given ?? '').replace(outerSpaces, '');
+  const text = trimSearchText(given ?? '');
   const length = characterCount(text);
   if (length < shortestQuery || length > longestQuery) {
     return {

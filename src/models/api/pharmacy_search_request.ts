@@ -12,6 +12,17 @@ export const PharmacySearchLimits = {
   largestMax: 20,
 } as const;
 
+/**
+ * What a search's text is trimmed of, by the app and the server alike: every Unicode white space
+ * (U+0085 too, which `String.prototype.trim` keeps) and control characters, all of which the
+ * search's fold drops.
+ */
+const outerSpaces = /^[\s\p{White_Space}\p{Cc}]+|[\s\p{White_Space}\p{Cc}]+$/gu;
+
+export function trimSearchText(text: string): string {
+  return text.replace(outerSpaces, '');
+}
+
 /** The characters (code points, not UTF-16 units) of a text. */
 export function characterCount(text: string): number {
   let count = 0;

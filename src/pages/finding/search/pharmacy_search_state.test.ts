@@ -52,7 +52,8 @@ describe('PharmacySearchState', () => {
   it('searches once typing pauses, for the trimmed text, 20 results at most', () => {
     state.setText('康');
     vi.advanceTimersByTime(searchTypingPauseMs - 1);
-    state.setText(' 康寧 ');
+    // Trimmed of every Unicode white space, as the server trims it: U+0085 and U+3000 too.
+    state.setText(' \u0085康寧\u3000');
     vi.advanceTimersByTime(searchTypingPauseMs - 1);
     expect(sent).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -64,6 +65,12 @@ describe('PharmacySearchState', () => {
     expect([state.status, state.results.map((mask) => mask.id)]).toEqual(['searching', ['a', 'b']]);
     sentPlaces[0]?.callback.onSuccess({ places: [], more: false });
     expect(state.status).toBe('done');
+  });
+
+  it('sends nothing for a text of white space alone', () => {
+    state.setText('\u0085\u2028 ');
+    state.searchNow();
+    expect(sent).toHaveLength(0);
   });
 
   it('searches places beside pharmacies from the same centre, and keeps whether each list was cut', () => {

@@ -4,6 +4,7 @@ import {
   characterCount,
   PharmacySearchLimits,
   PharmacySearchRequest,
+  trimSearchText,
 } from '../../../models/api/pharmacy_search_request.ts';
 import { PlaceSearchRequest } from '../../../models/api/place_search.ts';
 import type { PlaceResult } from '../../../models/api/place_search_reply.ts';
@@ -87,7 +88,7 @@ export class PharmacySearchState {
   setText(text: string): void {
     this.#cancelPause();
     this.text = [...text].slice(0, PharmacySearchLimits.longestQuery).join('');
-    if (characterCount(this.text.trim()) < PharmacySearchLimits.shortestQuery) {
+    if (characterCount(trimSearchText(this.text)) < PharmacySearchLimits.shortestQuery) {
       this.#sequence++;
       this.#update(() => {
         this.results = [];
@@ -105,7 +106,7 @@ export class PharmacySearchState {
   /** Searches for the text now (Enter), without waiting for the pause. */
   searchNow(): void {
     this.#cancelPause();
-    const query = this.text.trim();
+    const query = trimSearchText(this.text);
     if (this.#disposed || characterCount(query) < PharmacySearchLimits.shortestQuery) return;
     const search = ++this.#sequence;
     const current = () => !this.#disposed && search === this.#sequence;
