@@ -1,4 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  type AlertRoutesOptions,
+  alertSubscriptionMethods,
+  alertsMethods,
+  alertsPlugin,
+} from './alerts/alert_routes.ts';
+import { type OpenAlerts, openAlerts } from './alerts/open_alerts.ts';
 import { fastifyOptions, httpPlugin } from './http/http_plugin.ts';
 import { staticDeliveryPlugin } from './http/static_delivery.ts';
 import type { PharmacyStore } from './query/pharmacy_store.ts';
@@ -24,13 +31,18 @@ export async function buildApp(
   store: PharmacyStore,
   options: ServerOptions = {},
   reports: ServedReports | null = null,
+  alerts: AlertRoutesOptions | null = null,
 ): Promise<FastifyInstance> {
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
   const app = Fastify(fastifyOptions(settings, serverLog));
   await app.register(httpPlugin, {
-    methods: { ...queryMethods, ...searchMethods, ...placeSearchMethods },
-    patternMethods: [...reportsMethods, ...tileMethods],
+    methods: { ...queryMethods, ...searchMethods, ...placeSearchMethods, ...(alerts ? alertsMethods : {}) },
+    patternMethods: [
+      ...reportsMethods,
+      ...tileMethods,
+      ...(alerts ? alertSubscriptionMethods : []),
+    ],
     compressedPaths: settings.compressReplies ? compressedQueryPaths : [],
     corsOrigins: settings.corsOrigins,
     staticDir: settings.staticDir,
@@ -45,6 +57,7 @@ export async function buildApp(
   await app.register(searchPlugin, { store, reports: reports?.board ?? null });
   await app.register(placeSearchPlugin, { store });
   if (reports) await app.register(reportsPlugin, { store, board: reports.board });
+  if (alerts) await app.register(alertsPlugin, alerts);
   if (settings.mapTiles) await app.register(tilesPlugin, { archivePath: settings.mapTiles });
   if (settings.staticDir) {
     await app.register(staticDeliveryPlugin, { staticDir: settings.staticDir });
@@ -69,13 +82,21 @@ export async function startServer(
     : null;
   let stopReloading = () => {};
   let app: FastifyInstance | null = null;
+  let alerts: OpenAlerts | null = null;
   try {
-    app = await buildApp(store, { ...settings, serverLog }, reports);
+    if (reports && settings.alerts && settings.reports) {
+      alerts = await openAlerts(settings.alerts, reports.db, store, settings.reports.secret, {
+        warn: (message) => serverLog.warn(message),
+        error: (message) => serverLog.error(message),
+      });
+    }
+    app = await buildApp(store, { ...settings, serverLog }, reports, alerts?.routes ?? null);
     stopReloading = startReloading();
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     stopReloading();
     await app?.close();
+    await alerts?.close();
     await reports?.close();
     throw error;
   }
@@ -91,6 +112,7 @@ export async function startServer(
       closing ??= (async () => {
         stopReloading();
         await running.close();
+        await alerts?.close();
         await reports?.close();
       })();
       return closing;

@@ -1,4 +1,4 @@
-import type { PharmacyRecord } from '../data/pharmacy_record.ts';
+import type { PharmacyRecord, Stock } from '../data/pharmacy_record.ts';
 import { PharmacySearch } from '../search/pharmacy_search.ts';
 import { PlaceSearch } from '../search/place_search.ts';
 import type { LatLng } from './index/geo_region.ts';
@@ -32,14 +32,21 @@ export class ServedPharmacies {
   private readonly index: PharmacyIndex;
   private readonly pieces: ReplyPieces;
   private readonly minute: MinuteRecords;
-  /** Each position's pharmacy id, by which reports name it. */
-  private readonly ids: readonly string[];
+  /** Each position's pharmacy id, by which reports and alerts name it. */
+  readonly ids: readonly string[];
+  /** Each position's name and place, which the alerts' texts and areas read. */
+  readonly names: readonly (string | null)[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
   /** Made at the first report: a server that takes none never needs it. */
   private idSet: Set<string> | null = null;
 
   constructor(records: readonly PharmacyRecord[], simulate: boolean, streetPlaces = false) {
     this.size = records.length;
     this.ids = records.map((record) => record.id);
+    this.names = records.map((record) => record.name);
+    this.latitudes = Float64Array.from(records, (record) => record.latitude);
+    this.longitudes = Float64Array.from(records, (record) => record.longitude);
     this.index = new PharmacyIndex(records);
     this.search = new PharmacySearch(records);
     this.places = new PlaceSearch(records, streetPlaces);
@@ -51,6 +58,11 @@ export class ServedPharmacies {
   hasId(id: string): boolean {
     this.idSet ??= new Set(this.ids);
     return this.idSet.has(id);
+  }
+
+  /** The stock of the pharmacy at `position` at `epochMs`, as replies show it. */
+  stockAt(position: number, epochMs: number): Stock {
+    return this.minute.stockOf(position, epochMs);
   }
 
   /**

@@ -24,6 +24,8 @@ export interface ServedReports {
 }
 
 export interface OpenReports extends ServedReports {
+  /** The database itself, which the alerts keep their subscriptions in too. */
+  db: ReportDatabase;
   description: string;
   close(): Promise<void>;
 }
@@ -44,6 +46,7 @@ export async function openReportBoard(
     const opened = db;
     return {
       board,
+      db: opened,
       description: opened.description,
       reachable: () => opened.reachable(),
       close: async () => {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { AlertSettings } from '../alerts/alert_settings.ts';
 import { type ConnectionLimits, defaultConnectionLimits } from '../http/connection_limits.ts';
 import type { ReportSettings } from '../reports/report_settings.ts';
 
@@ -35,6 +36,8 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
   mapTiles?: string;
   /** Where reports are kept; without it the server takes no reports. */
   reports?: ReportSettings | null;
+  /** How alerts are pushed; without it (or without reports) the server takes no subscriptions. */
+  alerts?: AlertSettings | null;
   /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client. */
   trustedProxies?: string[];
   /** Compress replies for clients that accept it; off where the balancer compresses. */

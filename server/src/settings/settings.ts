@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { alertSettingsFromEnv } from '../alerts/alert_settings.ts';
 import { reportSettingsFromEnv } from '../reports/report_settings.ts';
 import { defaultHost, type ServerOptions } from './server_options.ts';
 import { SettingsError } from './settings_error.ts';
@@ -118,7 +119,12 @@ export function settingsFromEnv(
   const usesDemoData = !env.DATA_FILE && !feedUrl;
   const workerCount = workers(env.WORKERS);
   const host = env.HOST || defaultHost;
-  const reports = flag('REPORTS', env.REPORTS, true);
+  const reports = reportSettingsFromEnv(
+    env,
+    workerCount,
+    flag('REPORTS', env.REPORTS, true),
+    productionStart(env, host),
+  );
   return {
     host,
     port: port(env.PORT),
@@ -134,7 +140,8 @@ export function settingsFromEnv(
     mapTiles: env.MAP_TILES || undefined,
     // With a street map the camera shows the streets, so the place search finds them too.
     streetPlaces: Boolean(env.MAP_TILES),
-    reports: reportSettingsFromEnv(env, workerCount, reports, productionStart(env, host)),
+    reports,
+    alerts: alertSettingsFromEnv(env, reports !== null, flag('ALERTS', env.ALERTS, true)),
     trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     compressReplies: flag('COMPRESS_REPLIES', env.COMPRESS_REPLIES, true),
     logger: flag('LOG', env.LOG, true),

@@ -78,6 +78,11 @@ export class MinuteRecords {
     return new MinuteRecords(pieces, records.length, stockAt, cacheLimit);
   }
 
+  /** The stock of record `index` at `epochMs`, as the reply shows it. */
+  stockOf(index: number, epochMs: number): Stock {
+    return this.stockAt(index, epochMs);
+  }
+
   /** Record `index` after its distance at `epochMs`, as UTF-8 JSON. */
   restAt(index: number, epochMs: number): Uint8Array {
     const minute = Math.floor(epochMs / minuteMs);

@@ -1,0 +1,50 @@
+import { SettingsError } from '../settings/settings_error.ts';
+import type { VapidKeys } from './web_push_sender.ts';
+
+/** The contact a push service is given with the development keys. */
+export const developmentVapidSubject = 'mailto:developer@localhost';
+
+export interface AlertSettings {
+  /**
+   * The VAPID keys and contact for Web Push; "generate" makes keys once and keeps them in the
+   * embedded database; null sends no Web Push.
+   */
+  vapid: { keys: VapidKeys; subject: string } | 'generate' | null;
+  /** A Firebase service account's JSON key file: with it, alerts reach Android and iOS phones. */
+  fcmServiceAccountFile: string | null;
+}
+
+/**
+ * The alert settings from the environment; null without reports (alerts live in their database)
+ * or with ALERTS=0. The embedded database makes its own VAPID keys; a shared database is used by
+ * copies that must all sign with one key, so there the keys come from VAPID_PUBLIC_KEY and
+ * VAPID_PRIVATE_KEY, and without them no Web Push is sent.
+ */
+export function alertSettingsFromEnv(
+  env: NodeJS.ProcessEnv,
+  reportsKept: boolean,
+  enabled: boolean,
+): AlertSettings | null {
+  if (!reportsKept || !enabled) return null;
+  const publicKey = env.VAPID_PUBLIC_KEY || undefined;
+  const privateKey = env.VAPID_PRIVATE_KEY || undefined;
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither');
+  }
+  const subject = env.VAPID_SUBJECT || undefined;
+  if (subject !== undefined && !/^(mailto:|https:\/\/)/.test(subject)) {
+    throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  }
+  let vapid: AlertSettings['vapid'] = null;
+  if (publicKey !== undefined && privateKey !== undefined) {
+    if (subject === undefined) {
+      throw new SettingsError(
+        'VAPID_SUBJECT must be set with the VAPID keys: push services ask for a contact',
+      );
+    }
+    vapid = { keys: { publicKey, privateKey }, subject };
+  } else if (!env.DATABASE_URL) {
+    vapid = 'generate';
+  }
+  return { vapid, fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null };
+}

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { migratedPglite, restocked, subscriptionFor } from '../../test_support/alert_fixtures.ts';
+import type { ReportDatabase } from '../reports/database.ts';
+import type { MaskType } from './alert_rules.ts';
+import type { AlertMessage } from './alert_texts.ts';
+import { chooseDueAlerts } from './due_alerts.ts';
+import { SubscriptionStore } from './subscription_store.ts';
+
+const minute = 60_000;
+const start = Date.UTC(2026, 11, 20, 2, 0);
+
+let db: ReportDatabase;
+let now = start;
+let store: SubscriptionStore;
+
+beforeAll(async () => {
+  db = await migratedPglite();
+  store = new SubscriptionStore(db, 'key', () => now);
+});
+
+beforeEach(async () => {
+  now = start;
+  await db.exec('TRUNCATE alert_subscriptions CASCADE');
+});
+
+afterAll(async () => {
+  await db?.close();
+});
+
+async function subscribe(watch: Parameters<typeof subscriptionFor>[0]): Promise<string> {
+  const created = await store.create(subscriptionFor(watch), '192.0.2.1');
+  if (!created.created) throw new Error('refused');
+  return created.id;
+}
+
+async function queued(): Promise<{ subscription_id: string; message: AlertMessage }[]> {
+  const rows = await db.query<{ subscription_id: string; message: AlertMessage }>(
+    'SELECT subscription_id, message FROM alert_outbox ORDER BY id',
+  );
+  await db.query('DELETE FROM alert_outbox');
+  return rows;
+}
+
+// Two pharmacies 300 m apart in Taipei, one across the antimeridian.
+const p1 = (types?: MaskType[]) => restocked('p1', 25.04, 121.51, types);
+const p2 = (types?: MaskType[]) => restocked('p2', 25.0427, 121.51, types);
+const fiji = (types?: MaskType[]) => restocked('fiji', -16.5, -179.99, types);
+
+describe('choosing the due alerts', () => {
+  it.each<[string, MaskType, MaskType[], boolean]>([
+    ['adult watcher, adult back', 'adult', ['adult', 'either'], true],
+    ['adult watcher, child back', 'adult', ['child', 'either'], false],
+    ['child watcher, child back', 'child', ['child', 'either'], true],
+    ['either watcher, child back', 'either', ['child', 'either'], true],
+    ['either watcher, adult back while child had stock', 'either', ['adult'], false],
+  ])('a favourite: %s', async (_, maskType, types, alerted) => {
+    await subscribe({ pharmacyIds: ['p1', 'p9'], maskType });
+    expect(await chooseDueAlerts(db, [p1(types)], now)).toBe(alerted ? 1 : 0);
+  });
+
+  it('holds a favourite to one alert an hour, whatever the reloads', async () => {
+    const id = await subscribe({ pharmacyIds: ['p1', 'p2'] });
+    const steps: [minutes: number, found: ReturnType<typeof p1>[], expected: string[]][] = [
+      [0, [p1()], ['Pharmacy p1 has masks again']],
+      [30, [p1(), p2()], ['Pharmacy p2 has masks again']],
+      [59, [p1()], []],
+      [61, [p1(), p2()], ['Pharmacy p1 has masks again']],
+    ];
+    for (const [minutes, found, expected] of steps) {
+      now = start + minutes * minute;
+      await chooseDueAlerts(db, found, now);
+      const rows = await queued();
+      expect(
+        rows.map((row) => row.message.title),
+        `minute ${minutes}`,
+      ).toEqual(expected);
+      expect(rows.every((row) => row.subscription_id === id)).toBe(true);
+    }
+  });
+
+  it('gathers an area into one alert, nearest first, at most one in 10 minutes', async () => {
+    await subscribe({ areas: [{ latitude: 25.0415, longitude: 121.51, radiusM: 500 }] });
+    const steps: [minutes: number, found: ReturnType<typeof p1>[], expected: string[]][] = [
+      [0, [p2(), p1(), fiji()], ['2 pharmacies near you have masks again|Nearest: Pharmacy p2']],
+      [5, [restocked('p3', 25.0416, 121.511)], []],
+      // p1 and p2 were told of within the hour; p3 alone is news.
+      [
+        11,
+        [p1(), restocked('p3', 25.0416, 121.511)],
+        ['A pharmacy near you has masks again|Nearest: Pharmacy p3'],
+      ],
+      [25, [p1()], []],
+      [61, [p1()], ['A pharmacy near you has masks again|Nearest: Pharmacy p1']],
+    ];
+    for (const [minutes, found, expected] of steps) {
+      now = start + minutes * minute;
+      await chooseDueAlerts(db, found, now);
+      const titles = (await queued()).map(
+        ({ message }) => `${message.title}|${message.body.split('.')[0]}`,
+      );
+      expect(titles, `minute ${minutes}`).toEqual(expected);
+    }
+  });
+
+  it.each<
+    [
+      string,
+      { latitude: number; longitude: number; radiusM: number },
+      ReturnType<typeof p1>,
+      boolean,
+    ]
+  >([
+    [
+      'inside, across the antimeridian',
+      { latitude: -16.5, longitude: 179.99, radiusM: 5_000 },
+      fiji(),
+      true,
+    ],
+    ['just outside the radius', { latitude: 25.04, longitude: 121.51, radiusM: 200 }, p2(), false],
+    [
+      'beside the north pole',
+      { latitude: 89.99, longitude: 0, radiusM: 3_000 },
+      restocked('n', 89.99, 179),
+      true,
+    ],
+    [
+      'over the south pole, on the far side',
+      { latitude: -89.995, longitude: 45, radiusM: 2_000 },
+      restocked('s', -89.995, -135),
+      true,
+    ],
+  ])('an area %s', async (_, area, found, alerted) => {
+    await subscribe({ areas: [area] });
+    expect(await chooseDueAlerts(db, [found], now)).toBe(alerted ? 1 : 0);
+  });
+
+  it('writes the texts in the subscription language with the figures and the pharmacy to open', async () => {
+    await store.create(
+      { ...subscriptionFor({ pharmacyIds: ['p1'], maskType: 'child' }), language: 'zh' },
+      '192.0.2.1',
+    );
+    await chooseDueAlerts(db, [p1()], now);
+    expect((await queued())[0]?.message).toEqual({
+      title: 'Pharmacy p1又有兒童口罩了',
+      body: '成人口罩：30・兒童口罩：12',
+      pharmacyId: 'p1',
+      latitude: 25.04,
+      longitude: 121.51,
+      tag: 'pharmacy:p1',
+    });
+  });
+});

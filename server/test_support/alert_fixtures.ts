@@ -1,0 +1,46 @@
+import type { MaskType } from '../src/alerts/alert_rules.ts';
+import type { Restocked } from '../src/alerts/stock_watch.ts';
+import type { SubscriptionRequest } from '../src/alerts/subscription.ts';
+import type { ReportDatabase } from '../src/reports/database.ts';
+import { migrate, readMigrations } from '../src/reports/migrations.ts';
+import { openPglite } from '../src/reports/pglite_database.ts';
+
+/** An in-memory PGlite with the whole schema. */
+export async function migratedPglite(): Promise<ReportDatabase> {
+  const db = await openPglite(null);
+  await migrate(db, await readMigrations());
+  return db;
+}
+
+/** A subscription to a phone token, watching what `watch` says, in English. */
+export function subscriptionFor(
+  watch: Partial<Pick<SubscriptionRequest, 'pharmacyIds' | 'areas' | 'maskType'>>,
+  token = 'token-1',
+): SubscriptionRequest {
+  return {
+    target: { kind: 'android', token },
+    pharmacyIds: [],
+    areas: [],
+    maskType: 'either',
+    language: 'en',
+    ...watch,
+  };
+}
+
+/** A pharmacy as the watcher reports it restocked. */
+export function restocked(
+  id: string,
+  latitude: number,
+  longitude: number,
+  types: readonly MaskType[] = ['adult', 'child', 'either'],
+): Restocked {
+  return {
+    id,
+    name: `Pharmacy ${id}`,
+    latitude,
+    longitude,
+    maskAdult: 30,
+    maskChild: 12,
+    types: new Set(types),
+  };
+}
