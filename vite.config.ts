@@ -62,8 +62,9 @@ const installableWebApp = VitePWA({
     clientsClaim: false,
     cleanupOutdatedCaches: true,
     sourcemap: false,
-    // The street tiles the user has seen, kept for visits with no network.
-    importScripts: [Assets.streetTileCacheWorker],
+    // The street tiles the user has seen, kept for visits with no network; the push alerts'
+    // handlers, each in its own file beside the shell's caching.
+    importScripts: [Assets.streetTileCacheWorker, Assets.pushWorker],
   },
 });
 

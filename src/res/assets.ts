@@ -17,6 +17,8 @@ export const Assets = {
   serviceWorker: 'sw.js',
   /** The service worker's street tile cache, which it loads beside Workbox's code (web only). */
   streetTileCacheWorker: 'street-tile-cache.js',
+  /** The push alerts' part of the service worker, which it imports. */
+  pushWorker: 'push_worker.js',
   webManifest: 'manifest.webmanifest',
 } as const;
 
