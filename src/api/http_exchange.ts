@@ -21,7 +21,7 @@ export function defaultHttpSettings(baseUrl: string): HttpSettings {
 
 /** What one exchange sends besides its URL: the method, and a body with its headers if any. */
 export interface ExchangeRequest {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
 }

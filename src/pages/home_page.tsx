@@ -9,6 +9,10 @@ import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_butt
 import { platformLauncher } from '../platform/launcher.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { useSideMenu } from '../widgets/side_menu_host.tsx';
+import { WhyWeAsk } from './alerts/alert_dialogs.tsx';
+import { AlertsScreen } from './alerts/alerts_screen.tsx';
+import { AreaAlertPanel } from './alerts/area_alert_panel.tsx';
+import { usePushAlerts } from './alerts/use_push_alerts.ts';
 import { FilterButton } from './filter/filter_panel.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
 import { FindingState } from './finding/finding_state.ts';
@@ -25,6 +29,7 @@ import { SheetActions } from './sheet/sheet_actions.tsx';
 import { SlidingPanel } from './sheet/sliding_panel.tsx';
 import './home_page.css';
 import './finding/finding.css';
+import './alerts/alerts.css';
 import { ControlIcon } from '../ui/icon.tsx';
 
 const contentId = 'home-page-content';
@@ -114,6 +119,8 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
 export function HomePage() {
   const state = useHomePageState(productionHomePagePorts);
   const finding = useFindingState(state);
+  const alerts = usePushAlerts();
+  const [isAreaAlertOpen, setAreaAlertOpen] = useState(false);
   const localizations = useAppLocalizations();
   const strings = localizations.finding;
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
@@ -127,7 +134,12 @@ export function HomePage() {
       reports={state.reports.sheetReports(selectedMask, Date.now())}
       actions={sheetActions}
       titleActions={
-        <SheetActions finding={finding} mask={selectedMask} localizations={localizations} />
+        <SheetActions
+          finding={finding}
+          alerts={alerts}
+          mask={selectedMask}
+          localizations={localizations}
+        />
       }
     />
   );
@@ -156,7 +168,14 @@ export function HomePage() {
               >
                 <ControlIcon slot="icon-only" icon={finding.isListShown ? mapOutline : list} />
               </ion-button>
-              <OverflowMenu state={state} hostLocale={hostLocale} />
+              <OverflowMenu
+                state={state}
+                hostLocale={hostLocale}
+                actions={[
+                  { text: localizations.alerts.nearHere, run: () => setAreaAlertOpen(true) },
+                  { text: localizations.alerts.title, run: () => alerts.openScreen() },
+                ]}
+              />
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
@@ -180,6 +199,17 @@ export function HomePage() {
               <SearchPanel finding={finding} localizations={localizations} />
             </Suspense>
           )}
+          {isAreaAlertOpen && (
+            <AreaAlertPanel
+              alerts={alerts}
+              strings={localizations.alerts}
+              center={state.center}
+              zoom={state.zoom}
+              onClose={() => setAreaAlertOpen(false)}
+            />
+          )}
+          <AlertsScreen alerts={alerts} strings={localizations.alerts} />
+          <WhyWeAsk alerts={alerts} strings={localizations.alerts} />
         </div>
       </div>
     </>

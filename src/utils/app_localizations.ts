@@ -3,6 +3,7 @@ import type { Locale } from '../platform/device_locale';
 import type { MapControlTexts } from '../platform/map/map_view';
 import { showPageLanguage } from '../platform/page_language';
 import { currentPlatform } from '../platform/platform';
+import { AlertTexts } from './alert_texts';
 import { FindingTexts } from './finding_texts';
 import { FreshnessTexts } from './freshness_texts';
 import { MapNoticeTexts } from './map_notice_texts';
@@ -295,6 +296,14 @@ export class AppLocalizations {
   /** What the map says when it shows no pharmacy or only some, and of the location. */
   get notices(): MapNoticeTexts {
     return new MapNoticeTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
+  }
+
+  /** The texts of the alerts pushed with the app closed. */
+  get alerts(): AlertTexts {
+    return new AlertTexts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
     );

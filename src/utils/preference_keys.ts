@@ -68,4 +68,6 @@ export const AppPreferenceKeys = {
   favouritePharmacies: 'pref_favourite_pharmacies',
   /** Text: the anonymous device id sent with reports (see `reportDeviceId`); made once. */
   reportDevice: 'app_report_device',
+  /** Text: the JSON list of the alerts pushed with the app closed (see `PushAlerts`); empty means none. */
+  pushAlerts: 'app_push_alerts',
 } as const;

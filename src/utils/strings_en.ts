@@ -131,6 +131,30 @@ export const stringsEn = {
   map_zoom_out: 'Zoom out',
   map_reset_bearing: 'Reset bearing to north',
   map_toggle_attribution: 'Show or hide the map credits',
+  // Alerts pushed with the app closed: the sheet's and the menu's offers, the alerts screen.
+  alert_when_stocked: 'Alert me when it has masks',
+  alert_near_here: 'Alert me about pharmacies near here',
+  alert_mask_type: 'Which masks',
+  alert_mask_adult: 'Adult masks',
+  alert_mask_child: 'Child masks',
+  alert_mask_either: 'Any masks',
+  alert_radius: 'Within {distance}',
+  alert_turn_on: 'Turn on alert',
+  alert_cancel: 'Cancel',
+  alerts_title: 'Alerts',
+  alerts_close: 'Close alerts',
+  no_alerts: "No alerts yet: star a pharmacy, or use the map's menu",
+  alert_area_name: 'Pharmacies within {distance} of a place on the map',
+  alert_remove: 'Remove alert',
+  alerts_blocked: 'Notifications are blocked for Tallybright, so no alert can reach you.',
+  alerts_blocked_how:
+    "To allow them in a browser, open the site's settings (the icon beside the address) and allow Notifications; on a phone, open Settings, then Notifications, then Tallybright.",
+  alerts_why_title: 'Alerts with the app closed',
+  alerts_why:
+    'Tallybright tells you when a pharmacy you watch has masks again, even while the app is closed. Your device asks next whether Tallybright may show notifications.',
+  alerts_continue: 'Continue',
+  alerts_not_now: 'Not now',
+  alert_not_turned_on: 'The alert could not be turned on; try again later',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

@@ -136,4 +136,28 @@ export const stringsZh = {
   map_zoom_out: '縮小',
   map_reset_bearing: '將方位轉回正北',
   map_toggle_attribution: '顯示或隱藏地圖資料來源',
+  // Alerts pushed with the app closed: the sheet's and the menu's offers, the alerts screen.
+  alert_when_stocked: '有口罩時通知我',
+  alert_near_here: '附近藥局有口罩時通知我',
+  alert_mask_type: '哪一種口罩',
+  alert_mask_adult: '成人口罩',
+  alert_mask_child: '兒童口罩',
+  alert_mask_either: '任何口罩',
+  alert_radius: '{distance} 以內',
+  alert_turn_on: '開啟通知',
+  alert_cancel: '取消',
+  alerts_title: '到貨通知',
+  alerts_close: '關閉到貨通知',
+  no_alerts: '還沒有通知：收藏藥局，或使用地圖的選單',
+  alert_area_name: '地圖上某處 {distance} 以內的藥局',
+  alert_remove: '刪除通知',
+  alerts_blocked: 'Tallybright 的通知已被封鎖，所以收不到到貨通知。',
+  alerts_blocked_how:
+    '若在瀏覽器，請開啟網站設定（網址旁的圖示）並允許通知；若在手機，請開啟「設定」→「通知」→ Tallybright。',
+  alerts_why_title: '關閉 App 也能收到通知',
+  alerts_why:
+    '當您關注的藥局又有口罩時，即使 App 已關閉，Tallybright 也會通知您。接下來裝置會詢問是否允許 Tallybright 顯示通知。',
+  alerts_continue: '繼續',
+  alerts_not_now: '暫時不要',
+  alert_not_turned_on: '無法開啟通知，請稍後再試',
 } as const satisfies StringTable;

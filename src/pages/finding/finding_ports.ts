@@ -33,7 +33,7 @@ function appAddress(): string | null {
 }
 
 /** The browser's notifications on the web; on the phones the plugin, loaded at the first use. */
-function platformAlertNotifier(): AlertNotifier {
+export function platformAlertNotifier(): AlertNotifier {
   if (!isPhonePlatform(currentPlatform())) return browserAlertNotifier(globalThis.Notification);
   return loadingAlertNotifier(async () => {
     const [{ LocalNotifications }, { phoneAlertNotifier }, client] = await Promise.all([

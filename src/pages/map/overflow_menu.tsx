@@ -34,8 +34,25 @@ function Entry({ entry, choose }: { entry: OverflowMenuEntry; choose: (value: nu
   }
 }
 
-/** The title bar's three-dot button and its menu, whose entries are built as it opens. */
-export function OverflowMenu({ state, hostLocale }: { state: HomePageState; hostLocale: Locale }) {
+/** An entry after the menu's choices that does something rather than choose. */
+export interface OverflowMenuAction {
+  readonly text: string;
+  run(): void;
+}
+
+/**
+ * The title bar's three-dot button and its menu, whose entries are built as it opens; `actions`
+ * follow the choices.
+ */
+export function OverflowMenu({
+  state,
+  hostLocale,
+  actions = [],
+}: {
+  state: HomePageState;
+  hostLocale: Locale;
+  actions?: readonly OverflowMenuAction[];
+}) {
   const popover = useRef<HTMLIonPopoverElement>(null);
   const [entries, setEntries] = useState<OverflowMenuEntry[]>();
 
@@ -100,6 +117,25 @@ export function OverflowMenu({ state, hostLocale }: { state: HomePageState; host
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed in length and order.
               <Entry key={index} entry={entry} choose={choose} />
             ))}
+            {entries !== undefined && actions.length > 0 && (
+              <hr className="overflow-divider" style={{ height: 5 }} />
+            )}
+            {entries !== undefined &&
+              actions.map((action) => (
+                <button
+                  key={action.text}
+                  type="button"
+                  role="menuitem"
+                  className="overflow-choice"
+                  onClick={() => {
+                    void popover.current?.dismiss();
+                    action.run();
+                  }}
+                >
+                  <span className="overflow-check" aria-hidden="true" />
+                  <span className="overflow-text">{action.text}</span>
+                </button>
+              ))}
           </div>
         </ion-popover>
       </div>

@@ -2,6 +2,8 @@ import { shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import type { Mask } from '../../models/api/mask.ts';
 import { ControlIcon } from '../../ui/icon.tsx';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
+import { AlertMeButton } from '../alerts/alert_me_button.tsx';
+import type { PushAlertsState } from '../alerts/push_alerts_state.ts';
 import type { FindingState } from '../finding/finding_state.ts';
 
 /** A pharmacy's star: pressed while it is a favourite. */
@@ -33,13 +35,18 @@ export function FavouriteStar({
   );
 }
 
-/** The sheet's star and share action for the selected pharmacy. */
+/**
+ * The sheet's star, a favourite's "Alert me when it has masks", and the share action for the
+ * selected pharmacy.
+ */
 export function SheetActions({
   finding,
+  alerts,
   mask,
   localizations,
 }: {
   finding: FindingState;
+  alerts: PushAlertsState;
   mask: Mask | undefined;
   localizations: AppLocalizations;
 }) {
@@ -47,6 +54,9 @@ export function SheetActions({
   return (
     <div className="sheet-actions">
       <FavouriteStar finding={finding} mask={mask} localizations={localizations} />
+      {finding.isFavourite(mask) && (
+        <AlertMeButton alerts={alerts} mask={mask} strings={localizations.alerts} />
+      )}
       {finding.canShare(mask) && (
         <button
           type="button"

@@ -1,0 +1,58 @@
+import { notifications, notificationsOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { Mask } from '../../models/api/mask.ts';
+import { ControlIcon } from '../../ui/icon.tsx';
+import type { AlertTexts } from '../../utils/alert_texts.ts';
+import { MaskTypeChooser } from './alert_dialogs.tsx';
+import type { PushAlertsState } from './push_alerts_state.ts';
+
+/**
+ * A favourite's "Alert me when it has masks": pressed while its alert is on. A press asks which
+ * masks and turns the alert on; a press on an alert that is on turns it off.
+ */
+export function AlertMeButton({
+  alerts,
+  mask,
+  strings,
+}: {
+  alerts: PushAlertsState;
+  mask: Mask;
+  strings: AlertTexts;
+}) {
+  const [choosing, setChoosing] = useState(false);
+  const alert = alerts.alertFor(mask.id);
+  const on = alert?.on === true;
+  return (
+    <>
+      <button
+        type="button"
+        className="alert-me"
+        aria-pressed={on}
+        aria-label={strings.whenStocked}
+        onClick={(event) => {
+          event.stopPropagation();
+          if (on && alert) void alerts.switchOff(alert.key);
+          else setChoosing(true);
+        }}
+      >
+        <ControlIcon icon={on ? notifications : notificationsOutline} />
+      </button>
+      {choosing && (
+        // The sheet opens on a tap anywhere; the dialog is a place of its own.
+        // biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap from reaching the sheet.
+        // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the dialog's own controls.
+        <div className="alert-dialog-backdrop" onClick={(event) => event.stopPropagation()}>
+          <MaskTypeChooser
+            title={strings.whenStocked}
+            strings={strings}
+            onCancel={() => setChoosing(false)}
+            onChoose={(maskType) => {
+              setChoosing(false);
+              void alerts.alertWhenStocked(mask, maskType);
+            }}
+          />
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,194 @@
+import type { AlertMaskType, AlertsHelper } from '../../api/alerts_helper.ts';
+import type { Mask } from '../../models/api/mask.ts';
+import { TransportFailure } from '../../models/callback/mask_data_callback.ts';
+import type { AlertNotifier, AlertPermission } from '../../platform/alert_notifier.ts';
+import type { PushTargetSource } from '../../platform/push_target.ts';
+import { type PushAlert, PushAlerts, watchOf } from './push_alerts.ts';
+
+export interface PushAlertsPorts {
+  readonly notifier: Pick<AlertNotifier, 'permission' | 'requestPermission'>;
+  readonly targets: PushTargetSource;
+  readonly helper: Pick<AlertsHelper, 'offer' | 'subscribe' | 'renew' | 'unsubscribe'>;
+  /** The language the server writes the alerts in: the app's own. */
+  language(): 'en' | 'zh';
+  /** Says, in the language in force, that an alert could not be turned on. */
+  showFailure(): void;
+  now(): number;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The alerts and their switches. Turning the first alert on asks for permission to notify, after
+ * the view has said why (`explaining`); a refusal shows as `permission` "denied", which the alerts
+ * screen explains. An alert is on while the server holds a subscription for it; turning it off
+ * deletes that subscription.
+ */
+export class PushAlertsState {
+  alerts: readonly PushAlert[] = PushAlerts.list();
+  permission: AlertPermission = 'prompt';
+  /** The alert waiting for the user to read why permission is asked; null when none. */
+  explaining: string | null = null;
+  isScreenOpen = false;
+  /** Counts the changes, for a view that redraws on each. */
+  version = 0;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly ports: PushAlertsPorts) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #changed(): void {
+    this.alerts = PushAlerts.list();
+    this.version++;
+    for (const listener of this.#listeners) listener();
+  }
+
+  alertFor(pharmacyId: string | null): PushAlert | undefined {
+    return this.alerts.find(
+      (alert) => alert.pharmacyId !== null && alert.pharmacyId === pharmacyId,
+    );
+  }
+
+  openScreen(): void {
+    this.isScreenOpen = true;
+    void this.refreshPermission();
+    this.#changed();
+  }
+
+  closeScreen(): void {
+    this.isScreenOpen = false;
+    this.#changed();
+  }
+
+  async refreshPermission(): Promise<void> {
+    this.permission = await this.ports.notifier.permission();
+    this.#changed();
+  }
+
+  /** "Alert me when it has masks": an alert for the pharmacy, switched on. */
+  alertWhenStocked(mask: Mask, maskType: AlertMaskType): Promise<void> {
+    if (mask.id === null) return Promise.resolve();
+    return this.#add({
+      key: `pharmacy:${mask.id}`,
+      pharmacyId: mask.id,
+      name: mask.name ?? '',
+      area: null,
+      maskType,
+      on: false,
+      subscription: null,
+    });
+  }
+
+  /** "Alert me about pharmacies near here": an alert for the circle, switched on. */
+  alertNearHere(lat: number, lng: number, radiusM: number, maskType: AlertMaskType): Promise<void> {
+    return this.#add({
+      key: `area:${this.ports.now()}`,
+      pharmacyId: null,
+      name: '',
+      area: { lat, lng, radiusM },
+      maskType,
+      on: false,
+      subscription: null,
+    });
+  }
+
+  async #add(alert: PushAlert): Promise<void> {
+    const old = this.alerts.find(({ key }) => key === alert.key);
+    if (old?.subscription) void this.ports.helper.unsubscribe(old.subscription);
+    PushAlerts.put(alert);
+    this.#changed();
+    await this.switchOn(alert.key);
+  }
+
+  /** Turns an alert on; the first one asks for permission, after the view has said why. */
+  async switchOn(key: string): Promise<void> {
+    this.permission = await this.ports.notifier.permission();
+    if (this.permission === 'prompt') {
+      this.explaining = key;
+      this.#changed();
+      return;
+    }
+    if (this.permission === 'granted') await this.#subscribe(key);
+    else this.#changed();
+  }
+
+  /** The user read why and goes on: the system asks, and the alert is turned on if allowed. */
+  async confirmExplanation(): Promise<void> {
+    const key = this.explaining;
+    this.explaining = null;
+    this.#changed();
+    if (key === null) return;
+    const allowed = await this.ports.notifier.requestPermission().catch(() => false);
+    this.permission = allowed ? 'granted' : await this.ports.notifier.permission();
+    if (allowed) await this.#subscribe(key);
+    else this.#changed();
+  }
+
+  dismissExplanation(): void {
+    this.explaining = null;
+    this.#changed();
+  }
+
+  async switchOff(key: string): Promise<void> {
+    const alert = this.alerts.find((found) => found.key === key);
+    if (alert === undefined) return;
+    PushAlerts.put({ ...alert, on: false, subscription: null });
+    this.#changed();
+    // A subscription the server could not delete now stops on its own after 30 days unused.
+    if (alert.subscription) await this.ports.helper.unsubscribe(alert.subscription);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.switchOff(key);
+    PushAlerts.remove(key);
+    this.#changed();
+  }
+
+  /**
+   * Renews every alert that is on (the server deletes one unused for 30 days), once per start;
+   * one the server no longer knows is shown off.
+   */
+  async renewAll(): Promise<void> {
+    const on = this.alerts.filter((alert) => alert.on && alert.subscription !== null);
+    if (on.length === 0) return;
+    try {
+      const offer = await this.ports.helper.offer();
+      if (offer instanceof TransportFailure) return;
+      const target = await this.ports.targets.target(offer.publicKey);
+      for (const alert of on) {
+        const failure = await this.ports.helper.renew(
+          alert.subscription as NonNullable<PushAlert['subscription']>,
+          target,
+          watchOf(alert, this.ports.language()),
+        );
+        if (failure !== null && 'status' in failure && failure.status === 404) {
+          PushAlerts.put({ ...alert, on: false, subscription: null });
+        }
+      }
+      this.#changed();
+    } catch (error) {
+      console.warn('Alerts not renewed:', describe(error));
+    }
+  }
+
+  async #subscribe(key: string): Promise<void> {
+    const alert = this.alerts.find((found) => found.key === key);
+    if (alert === undefined) return;
+    try {
+      const offer = await this.ports.helper.offer();
+      if (offer instanceof TransportFailure) throw offer;
+      const target = await this.ports.targets.target(offer.publicKey);
+      const made = await this.ports.helper.subscribe(target, watchOf(alert, this.ports.language()));
+      if (made instanceof TransportFailure) throw made;
+      PushAlerts.put({ ...alert, on: true, subscription: made });
+    } catch (error) {
+      console.warn('Alert not turned on:', describe(error));
+      this.ports.showFailure();
+    }
+    this.#changed();
+  }
+}
