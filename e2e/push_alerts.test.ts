@@ -71,3 +71,106 @@ describe('a pushed alert', () => {
     await page.locator('.sheet-title').filter({ hasText: hemei.name }).waitFor();
   });
 });
+
+/**
+ * Chromium here reaches no push service, so its subscription is a stand-in: an endpoint and the
+ * keys a browser would give, made in the page.
+ */
+async function standInPushService(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = (bytes: number[]) =>
+      btoa(String.fromCharCode(...bytes))
+        .replaceAll('+', '-')
+        .replaceAll('/', '_')
+        .replaceAll('=', '');
+    const subscription = {
+      toJSON: () => ({
+        endpoint: 'https://push.example.org/send/browser-1',
+        keys: { p256dh: key([4, ...Array(64).fill(7)]), auth: key(Array(16).fill(9)) },
+      }),
+    };
+    PushManager.prototype.getSubscription = async () => null;
+    PushManager.prototype.subscribe = async (options) => {
+      (window as unknown as { serverKey: unknown }).serverKey = options?.applicationServerKey;
+      return subscription as unknown as PushSubscription;
+    };
+  });
+}
+
+async function openHemei(page: Page): Promise<void> {
+  await page.goto(`${session.url}/?pharmacy=${hemei.id}&lat=${hemei.lat}&lng=${hemei.lng}`);
+  await page.locator('.sheet-title').filter({ hasText: hemei.name }).waitFor();
+}
+
+describe('alerts with the app closed', () => {
+  it('are offered on a favourite, asked for after saying why, and listed with their switch', async () => {
+    const page = await session.newPhone();
+    await standInPushService(page);
+    const posted: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/alerts') && request.method() === 'POST') {
+        posted.push(request.postDataJSON());
+      }
+    });
+    await openHemei(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const alertMe = page.getByRole('button', { name: 'Alert me when it has masks' });
+    expect(await alertMe.count()).toBe(0);
+    await page.getByRole('button', { name: 'Add to favourites' }).click();
+    await alertMe.click();
+    const chooser = page.getByRole('dialog', { name: 'Alert me when it has masks' });
+    await chooser.getByLabel('Child masks').check();
+    await chooser.getByRole('button', { name: 'Turn on alert' }).click();
+    // The permission is asked for only after the app has said why.
+    const why = page.getByRole('dialog', { name: 'Alerts with the app closed' });
+    await why.waitFor();
+    expect(posted).toEqual([]);
+    await page.context().grantPermissions(['notifications'], { origin: session.url });
+    await why.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => alertMe.getAttribute('aria-pressed')).toBe('true');
+    expect(posted).toEqual([
+      {
+        target: {
+          kind: 'webPush',
+          endpoint: 'https://push.example.org/send/browser-1',
+          keys: expect.any(Object),
+        },
+        pharmacyIds: [hemei.id],
+        maskType: 'child',
+        language: 'en',
+      },
+    ]);
+
+    await page.locator('#overflow-menu-button').click();
+    await page.getByRole('menuitem', { name: 'Alerts' }).click();
+    const screen = page.getByRole('dialog', { name: 'Alerts' });
+    const toggle = screen.getByRole('switch', { name: /Hemei Pharmacy/ });
+    expect(await toggle.isChecked()).toBe(true);
+    const deleted = page.waitForRequest((request) => request.method() === 'DELETE');
+    await toggle.uncheck();
+    expect((await deleted).headers().authorization).toMatch(/^Bearer /);
+    await expect.poll(() => toggle.isChecked()).toBe(false);
+  });
+
+  it('shows when the system blocks notifications, and how to allow them', async () => {
+    const page = await session.newPhone();
+    await openHemei(page);
+    await page.evaluate(() =>
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' }),
+    );
+    await page.locator('#overflow-menu-button').click();
+    await page.getByRole('menuitem', { name: 'Alert me about pharmacies near here' }).click();
+    const panel = page.getByRole('dialog', { name: 'Alert me about pharmacies near here' });
+    await panel.getByRole('slider').fill('2500');
+    await panel.getByText('Within 2.5 km').waitFor();
+    const circle = await page.locator('.area-alert-circle').boundingBox();
+    expect(circle?.width).toBeGreaterThan(20);
+    await panel.getByRole('button', { name: 'Turn on alert' }).click();
+    await page.locator('#overflow-menu-button').click();
+    await page.getByRole('menuitem', { name: 'Alerts' }).click();
+    const screen = page.getByRole('dialog', { name: 'Alerts' });
+    await screen.getByText('Notifications are blocked for Tallybright').waitFor();
+    const toggle = screen.getByRole('switch', { name: /within 2.5 km/ });
+    expect(await toggle.isChecked()).toBe(false);
+  });
+});

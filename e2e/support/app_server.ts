@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { newVapidKeys } from '../../server/src/alerts/web_push_sender.ts';
 import { startServer } from '../../server/src/app.ts';
 import type { ReportSettings } from '../../server/src/reports/report_settings.ts';
 import { createDatabaseIn } from '../../server/test_support/postgres_cluster.ts';
@@ -72,6 +73,11 @@ export async function serveBuiltApp(options: AppServerOptions = {}): Promise<Run
       port: 0,
       staticDir: builtApp,
       reports: reports.settings,
+      // Keys of the server's own, as a deployment on PostgreSQL sets them.
+      alerts: {
+        vapid: { keys: newVapidKeys(), subject: 'mailto:tests@example.org' },
+        fcmServiceAccountFile: null,
+      },
       ...options,
     });
     return {

@@ -1,5 +1,6 @@
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { Mask } from '../../models/api/mask.ts';
 import { ControlIcon } from '../../ui/icon.tsx';
 import type { AlertTexts } from '../../utils/alert_texts.ts';
@@ -37,22 +38,22 @@ export function AlertMeButton({
       >
         <ControlIcon icon={on ? notifications : notificationsOutline} />
       </button>
-      {choosing && (
-        // The sheet opens on a tap anywhere; the dialog is a place of its own.
-        // biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap from reaching the sheet.
-        // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the dialog's own controls.
-        <div className="alert-dialog-backdrop" onClick={(event) => event.stopPropagation()}>
-          <MaskTypeChooser
-            title={strings.whenStocked}
-            strings={strings}
-            onCancel={() => setChoosing(false)}
-            onChoose={(maskType) => {
-              setChoosing(false);
-              void alerts.alertWhenStocked(mask, maskType);
-            }}
-          />
-        </div>
-      )}
+      {choosing &&
+        // Over the whole screen rather than inside the sliding sheet, which would clip it.
+        createPortal(
+          <div className="alert-dialog-backdrop">
+            <MaskTypeChooser
+              title={strings.whenStocked}
+              strings={strings}
+              onCancel={() => setChoosing(false)}
+              onChoose={(maskType) => {
+                setChoosing(false);
+                void alerts.alertWhenStocked(mask, maskType);
+              }}
+            />
+          </div>,
+          document.body,
+        )}
     </>
   );
 }
