@@ -27,7 +27,7 @@ async function openedApp(options: { fakeClock?: boolean } = {}) {
 }
 
 describe('the overflow menu', () => {
-  it('lists the counts and languages with one check mark each, and acts on a choice', async () => {
+  it('lists the counts and languages with one check mark each, then the alerts, and acts on a choice', async () => {
     const { page, queries } = await openedApp();
     expect(await menuEntries(page)).toEqual([
       'Maximum Searching Amount',
@@ -41,6 +41,9 @@ describe('the overflow menu', () => {
       '✓System Language',
       '繁體中文',
       'English',
+      '-',
+      'Alert me about pharmacies near here',
+      'Alerts',
     ]);
 
     await chooseMenuEntry(page, '50');

@@ -5,6 +5,7 @@ import { type AlertLog, AlertQueue, type Senders } from './alert_queue.ts';
 import type { AlertRoutesOptions } from './alert_routes.ts';
 import { type AlertSettings, developmentVapidSubject } from './alert_settings.ts';
 import { AlertWatcher } from './alert_watcher.ts';
+import { FcmSender, readServiceAccount } from './fcm_sender.ts';
 import { SubscriptionStore } from './subscription_store.ts';
 import { keptVapidKeys } from './vapid_keys.ts';
 import { WebPushSender } from './web_push_sender.ts';
@@ -40,6 +41,11 @@ export async function alertSenders(
         : settings.vapid;
     senders.webPush = new WebPushSender(keys, subject);
     vapidPublicKey = keys.publicKey;
+  }
+  if (settings.fcmServiceAccountFile !== null) {
+    const fcm = new FcmSender(await readServiceAccount(settings.fcmServiceAccountFile));
+    senders.android = fcm;
+    senders.ios = fcm;
   }
   return { senders, vapidPublicKey };
 }

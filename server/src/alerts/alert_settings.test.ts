@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { alertSettingsFromEnv } from './alert_settings.ts';
+
+const keys = { VAPID_PUBLIC_KEY: 'public', VAPID_PRIVATE_KEY: 'private' };
+const postgres = { DATABASE_URL: 'postgres://db/t' };
+
+describe('alert settings', () => {
+  it.each<[string, NodeJS.ProcessEnv, unknown]>([
+    [
+      'the embedded database makes its own keys',
+      {},
+      { vapid: 'generate', fcmServiceAccountFile: null },
+    ],
+    ['a shared database without keys sends no Web Push', postgres, { vapid: null }],
+    [
+      'keys with their contact',
+      { ...postgres, ...keys, VAPID_SUBJECT: 'mailto:ops@example.org' },
+      {
+        vapid: {
+          keys: { publicKey: 'public', privateKey: 'private' },
+          subject: 'mailto:ops@example.org',
+        },
+      },
+    ],
+    [
+      'a service account for the phones',
+      { FCM_SERVICE_ACCOUNT_FILE: '/run/fcm.json' },
+      { fcmServiceAccountFile: '/run/fcm.json' },
+    ],
+    ['alerts off', { ALERTS: '0' }, null],
+  ])('%s', (_, env, expected) => {
+    const settings = alertSettingsFromEnv(env, true, env.ALERTS !== '0');
+    if (expected === null) expect(settings).toBeNull();
+    else expect(settings).toMatchObject(expected as object);
+  });
+
+  it('takes no alerts without reports, whose database holds them', () => {
+    expect(alertSettingsFromEnv({}, false, true)).toBeNull();
+  });
+
+  it.each<[NodeJS.ProcessEnv, RegExp]>([
+    [{ VAPID_PUBLIC_KEY: 'public' }, /set together, or neither/],
+    [keys, /VAPID_SUBJECT must be set/],
+    [{ ...keys, VAPID_SUBJECT: 'ops@example.org' }, /mailto: or https:/],
+  ])('refuses %o', (env, message) => {
+    expect(() => alertSettingsFromEnv(env, true, true)).toThrow(message);
+  });
+});
