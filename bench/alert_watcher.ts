@@ -1,0 +1,183 @@
+/**
+ * The alert watcher at 30,000 pharmacies and 100,000 subscriptions (favourites and areas mixed),
+ * in PGlite as `npm start` keeps them: the time from a reload's data set to its due alerts chosen
+ * and queued (the look at the stock plus the choosing transaction), for reloads that restock 0.1%
+ * and 1% of the pharmacies. Target: under 200 ms. Then the query's p99 on a server reloading
+ * every second with alerts on against the same with ALERTS=0, in alternating rounds (target: under
+ * 5% more).
+ */
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cellsOfCircle } from '../server/src/alerts/area_cells.ts';
+import { chooseDueAlerts } from '../server/src/alerts/due_alerts.ts';
+import { StockWatch } from '../server/src/alerts/stock_watch.ts';
+import type { PharmacyRecord } from '../server/src/data/pharmacy_record.ts';
+import { generateDemoPharmacies } from '../server/src/demo/demo_pharmacies.ts';
+import { SeededRandom } from '../server/src/demo/seeded_random.ts';
+import { ServedPharmacies } from '../server/src/query/served_pharmacies.ts';
+import type { ReportDatabase } from '../server/src/reports/database.ts';
+import { migrate, readMigrations } from '../server/src/reports/migrations.ts';
+import { openPglite } from '../server/src/reports/pglite_database.ts';
+import { cityViewLoad, median } from './http_load.ts';
+import { startProcess } from './server_process.ts';
+
+const pharmacyCount = 30_000;
+const subscriptionCount = 100_000;
+/** Of the subscriptions, this share watches favourites; the rest watch one area each. */
+const favouriteShare = 0.6;
+const rounds = 3;
+const hourMs = 60 * 60 * 1000;
+
+const random = new SeededRandom(20_261_220);
+const pick = <T>(items: readonly T[]): T => items[random.integer(0, items.length - 1)] as T;
+
+/** Inserts the subscriptions in batches through the same tables the routes write. */
+async function seedSubscriptions(db: ReportDatabase, records: readonly PharmacyRecord[]) {
+  const batch = 10_000;
+  for (let start = 0; start < subscriptionCount; start += batch) {
+    const ids = Array.from({ length: batch }, () => crypto.randomUUID());
+    await db.query(
+      `INSERT INTO alert_subscriptions
+         (id, secret_hash, address_hash, target_kind, target, mask_type, language, created_at, used_at)
+       SELECT id, 'x', 'bench', 'android', '{"token":"t"}', (ARRAY['adult','child','either'])[1 + (n % 3)],
+              'en', now(), now()
+       FROM unnest($1::uuid[]) WITH ORDINALITY AS s(id, n)`,
+      [ids],
+    );
+    const watches: [string, string][] = [];
+    const cells: [string, number, number, number, number][] = [];
+    ids.forEach((id, i) => {
+      if ((start + i) / subscriptionCount < favouriteShare) {
+        for (let k = random.integer(1, 4); k > 0; k--) watches.push([id, pick(records).id]);
+        return;
+      }
+      const centre = pick(records);
+      const radius = random.integer(200, 5_000);
+      for (const cell of cellsOfCircle(centre.latitude, centre.longitude, radius)) {
+        cells.push([id, cell, centre.latitude, centre.longitude, radius]);
+      }
+    });
+    await db.query(
+      `INSERT INTO alert_watched_pharmacies SELECT * FROM unnest($1::uuid[], $2::text[])
+       ON CONFLICT DO NOTHING`,
+      [watches.map(([id]) => id), watches.map(([, pharmacy]) => pharmacy)],
+    );
+    await db.query(
+      `INSERT INTO alert_area_cells (subscription_id, area_index, cell, latitude, longitude, radius_m)
+       SELECT s, 0, c, la, lo, r FROM unnest($1::uuid[], $2::bigint[], $3::float8[], $4::float8[], $5::int[]) AS u(s, c, la, lo, r)`,
+      [0, 1, 2, 3, 4].map((column) => cells.map((row) => row[column])),
+    );
+  }
+}
+
+/** The data set with the pharmacies at `restocked` given stock, the rest sold out among them. */
+function withRestocked(base: readonly PharmacyRecord[], restocked: ReadonlySet<number>) {
+  return base.map((record, i) =>
+    restocked.has(i) ? { ...record, maskAdult: 80, maskChild: 30 } : record,
+  );
+}
+
+function soldOutBase(records: readonly PharmacyRecord[]) {
+  return records.map((record) => ({ ...record, maskAdult: 0, maskChild: 0 }));
+}
+
+function someOf(count: number, share: number): Set<number> {
+  const chosen = new Set<number>();
+  while (chosen.size < Math.round(count * share)) chosen.add(random.integer(0, count - 1));
+  return chosen;
+}
+
+async function choosingFigures(db: ReportDatabase, records: readonly PharmacyRecord[]) {
+  const base = soldOutBase(records);
+  for (const share of [0.001, 0.01]) {
+    const times: number[] = [];
+    const queued: number[] = [];
+    let now = Date.UTC(2026, 11, 20);
+    for (let round = 0; round < rounds; round++) {
+      const watch = new StockWatch();
+      watch.look(new ServedPharmacies(base, false), now).keep();
+      const reloaded = new ServedPharmacies(
+        withRestocked(base, someOf(records.length, share)),
+        false,
+      );
+      now += 2 * hourMs;
+      const started = performance.now();
+      const { restocked, keep } = watch.look(reloaded, now);
+      const count = await chooseDueAlerts(db, restocked, now);
+      times.push(performance.now() - started);
+      keep();
+      queued.push(count ?? 0);
+      await db.exec('TRUNCATE alert_outbox');
+    }
+    console.log(
+      `  restocking ${share * 100}% (${Math.round(records.length * share)} pharmacies): median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms, ${Math.round(median(queued))} alerts queued (target < 200 ms)`,
+    );
+  }
+}
+
+async function writeDataFile(path: string, records: readonly PharmacyRecord[]) {
+  await writeFile(`${path}.partial`, JSON.stringify(records));
+  await rename(`${path}.partial`, path);
+}
+
+async function p99Figures(folder: string, records: readonly PharmacyRecord[]) {
+  const base = soldOutBase(records);
+  const dataFile = join(folder, 'pharmacies.json');
+  await writeDataFile(dataFile, base);
+  const common = { DATA_FILE: dataFile, RELOAD_SECONDS: '1', SIMULATE: '0' };
+  const on = await startProcess('server/src/main.ts', {
+    ...common,
+    PGLITE_DIR: join(folder, 'db'),
+  });
+  const off = await startProcess('server/src/main.ts', {
+    ...common,
+    ALERTS: '0',
+    PGLITE_DIR: join(folder, 'db-off'),
+  });
+  let version = 0;
+  const rewriting = setInterval(() => {
+    version++;
+    void writeDataFile(dataFile, withRestocked(base, someOf(records.length, 0.01)));
+  }, 1_000);
+  try {
+    const load = { connections: 16, seconds: 4, threads: 2 };
+    const p99 = { on: [] as number[], off: [] as number[] };
+    for (let round = 0; round < 2 * rounds; round++) {
+      const sides = [
+        ['off', off],
+        ['on', on],
+      ] as const;
+      for (const [side, server] of round % 2 === 0 ? sides : [...sides].reverse()) {
+        p99[side].push((await cityViewLoad(server.url, load)).p99);
+      }
+    }
+    const each = (values: number[]) => values.join(', ');
+    console.log(
+      `  query p99 while reloading every second (${version} reloads, 1% restocked each):`,
+    );
+    console.log(`    alerts off: median ${median(p99.off)} ms (rounds: ${each(p99.off)})`);
+    console.log(`    alerts on:  median ${median(p99.on)} ms (rounds: ${each(p99.on)})`);
+    console.log(`    ratio ${(median(p99.on) / median(p99.off)).toFixed(2)} (target < 1.05)`);
+  } finally {
+    clearInterval(rewriting);
+    await Promise.all([on.stop(), off.stop()]);
+  }
+}
+
+const folder = await mkdtemp(join(tmpdir(), 'tallybright-bench-alerts-'));
+try {
+  const records = generateDemoPharmacies(pharmacyCount);
+  const db = await openPglite(join(folder, 'db'));
+  await migrate(db, await readMigrations());
+  const seeding = performance.now();
+  await seedSubscriptions(db, records);
+  console.log(
+    `Alert watcher, ${pharmacyCount} pharmacies, ${subscriptionCount} subscriptions (seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s):`,
+  );
+  await choosingFigures(db, records);
+  await db.close();
+  if (!process.argv.includes('--choosing-only')) await p99Figures(folder, records);
+} finally {
+  await rm(folder, { recursive: true, force: true });
+}
