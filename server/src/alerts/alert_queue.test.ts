@@ -20,7 +20,7 @@ const silent = { warn: () => {}, error: () => {} };
 
 beforeAll(async () => {
   [db, service] = await Promise.all([migratedPglite(), startPushService()]);
-});
+}, 60_000);
 
 beforeEach(async () => {
   now = Date.UTC(2026, 0, 1);

@@ -14,7 +14,7 @@ const silent = { warn: () => {}, error: () => {} };
 
 beforeAll(async () => {
   db = await migratedPglite();
-});
+}, 60_000);
 
 afterAll(async () => {
   await db?.close();

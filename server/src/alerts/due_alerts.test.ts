@@ -16,7 +16,7 @@ let store: SubscriptionStore;
 beforeAll(async () => {
   db = await migratedPglite();
   store = new SubscriptionStore(db, 'key', () => now);
-});
+}, 60_000);
 
 beforeEach(async () => {
   now = start;

@@ -12,7 +12,7 @@ let store: SubscriptionStore;
 beforeAll(async () => {
   db = await migratedPglite();
   store = new SubscriptionStore(db, 'key', () => now);
-});
+}, 60_000);
 
 beforeEach(async () => {
   now = Date.UTC(2026, 0, 1);

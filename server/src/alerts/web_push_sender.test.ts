@@ -14,7 +14,7 @@ const subject = 'mailto:alerts@example.org';
 
 beforeAll(async () => {
   service = await startPushService();
-});
+}, 60_000);
 
 afterAll(async () => {
   await service?.close();
