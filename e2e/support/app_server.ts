@@ -77,6 +77,7 @@ export async function serveBuiltApp(options: AppServerOptions = {}): Promise<Run
       alerts: {
         vapid: { keys: newVapidKeys(), subject: 'mailto:tests@example.org' },
         fcmServiceAccountFile: null,
+        pushServiceHosts: ['push.example.org'],
       },
       ...options,
     });

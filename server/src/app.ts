@@ -37,7 +37,12 @@ export async function buildApp(
   const serverLog = settings.serverLog ?? standardErrorLog();
   const app = Fastify(fastifyOptions(settings, serverLog));
   await app.register(httpPlugin, {
-    methods: { ...queryMethods, ...searchMethods, ...placeSearchMethods, ...(alerts ? alertsMethods : {}) },
+    methods: {
+      ...queryMethods,
+      ...searchMethods,
+      ...placeSearchMethods,
+      ...(alerts ? alertsMethods : {}),
+    },
     patternMethods: [
       ...reportsMethods,
       ...tileMethods,

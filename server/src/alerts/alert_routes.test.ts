@@ -9,7 +9,11 @@ let server: Awaited<ReturnType<typeof startServer>>;
 beforeAll(async () => {
   server = await startServer({
     reports: { pgliteDir: null, secret: developmentSecret, refreshMs: 60_000 },
-    alerts: { vapid: 'generate', fcmServiceAccountFile: null },
+    alerts: {
+      vapid: 'generate',
+      fcmServiceAccountFile: null,
+      pushServiceHosts: ['push.example.org'],
+    },
   });
 }, 60_000);
 
@@ -70,6 +74,12 @@ describe('alert subscriptions over HTTP', () => {
       { ...valid, target: { ...target, endpoint: 'http://push.example.org/x' } },
       400,
       /https URL/,
+    ],
+    [
+      'an endpoint on a host that is no push service',
+      { ...valid, target: { ...target, endpoint: 'https://169.254.169.254/latest/meta-data' } },
+      400,
+      /a browser's push service/,
     ],
     [
       'a short p256dh key',

@@ -3,6 +3,7 @@ import { type MethodsByPath, type MethodsByPattern, sendError } from '../http/ht
 import { sendJson } from '../http/json_reply.ts';
 import { addressKey } from '../reports/client_address.ts';
 import { alertBodyLimit, readSubscriptionRequest } from './alert_request.ts';
+import { isPushServiceHost } from './alert_settings.ts';
 import type { SubscriptionRequest } from './subscription.ts';
 import type { OwnerChange, SubscriptionStore } from './subscription_store.ts';
 import { subscriptionsPerAddress } from './subscription_store.ts';
@@ -27,6 +28,8 @@ export interface AlertRoutesOptions {
   vapidPublicKey: string | null;
   /** Whether this server sends to phones (FCM is set up). */
   sendsToPhones: boolean;
+  /** The push services a Web Push subscription may name. */
+  pushServiceHosts: readonly string[];
 }
 
 function unavailable(reply: FastifyReply, error: unknown) {
@@ -43,6 +46,12 @@ function subscriptionOf(
   if (typeof parsed === 'string') return parsed;
   if (parsed.target.kind === 'webPush' && options.vapidPublicKey === null) {
     return 'This server sends no Web Push alerts.';
+  }
+  if (
+    parsed.target.kind === 'webPush' &&
+    !isPushServiceHost(new URL(parsed.target.endpoint).hostname, options.pushServiceHosts)
+  ) {
+    return '"target.endpoint" must be the address of a browser\'s push service.';
   }
   if (parsed.target.kind !== 'webPush' && !options.sendsToPhones) {
     return 'This server sends no alerts to phones.';

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { alertSettingsFromEnv } from './alert_settings.ts';
+import {
+  alertSettingsFromEnv,
+  defaultPushServiceHosts,
+  isPushServiceHost,
+} from './alert_settings.ts';
 
 const keys = { VAPID_PUBLIC_KEY: 'public', VAPID_PRIVATE_KEY: 'private' };
 const postgres = { DATABASE_URL: 'postgres://db/t' };
@@ -9,7 +13,7 @@ describe('alert settings', () => {
     [
       'the embedded database makes its own keys',
       {},
-      { vapid: 'generate', fcmServiceAccountFile: null },
+      { vapid: 'generate', fcmServiceAccountFile: null, pushServiceHosts: defaultPushServiceHosts },
     ],
     ['a shared database without keys sends no Web Push', postgres, { vapid: null }],
     [
@@ -27,11 +31,29 @@ describe('alert settings', () => {
       { FCM_SERVICE_ACCOUNT_FILE: '/run/fcm.json' },
       { fcmServiceAccountFile: '/run/fcm.json' },
     ],
+    [
+      'the browsers\u2019 push services, or those a deployment names',
+      { PUSH_SERVICE_HOSTS: ' push.example.org, *.Push.Example.net ' },
+      { pushServiceHosts: ['push.example.org', '*.push.example.net'] },
+    ],
     ['alerts off', { ALERTS: '0' }, null],
   ])('%s', (_, env, expected) => {
     const settings = alertSettingsFromEnv(env, true, env.ALERTS !== '0');
     if (expected === null) expect(settings).toBeNull();
     else expect(settings).toMatchObject(expected as object);
+  });
+
+  it.each<[string, boolean]>([
+    ['fcm.googleapis.com', true],
+    ['wns2-par02p.notify.windows.com', true],
+    ['web.push.apple.com', true],
+    ['FCM.googleapis.com', true],
+    ['notify.windows.com.attacker.example', false],
+    ['evilnotify.windows.com', false],
+    ['127.0.0.1', false],
+    ['metadata.google.internal', false],
+  ])('sends Web Push to %s: %s', (host, allowed) => {
+    expect(isPushServiceHost(host, defaultPushServiceHosts)).toBe(allowed);
   });
 
   it('takes no alerts without reports, whose database holds them', () => {
@@ -42,6 +64,7 @@ describe('alert settings', () => {
     [{ VAPID_PUBLIC_KEY: 'public' }, /set together, or neither/],
     [keys, /VAPID_SUBJECT must be set/],
     [{ ...keys, VAPID_SUBJECT: 'ops@example.org' }, /mailto: or https:/],
+    [{ PUSH_SERVICE_HOSTS: 'https://push.example.org/' }, /host names/],
   ])('refuses %o', (env, message) => {
     expect(() => alertSettingsFromEnv(env, true, true)).toThrow(message);
   });

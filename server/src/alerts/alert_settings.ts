@@ -4,6 +4,26 @@ import type { VapidKeys } from './web_push_sender.ts';
 /** The contact a push service is given with the development keys. */
 export const developmentVapidSubject = 'mailto:developer@localhost';
 
+/**
+ * The hosts of the browsers' push services (Chrome and Android, Firefox, Edge, Safari): a Web Push
+ * subscription names its endpoint, and the server posts only to these, so that a client cannot
+ * make it send requests to a host of the client's choosing. `*.` takes any host under the domain.
+ */
+export const defaultPushServiceHosts: readonly string[] = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.notify.windows.com',
+  '*.push.apple.com',
+];
+
+/** Whether `hostname` is one of `hosts` (see `defaultPushServiceHosts`). */
+export function isPushServiceHost(hostname: string, hosts: readonly string[]): boolean {
+  const host = hostname.toLowerCase();
+  return hosts.some((entry) =>
+    entry.startsWith('*.') ? host.endsWith(entry.slice(1)) : host === entry,
+  );
+}
+
 export interface AlertSettings {
   /**
    * The VAPID keys and contact for Web Push; "generate" makes keys once and keeps them in the
@@ -12,6 +32,8 @@ export interface AlertSettings {
   vapid: { keys: VapidKeys; subject: string } | 'generate' | null;
   /** A Firebase service account's JSON key file: with it, alerts reach Android and iOS phones. */
   fcmServiceAccountFile: string | null;
+  /** The push services Web Push subscriptions may name; `defaultPushServiceHosts` without it. */
+  pushServiceHosts?: readonly string[];
 }
 
 /**
@@ -46,5 +68,19 @@ export function alertSettingsFromEnv(
   } else if (!env.DATABASE_URL) {
     vapid = 'generate';
   }
-  return { vapid, fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null };
+  const hosts = (env.PUSH_SERVICE_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  const badHost = hosts.find((host) => !/^(\*\.)?[a-z0-9.-]+$/.test(host));
+  if (badHost !== undefined) {
+    throw new SettingsError(
+      `PUSH_SERVICE_HOSTS must list host names (or *.domain), not "${badHost}"`,
+    );
+  }
+  return {
+    vapid,
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null,
+    pushServiceHosts: hosts.length > 0 ? hosts : defaultPushServiceHosts,
+  };
 }

@@ -3,7 +3,11 @@ import type { ReportDatabase } from '../reports/database.ts';
 import { AlertOutbox } from './alert_outbox.ts';
 import { type AlertLog, AlertQueue, type Senders } from './alert_queue.ts';
 import type { AlertRoutesOptions } from './alert_routes.ts';
-import { type AlertSettings, developmentVapidSubject } from './alert_settings.ts';
+import {
+  type AlertSettings,
+  defaultPushServiceHosts,
+  developmentVapidSubject,
+} from './alert_settings.ts';
 import { AlertWatcher } from './alert_watcher.ts';
 import { FcmSender, readServiceAccount } from './fcm_sender.ts';
 import { SubscriptionStore } from './subscription_store.ts';
@@ -83,6 +87,7 @@ export async function openAlerts(
       subscriptions,
       vapidPublicKey,
       sendsToPhones: senders.android !== undefined,
+      pushServiceHosts: settings.pushServiceHosts ?? defaultPushServiceHosts,
     },
     close: async () => {
       clearInterval(cleaner);
