@@ -100,6 +100,7 @@ try {
     SIMULATE: '1',
     DATABASE_URL: await cluster.createDatabase(),
     REPORT_SECRET: 'bench',
+    ALERTS: '0',
     TRUSTED_PROXIES: 'loopback',
   });
   try {

@@ -14,6 +14,7 @@ import {
   startPostgresCluster,
 } from '../server/test_support/postgres_cluster.ts';
 import { decodedBody, rawRequest } from '../server/test_support/raw_http.ts';
+import { vapidKeysEnv } from '../server/test_support/vapid_keys_env.ts';
 import { cityViewBodies, resultLimit, twoDataSets } from './test_support/data_sets.ts';
 import { type Judge, runLoad } from './test_support/load.ts';
 import { deployNginxDir, Nginx } from './test_support/nginx.ts';
@@ -105,6 +106,8 @@ beforeAll(async () => {
     STATIC_DIR: join(dir, 'dist'),
     DATABASE_URL: await database.createDatabase(),
     REPORT_SECRET: 'balancer test key',
+    ...vapidKeysEnv(),
+    VAPID_SUBJECT: 'mailto:tests@example.org',
     TRUSTED_PROXIES: '127.0.0.1',
     LOG: '0',
   };

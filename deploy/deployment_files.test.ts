@@ -13,6 +13,7 @@ import { settingsFromEnv } from '../server/src/settings/settings.ts';
 import { taipeiRequest } from '../server/test_support/fixtures.ts';
 import { startPostgresCluster } from '../server/test_support/postgres_cluster.ts';
 import { rawRequest } from '../server/test_support/raw_http.ts';
+import { vapidKeysEnv } from '../server/test_support/vapid_keys_env.ts';
 import { envOf, execForm, only, readStages } from './test_support/dockerfile.ts';
 import { deployNginxDir, nginxPath } from './test_support/nginx.ts';
 import { ServerCopy } from './test_support/server_copies.ts';
@@ -154,8 +155,14 @@ describe('the Kubernetes manifest', () => {
     expect(Object.keys(env)).toEqual(
       expect.arrayContaining(['DATA_FEED_URL', 'CORS_ORIGINS', 'TRUSTED_PROXIES']),
     );
-    // Many copies share one report database; its address and the hash key stay out of the file.
-    expect(fromSecrets.sort()).toEqual(['DATABASE_URL', 'REPORT_SECRET']);
+    // Many copies share one report database; its address, the hash key and the alerts' private
+    // key stay out of the file.
+    expect(fromSecrets.sort()).toEqual([
+      'DATABASE_URL',
+      'REPORT_SECRET',
+      'VAPID_PRIVATE_KEY',
+      'VAPID_PUBLIC_KEY',
+    ]);
 
     const [port] = container.ports;
     expect(port.containerPort).toBe(Number(env.PORT));
@@ -181,7 +188,11 @@ describe('the Kubernetes manifest', () => {
     const { DATA_FEED_URL: _feed, ...local } = env;
     const cluster = await startPostgresCluster();
     try {
-      const secrets = { DATABASE_URL: await cluster.createDatabase(), REPORT_SECRET: 'test key' };
+      const secrets = {
+        DATABASE_URL: await cluster.createDatabase(),
+        REPORT_SECRET: 'test key',
+        ...vapidKeysEnv(),
+      };
       const server = await startServer({
         ...settingsFromEnv({ ...local, ...secrets }),
         dataFile: smallDataFile,

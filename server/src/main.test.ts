@@ -76,7 +76,12 @@ describe('a server that cannot start', () => {
     ],
     [
       'an unreachable report database',
-      { DATA_FILE: 'one.json', DATABASE_URL: 'postgres://127.0.0.1:1/reports', REPORT_SECRET: 's' },
+      {
+        DATA_FILE: 'one.json',
+        DATABASE_URL: 'postgres://127.0.0.1:1/reports',
+        REPORT_SECRET: 's',
+        ALERTS: '0',
+      },
       /the report database \(PostgreSQL\) cannot be used: connect ECONNREFUSED/,
     ],
     [
@@ -295,6 +300,7 @@ describe('a running server', () => {
       REPORTS: '1',
       DATABASE_URL: await cluster.createDatabase(),
       REPORT_SECRET: 'workers test',
+      ALERTS: '0',
     });
     try {
       const [, url] =

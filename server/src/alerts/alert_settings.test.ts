@@ -15,7 +15,6 @@ describe('alert settings', () => {
       {},
       { vapid: 'generate', fcmServiceAccountFile: null, pushServiceHosts: defaultPushServiceHosts },
     ],
-    ['a shared database without keys sends no Web Push', postgres, { vapid: null }],
     [
       'keys with their contact',
       { ...postgres, ...keys, VAPID_SUBJECT: 'mailto:ops@example.org' },
@@ -62,6 +61,7 @@ describe('alert settings', () => {
 
   it.each<[NodeJS.ProcessEnv, RegExp]>([
     [{ VAPID_PUBLIC_KEY: 'public' }, /set together, or neither/],
+    [postgres, /must be set with DATABASE_URL/],
     [keys, /VAPID_SUBJECT must be set/],
     [{ ...keys, VAPID_SUBJECT: 'ops@example.org' }, /mailto: or https:/],
     [{ PUSH_SERVICE_HOSTS: 'https://push.example.org/' }, /host names/],

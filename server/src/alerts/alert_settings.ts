@@ -40,7 +40,7 @@ export interface AlertSettings {
  * The alert settings from the environment; null without reports (alerts live in their database)
  * or with ALERTS=0. The embedded database makes its own VAPID keys; a shared database is used by
  * copies that must all sign with one key, so there the keys come from VAPID_PUBLIC_KEY and
- * VAPID_PRIVATE_KEY, and without them no Web Push is sent.
+ * VAPID_PRIVATE_KEY, which must then be set (as REPORT_SECRET must).
  */
 export function alertSettingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -65,7 +65,12 @@ export function alertSettingsFromEnv(
       );
     }
     vapid = { keys: { publicKey, privateKey }, subject };
-  } else if (!env.DATABASE_URL) {
+  } else if (env.DATABASE_URL) {
+    // Copies on one database must all sign with one key, which none of them may make alone.
+    throw new SettingsError(
+      'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT must be set with DATABASE_URL, for the alerts pushed to browsers (npx web-push generate-vapid-keys makes a pair), or ALERTS=0',
+    );
+  } else {
     vapid = 'generate';
   }
   const hosts = (env.PUSH_SERVICE_HOSTS ?? '')

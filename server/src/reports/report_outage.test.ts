@@ -23,6 +23,7 @@ async function startServerProcess(): Promise<void> {
       LOG: '0',
       DATABASE_URL: databaseUrl,
       REPORT_SECRET: 's',
+      ALERTS: '0',
       // Each report names its own client, so that the address limit refuses none.
       TRUSTED_PROXIES: 'loopback',
     },

@@ -33,6 +33,9 @@ describe('settingsFromEnv', () => {
       // Several workers keep reports only in a PostgreSQL server.
       DATABASE_URL: 'postgres://reports@db.internal/tallybright',
       REPORT_SECRET: 'a long random key',
+      VAPID_PUBLIC_KEY: 'public key',
+      VAPID_PRIVATE_KEY: 'private key',
+      VAPID_SUBJECT: 'mailto:operations@example.org',
       KEEP_ALIVE_SECONDS: '65',
       MAX_CONNECTIONS: '500',
       MAP_TILES: 'maps/taiwan.pmtiles',
@@ -66,6 +69,7 @@ describe('settingsFromEnv', () => {
       REPORT_SECRET: 'a long random key',
       WORKERS: '4',
       TRUSTED_PROXIES: '10.0.0.0/8, ::1, loopback',
+      ALERTS: '0',
     };
     expect(settingsFromEnv(env)).toMatchObject({
       reports: { databaseUrl: env.DATABASE_URL, secret: env.REPORT_SECRET },
