@@ -56,6 +56,11 @@ describe('the map screen from the keyboard alone', () => {
     const page = await session.newPhone();
     await page.goto(session.url);
     await waitForMarkers(page, firstRunView);
+    // Ionic starts drawing the keyboard's focus at the page's first idle moment, which a busy
+    // machine can put after the first markers: the walk starts once that moment has passed.
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))),
+    );
     const walk = keyboardWalk(page);
     const findings: Record<string, string[]> = {};
     const findingsNow = async (screen: string) => {
