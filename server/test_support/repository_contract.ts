@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatTaipeiTime } from '../../src/models/api/taipei_time.ts';
 import type { ReportDatabase } from '../src/reports/database.ts';
 import { MigrationError, migrate, readMigrations } from '../src/reports/migrations.ts';
 import {
@@ -7,7 +8,13 @@ import {
   ReportRepository,
   type SubmitResult,
 } from '../src/reports/report_repository.ts';
-import { addressLimit, hashAddress, type ReportKind } from '../src/reports/report_rules.ts';
+import {
+  addressLimit,
+  deviceDailyLimit,
+  hashAddress,
+  type ReportKind,
+} from '../src/reports/report_rules.ts';
+import { badgesNoMasks, type ReportSignal, signalOf } from '../src/reports/report_signal.ts';
 
 /** How the shared tests reach one kind of database. */
 export interface DatabaseUnderTest {
@@ -45,6 +52,135 @@ function unique(prefix: string): string {
 function report(pharmacyId: string, kind: ReportKind, address = unique('address')): NewReport {
   return { pharmacyId, kind, device: randomUUID(), address };
 }
+
+/** One step of a rule case: at `minute`, device `device` from `address` reports `kind`, or undoes. */
+type Step = [minute: number, device: string, address: string, kind: ReportKind | 'undo'];
+/** What the case expects of the signal at its end: null for none standing. */
+type Expected = Pick<ReportSignal, 'stance' | 'devices' | 'strong' | 'counterReports'> | null;
+/** The official figures at the case's end: their `updated` minute and the adult count. */
+type Official = { updatedMinute: number; maskAdult: number };
+
+const longAgo: Official = { updatedMinute: -600, maskAdult: 0 };
+const noMasks = (devices: number, strong: boolean, counterReports = 0): Expected => ({
+  stance: 'noMasks',
+  devices,
+  strong,
+  counterReports,
+});
+
+/** The report rules, case by case: reports at minutes, the signal and the badge at the end. */
+const ruleCases: [string, Step[], number, Official, Expected, boolean][] = [
+  ['a lone report badges', [[0, 'a', '1', 'soldOut']], 1, longAgo, noMasks(1, false), true],
+  [
+    'two devices at one address agree, still one address',
+    [
+      [0, 'a', '1', 'soldOut'],
+      [5, 'b', '1', 'notSelling'],
+    ],
+    6,
+    longAgo,
+    noMasks(2, false),
+    true,
+  ],
+  [
+    'two independent devices make it strong',
+    [
+      [0, 'a', '1', 'soldOut'],
+      [5, 'b', '2', 'soldOut'],
+    ],
+    6,
+    longAgo,
+    noMasks(2, true),
+    true,
+  ],
+  [
+    'a counter-report from another device ends it',
+    [
+      [0, 'a', '1', 'soldOut'],
+      [5, 'b', '2', 'soldOut'],
+      [9, 'c', '3', 'hasStock'],
+    ],
+    10,
+    longAgo,
+    { stance: 'hasStock', devices: 1, strong: false, counterReports: 2 },
+    false,
+  ],
+  [
+    'an agreeing report keeps it 60 min after itself',
+    [
+      [0, 'a', '1', 'soldOut'],
+      [30, 'b', '2', 'soldOut'],
+    ],
+    89,
+    longAgo,
+    noMasks(1, false),
+    true,
+  ],
+  [
+    'it expires 60 min after the latest agreeing report',
+    [
+      [0, 'a', '1', 'soldOut'],
+      [30, 'b', '2', 'soldOut'],
+    ],
+    90,
+    longAgo,
+    null,
+    false,
+  ],
+  [
+    'an official update newer than a lone report outranks it',
+    [[0, 'a', '1', 'soldOut']],
+    10,
+    { updatedMinute: 5, maskAdult: 0 },
+    noMasks(1, false),
+    false,
+  ],
+  [
+    'a newer official update whose figures rose ends a strong one',
+    [
+      [0, 'a', '1', 'soldOut'],
+      [2, 'b', '2', 'soldOut'],
+    ],
+    10,
+    { updatedMinute: 5, maskAdult: 440 },
+    noMasks(2, true),
+    false,
+  ],
+  [
+    'a newer official update that did not rise leaves a strong one',
+    [
+      [0, 'a', '1', 'soldOut'],
+      [2, 'b', '2', 'soldOut'],
+    ],
+    10,
+    { updatedMinute: 5, maskAdult: 0 },
+    noMasks(2, true),
+    true,
+  ],
+  [
+    "a device's changed report replaces its own earlier one",
+    [
+      [0, 'a', '1', 'soldOut'],
+      [3, 'a', '1', 'hasStock'],
+    ],
+    4,
+    longAgo,
+    { stance: 'hasStock', devices: 1, strong: false, counterReports: 0 },
+    false,
+  ],
+  [
+    'an undo withdraws the latest report',
+    [
+      [0, 'b', '2', 'hasStock'],
+      [5, 'a', '1', 'soldOut'],
+      [5.1, 'a', '1', 'undo'],
+    ],
+    6,
+    longAgo,
+    { stance: 'hasStock', devices: 1, strong: false, counterReports: 0 },
+    false,
+  ],
+];
 
 /** The repository tests, run the same on every database the report store supports. */
 export function describeReportStore(name: string, target: DatabaseUnderTest) {
@@ -100,7 +236,10 @@ export function describeReportStore(name: string, target: DatabaseUnderTest) {
           notSelling: { count: 1, latestAt: start },
           hasStock: { count: 0, latestAt: null },
         },
+        // The pharmacy's reports come with it, in the same round trip: three devices, one each.
+        reports: expect.arrayContaining([expect.objectContaining({ atMs: clock.now })]),
       });
+      expect(submitted.accepted && submitted.reports).toHaveLength(3);
 
       clock.advance(55 * minute);
       expect(await reports.summary(pharmacy)).toEqual({
@@ -114,14 +253,92 @@ export function describeReportStore(name: string, target: DatabaseUnderTest) {
       });
     });
 
+    it.each(ruleCases)('rules: %s', async (_case, steps, endMinute, official, expected, badge) => {
+      const clock = new TestClock('2026-03-08T08:00:00Z');
+      const start = clock.now;
+      const reports = repository(clock);
+      const pharmacy = unique('pharmacy');
+      const devices = new Map<string, string>();
+      const deviceOf = (name: string) =>
+        devices.get(name) ?? devices.set(name, randomUUID()).get(name);
+      for (const [atMinute, device, address, kind] of steps) {
+        clock.now = start + atMinute * minute;
+        const id = deviceOf(device) as string;
+        if (kind === 'undo') {
+          expect(await reports.withdrawLatest(pharmacy, id)).toBe(true);
+          continue;
+        }
+        const figures = { maskAdult: 0, maskChild: 0 };
+        const sent = {
+          pharmacyId: pharmacy,
+          kind,
+          device: id,
+          address: `${pharmacy}/${address}`,
+          figures,
+        };
+        expect((await reports.submit(sent)).accepted).toBe(true);
+      }
+      clock.now = start + endMinute * minute;
+      const signal = signalOf(await reports.recentReports(pharmacy), clock.now);
+      expect(
+        signal && {
+          stance: signal.stance,
+          devices: signal.devices,
+          strong: signal.strong,
+          counterReports: signal.counterReports,
+        },
+      ).toEqual(expected);
+      const stock = {
+        maskAdult: official.maskAdult,
+        maskChild: 0,
+        updated: formatTaipeiTime(start + official.updatedMinute * minute),
+      };
+      expect(badgesNoMasks(signal, stock)).toBe(badge);
+      const all = await reports.allRecentReports();
+      expect(all.get(pharmacy) ?? []).toEqual(
+        expect.arrayContaining(await reports.recentReports(pharmacy)),
+      );
+    });
+
+    it('lets a device undo only its own latest report, and only within a minute', async () => {
+      const clock = new TestClock('2026-03-09T08:00:00Z');
+      const reports = repository(clock);
+      const mine = report(unique('pharmacy'), 'soldOut');
+      await reports.submit(mine);
+      expect(await reports.withdrawLatest(mine.pharmacyId, randomUUID())).toBe(false);
+      clock.advance(minute);
+      expect(await reports.withdrawLatest(mine.pharmacyId, mine.device)).toBe(false);
+      expect(await reports.recentReports(mine.pharmacyId)).toHaveLength(1);
+    });
+
+    it('takes at most the daily limit of one device over all pharmacies', async () => {
+      const clock = new TestClock('2026-03-10T08:00:00Z');
+      const reports = repository(clock);
+      const device = randomUUID();
+      const from = (pharmacyId: string): NewReport => ({
+        pharmacyId,
+        kind: 'soldOut',
+        device,
+        address: unique('address'),
+      });
+      for (let i = 0; i < deviceDailyLimit; i++) {
+        expect((await reports.submit(from(unique('pharmacy')))).accepted).toBe(true);
+        clock.advance(minute);
+      }
+      expect(await reports.submit(from(unique('pharmacy')))).toEqual({
+        accepted: false,
+        retryAfterMs: day - deviceDailyLimit * minute,
+      });
+    });
+
     it.each([
-      ['the same pharmacy 29 min 59 s later', 'same', 30 * minute - 1000, 1000],
-      ['the same pharmacy with another kind at once', 'same', 0, 30 * minute],
-      ['the same pharmacy 30 min later', 'same', 30 * minute, null],
-      ['another pharmacy at once', 'other', 0, null],
+      ['the same pharmacy 29 min 59 s later', 'same', 'soldOut', 30 * minute - 1000, 1000],
+      ['the same pharmacy with another kind at once', 'same', 'hasStock', 0, null],
+      ['the same pharmacy 30 min later', 'same', 'soldOut', 30 * minute, null],
+      ['another pharmacy at once', 'other', 'soldOut', 0, null],
     ] as const)(
-      'one device reporting %s: refused for the rest of 30 min, else taken',
-      async (_case, which, laterMs, retryAfterMs) => {
+      'one device reporting %s: the same again refused for the rest of 30 min, else taken',
+      async (_case, which, kind, laterMs, retryAfterMs) => {
         const clock = new TestClock('2026-03-03T08:00:00Z');
         const reports = repository(clock);
         const first = report(unique('pharmacy'), 'soldOut');
@@ -129,7 +346,7 @@ export function describeReportStore(name: string, target: DatabaseUnderTest) {
         clock.advance(laterMs);
         const second: NewReport = {
           ...first,
-          kind: 'hasStock',
+          kind,
           pharmacyId: which === 'same' ? first.pharmacyId : unique('pharmacy'),
         };
         const result = await reports.submit(second);
@@ -219,21 +436,27 @@ export function describeReportStore(name: string, target: DatabaseUnderTest) {
       expect(JSON.stringify(rows)).not.toContain('198.51.100.7');
     });
 
-    it('lists the latest sold-out or not-selling report of the last hour per pharmacy', async () => {
+    it('lists the reports of the last hour by pharmacy, with the figures at each', async () => {
       const clock = new TestClock('2026-03-07T08:00:00Z');
       const reports = repository(clock);
-      const [both, inStock, old] = [unique('pharmacy'), unique('pharmacy'), unique('pharmacy')];
+      const [recent, old] = [unique('pharmacy'), unique('pharmacy')];
       await reports.submit(report(old, 'soldOut'));
       clock.advance(61 * minute);
-      await reports.submit(report(both, 'soldOut'));
-      clock.advance(5 * minute);
-      await reports.submit(report(both, 'notSelling'));
-      await reports.submit(report(inStock, 'hasStock'));
+      const sent = { ...report(recent, 'soldOut'), figures: { maskAdult: 12, maskChild: null } };
+      await reports.submit(sent);
       clock.advance(minute);
-      const recent = await reports.recentNoMasks();
-      expect(recent.get(both)).toEqual(clock.at(-minute));
-      expect(recent.has(inStock)).toBe(false);
-      expect(recent.has(old)).toBe(false);
+      const all = await reports.allRecentReports();
+      expect(all.get(recent)).toEqual([
+        {
+          kind: 'soldOut',
+          device: sent.device,
+          addressHash: hashAddress(secret, sent.address),
+          atMs: clock.now - minute,
+          maskAdult: 12,
+          maskChild: null,
+        },
+      ]);
+      expect(all.has(old)).toBe(false);
     });
 
     it('deletes reports once they are more than 7 days old', async () => {

@@ -8,9 +8,17 @@ import { MinuteRecords } from './reply/minute_records.ts';
 import { pharmaciesReply, type ReportMarks, type WrittenReply } from './reply/pharmacy_reply.ts';
 import { ReplyPieces } from './reply/reply_pieces.ts';
 
-/** Where a reply reads each pharmacy's report mark: serialised, `null` without one. */
+/**
+ * Where a reply reads each pharmacy's report mark: serialised, `null` without one. The mark may
+ * depend on the figures the reply shows (`stockNow`), which `figures` names by their data set.
+ */
 export interface ReportMarkSource {
-  reportedSoldOutJson(pharmacyId: string, epochMs: number): Uint8Array;
+  reportedSoldOutJson(
+    pharmacyId: string,
+    epochMs: number,
+    stockNow: () => Stock,
+    figures: object,
+  ): Uint8Array;
 }
 
 /**
@@ -38,8 +46,8 @@ export class ServedPharmacies {
   readonly names: readonly (string | null)[];
   readonly latitudes: Float64Array;
   readonly longitudes: Float64Array;
-  /** Made at the first report: a server that takes none never needs it. */
-  private idSet: Set<string> | null = null;
+  /** Each id's position; made at the first report: a server that takes none never needs it. */
+  private positions: Map<string, number> | null = null;
 
   constructor(records: readonly PharmacyRecord[], simulate: boolean, streetPlaces = false) {
     this.size = records.length;
@@ -56,8 +64,18 @@ export class ServedPharmacies {
 
   /** Whether the data set holds a pharmacy with this id. */
   hasId(id: string): boolean {
-    this.idSet ??= new Set(this.ids);
-    return this.idSet.has(id);
+    return this.positionOf(id) !== undefined;
+  }
+
+  /** The stock the pharmacy with this id shows at `epochMs`; null when there is no such id. */
+  stockOf(id: string, epochMs: number): Stock | null {
+    const position = this.positionOf(id);
+    return position === undefined ? null : this.minute.stockAt(position, epochMs);
+  }
+
+  private positionOf(id: string): number | undefined {
+    this.positions ??= new Map(this.ids.map((known, position) => [known, position]));
+    return this.positions.get(id);
   }
 
   /** The stock of the pharmacy at `position` at `epochMs`, as replies show it. */
@@ -110,7 +128,14 @@ export class ServedPharmacies {
 
   private marks(epochMs: number, reports?: ReportMarkSource): ReportMarks | undefined {
     return (
-      reports && ((position) => reports.reportedSoldOutJson(this.ids[position] as string, epochMs))
+      reports &&
+      ((position) =>
+        reports.reportedSoldOutJson(
+          this.ids[position] as string,
+          epochMs,
+          () => this.minute.stockAt(position, epochMs),
+          this,
+        ))
     );
   }
 }

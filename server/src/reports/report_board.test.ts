@@ -1,41 +1,54 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteIntervalMs, ReportBoard, type ReportStore } from './report_board.ts';
 import type { NewReport, ReportSummary } from './report_repository.ts';
+import type { WeighedReport } from './report_signal.ts';
 
 const minute = 60_000;
 const refreshMs = 5_000;
 const start = Date.parse('2026-03-01T08:00:00Z');
 
+/** Figures whose official time lies long before every report of these tests. */
+const figures = { maskAdult: 0, maskChild: 0, updated: '2026-01-01T08:00:00' };
+
 /** The mark a reply writes for the pharmacy, read back: its time, or null. */
 function soldOutAt(board: ReportBoard, pharmacyId: string, now: number): string | null {
-  return JSON.parse(Buffer.from(board.reportedSoldOutJson(pharmacyId, now)).toString());
+  const json = board.reportedSoldOutJson(pharmacyId, now, () => figures, figures);
+  return JSON.parse(Buffer.from(json).toString());
 }
 
-function summary(soldOutAt: Date | null, notSellingAt: Date | null = null): ReportSummary {
-  return {
-    soldOut: { count: soldOutAt ? 1 : 0, latestAt: soldOutAt },
-    notSelling: { count: notSellingAt ? 1 : 0, latestAt: notSellingAt },
-    hasStock: { count: 0, latestAt: null },
-  };
+const noReports: ReportSummary = {
+  soldOut: { count: 0, latestAt: null },
+  notSelling: { count: 0, latestAt: null },
+  hasStock: { count: 0, latestAt: null },
+};
+
+function weighed(kind: NewReport['kind'], atMs: number): WeighedReport {
+  return { kind, device: `d${atMs}`, addressHash: 'a', atMs, maskAdult: 0, maskChild: 0 };
 }
 
 /** A database stand-in whose answers the test sets; each read can be held back. */
 class FakeStore implements ReportStore {
-  stored = new Map<string, Date>();
+  stored = new Map<string, WeighedReport[]>();
   deletes = 0;
   failing = false;
   private held: (() => void) | null = null;
   holdNextRead = false;
 
   async submit(report: NewReport) {
-    const at = new Date(Date.now());
-    if (report.kind !== 'hasStock') this.stored.set(report.pharmacyId, at);
-    return { accepted: true as const, summary: summary(report.kind === 'soldOut' ? at : null) };
+    const reports = [weighed(report.kind, Date.now())];
+    this.stored.set(report.pharmacyId, reports);
+    return { accepted: true as const, summary: noReports, reports };
   }
   async summary() {
-    return summary(null);
+    return noReports;
   }
-  async recentNoMasks() {
+  async recentReports(pharmacyId: string) {
+    return this.stored.get(pharmacyId) ?? [];
+  }
+  async withdrawLatest(pharmacyId: string) {
+    return this.stored.delete(pharmacyId);
+  }
+  async allRecentReports() {
     if (this.failing) throw new Error('connection refused');
     const answer = new Map(this.stored);
     if (this.holdNextRead) {
@@ -72,7 +85,7 @@ describe('ReportBoard', () => {
     log.info.mockClear();
     log.error.mockClear();
     store = new FakeStore();
-    store.stored.set('early', new Date(start - 10 * minute));
+    store.stored.set('early', [weighed('soldOut', start - 10 * minute)]);
     board = new ReportBoard(store, log);
     await board.start(refreshMs);
   });
@@ -92,7 +105,7 @@ describe('ReportBoard', () => {
   it("shows its own report at once and another copy's after the next refresh", async () => {
     await board.submit(sent('mine'));
     expect(soldOutAt(board, 'mine', Date.now())).toBe('2026-03-01T08:00:00.000Z');
-    store.stored.set('theirs', new Date(start));
+    store.stored.set('theirs', [weighed('soldOut', start)]);
     await vi.advanceTimersByTimeAsync(refreshMs - 1);
     expect(soldOutAt(board, 'theirs', Date.now())).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -102,6 +115,16 @@ describe('ReportBoard', () => {
   it('does not mark a pharmacy reported to have stock', async () => {
     await board.submit(sent('stocked', 'hasStock'));
     expect(soldOutAt(board, 'stocked', Date.now())).toBeNull();
+  });
+
+  it('drops the mark at once when this copy takes a counter-report or an undo', async () => {
+    await board.submit(sent('countered'));
+    await board.submit(sent('countered', 'hasStock'));
+    expect(soldOutAt(board, 'countered', Date.now())).toBeNull();
+    await board.submit(sent('undone'));
+    expect(await board.withdraw('undone', sent('undone').device)).not.toBeNull();
+    expect(soldOutAt(board, 'undone', Date.now())).toBeNull();
+    expect(await board.withdraw('undone', sent('undone').device)).toBeNull();
   });
 
   it('keeps its own report that a refresh already on its way could not see', async () => {

@@ -1,14 +1,16 @@
+import type { Stock } from '../data/pharmacy_record.ts';
 import type {
   NewReport,
   ReportRepository,
   ReportSummary,
   SubmitResult,
 } from './report_repository.ts';
-import { noMasksKinds, summaryWindowMs } from './report_rules.ts';
+import { signalLifeMs } from './report_rules.ts';
+import { badgesNoMasks, type ReportSignal, signalOf, type WeighedReport } from './report_signal.ts';
 
 export type ReportStore = Pick<
   ReportRepository,
-  'submit' | 'summary' | 'recentNoMasks' | 'deleteExpired'
+  'submit' | 'summary' | 'recentReports' | 'allRecentReports' | 'withdrawLatest' | 'deleteExpired'
 >;
 
 export interface ReportLog {
@@ -19,25 +21,31 @@ export interface ReportLog {
 /** How often the expired reports are deleted (and once at start). */
 export const deleteIntervalMs = 60 * 60_000;
 
-interface NoMasksMark {
-  at: number;
-  /** The time as a reply's JSON holds it, serialised once per mark rather than once per reply. */
-  json: Uint8Array;
+/** A pharmacy's summary and the reports its signal weighs, read together. */
+export interface PharmacyReports {
+  summary: ReportSummary;
+  reports: WeighedReport[];
 }
 
-function mark(at: Date): NoMasksMark {
-  return { at: at.getTime(), json: Buffer.from(JSON.stringify(at.toISOString())) };
+export type BoardSubmitResult =
+  { accepted: true; reports: PharmacyReports } | { accepted: false; retryAfterMs: number };
+
+interface NoMasksMark {
+  signal: ReportSignal;
+  /** The signal's time as a reply's JSON holds it, serialised once per mark. */
+  json: Uint8Array;
+  /** Whether it badged the marker, decided once per minute of one data set's figures. */
+  decided?: { minute: number; figures: object; badges: boolean };
+}
+
+function markOf(reports: readonly WeighedReport[], now: number): NoMasksMark | null {
+  const signal = signalOf(reports, now);
+  if (signal?.stance !== 'noMasks') return null;
+  return { signal, json: Buffer.from(JSON.stringify(new Date(signal.latestAtMs).toISOString())) };
 }
 
 const noMarkJson = Buffer.from('null');
-
-/** The latest sold-out or not-selling report of the last hour in a fresh summary. */
-function latestNoMasks(summary: ReportSummary, now: number): Date | null {
-  const times = noMasksKinds
-    .map((kind) => summary[kind].latestAt)
-    .filter((at): at is Date => at !== null && at.getTime() > now - summaryWindowMs);
-  return times.reduce<Date | null>((latest, at) => (latest && latest >= at ? latest : at), null);
-}
+const minuteMs = 60_000;
 
 /**
  * This copy's view of the reports. The query replies read `reportedSoldOutAt` from memory, never
@@ -47,7 +55,7 @@ function latestNoMasks(summary: ReportSummary, now: number): Date | null {
 export class ReportBoard {
   private marks = new Map<string, NoMasksMark>();
   /** Own reports noted while a refresh is on its way, which its older answer must not undo. */
-  private notedDuringRefresh: [string, NoMasksMark][] | null = null;
+  private notedDuringRefresh: [string, NoMasksMark | null][] | null = null;
   private refreshFailing = false;
   private timers: NodeJS.Timeout[] = [];
 
@@ -74,29 +82,53 @@ export class ReportBoard {
   }
 
   /**
-   * The time of the pharmacy's latest sold-out or not-selling report in the last hour as a reply's
-   * JSON writes it: an ISO time string, or `null`.
+   * The time of the sold-out signal that badges the pharmacy's marker, as a reply's JSON writes
+   * it: an ISO time string, or `null`. `stockNow` gives the figures the reply shows, read only
+   * for a pharmacy with a sold-out signal; `figures` names the data set they come from.
    */
-  reportedSoldOutJson(pharmacyId: string, now: number): Uint8Array {
-    return this.recentMark(pharmacyId, now)?.json ?? noMarkJson;
-  }
-
-  private recentMark(pharmacyId: string, now: number): NoMasksMark | undefined {
+  reportedSoldOutJson(
+    pharmacyId: string,
+    now: number,
+    stockNow: () => Stock,
+    figures: object,
+  ): Uint8Array {
     const found = this.marks.get(pharmacyId);
-    return found && found.at > now - summaryWindowMs ? found : undefined;
-  }
-
-  async submit(report: NewReport): Promise<SubmitResult> {
-    const result = await this.store.submit(report);
-    if (result.accepted) {
-      const latest = latestNoMasks(result.summary, this.clock());
-      if (latest) this.note(report.pharmacyId, mark(latest));
+    if (!found || found.signal.latestAtMs <= now - signalLifeMs) return noMarkJson;
+    const minute = Math.floor(now / minuteMs);
+    const decided = found.decided;
+    if (decided?.minute !== minute || decided.figures !== figures) {
+      found.decided = { minute, figures, badges: badgesNoMasks(found.signal, stockNow()) };
     }
-    return result;
+    return found.decided?.badges ? found.json : noMarkJson;
   }
 
-  summary(pharmacyId: string): Promise<ReportSummary> {
-    return this.store.summary(pharmacyId);
+  async submit(report: NewReport): Promise<BoardSubmitResult> {
+    const result: SubmitResult = await this.store.submit(report);
+    if (!result.accepted) return result;
+    // The pharmacy's reports come with the answer: its mark is noted at once, with no read more.
+    this.note(report.pharmacyId, markOf(result.reports, this.clock()));
+    return { accepted: true, reports: { summary: result.summary, reports: result.reports } };
+  }
+
+  /** Withdraws the device's latest report of the pharmacy; null when it has none to withdraw. */
+  async withdraw(pharmacyId: string, device: string): Promise<PharmacyReports | null> {
+    if (!(await this.store.withdrawLatest(pharmacyId, device))) return null;
+    return this.reread(pharmacyId);
+  }
+
+  async reports(pharmacyId: string): Promise<PharmacyReports> {
+    const [summary, reports] = await Promise.all([
+      this.store.summary(pharmacyId),
+      this.store.recentReports(pharmacyId),
+    ]);
+    return { summary, reports };
+  }
+
+  /** Reads the pharmacy's reports after this copy changed them, and notes its mark at once. */
+  private async reread(pharmacyId: string): Promise<PharmacyReports> {
+    const reports = await this.store.recentReports(pharmacyId);
+    this.note(pharmacyId, markOf(reports, this.clock()));
+    return { summary: await this.store.summary(pharmacyId), reports };
   }
 
   /** Reads every pharmacy's mark again; a failure keeps the marks this copy has. */
@@ -104,10 +136,17 @@ export class ReportBoard {
     if (this.notedDuringRefresh) return;
     this.notedDuringRefresh = [];
     try {
-      const latest = await this.store.recentNoMasks();
-      const next = new Map([...latest].map(([id, at]) => [id, mark(at)] as const));
+      const recent = await this.store.allRecentReports();
+      const now = this.clock();
+      const next = new Map<string, NoMasksMark>();
+      for (const [id, reports] of recent) {
+        const found = markOf(reports, now);
+        if (found) next.set(id, found);
+      }
+      // Read after this copy's own writes began, so each is newer than what the refresh saw.
       for (const [id, noted] of this.notedDuringRefresh) {
-        if ((next.get(id)?.at ?? 0) < noted.at) next.set(id, noted);
+        if (noted) next.set(id, noted);
+        else next.delete(id);
       }
       this.marks = next;
       if (this.refreshFailing) this.log.info('Report summaries are read again.');
@@ -123,8 +162,9 @@ export class ReportBoard {
     }
   }
 
-  private note(pharmacyId: string, noted: NoMasksMark): void {
-    if ((this.marks.get(pharmacyId)?.at ?? 0) < noted.at) this.marks.set(pharmacyId, noted);
+  private note(pharmacyId: string, noted: NoMasksMark | null): void {
+    if (noted) this.marks.set(pharmacyId, noted);
+    else this.marks.delete(pharmacyId);
     this.notedDuringRefresh?.push([pharmacyId, noted]);
   }
 

@@ -23,15 +23,27 @@ async function queryItems(server: Server): Promise<{ id: string; reportedSoldOut
   return (await response.json()).data.items;
 }
 
-function report(server: Server, id: string, forwardedFor?: string) {
+function report(server: Server, id: string, forwardedFor?: string, kind = 'soldOut') {
   return fetch(`${server.url}/api/pharmacies/${id}/reports`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
     },
-    body: JSON.stringify({ kind: 'soldOut', device: randomUUID() }),
+    body: JSON.stringify({ kind, device: randomUUID() }),
   });
+}
+
+/** The pharmacy's mark as `server` replies it, once it is `wanted` or the wait is over. */
+async function markOn(server: Server, id: string, wanted: 'time' | null): Promise<unknown> {
+  const deadline = Date.now() + 20 * refreshMs;
+  let seen: unknown;
+  do {
+    seen = (await queryItems(server)).find((item) => item.id === id)?.reportedSoldOutAt;
+    if ((seen === null) === (wanted === null)) break;
+    await new Promise((resolve) => setTimeout(resolve, refreshMs / 4));
+  } while (Date.now() < deadline);
+  return seen;
 }
 
 beforeAll(async () => {
@@ -58,13 +70,17 @@ describe('server copies on one PostgreSQL', () => {
   it("show each other's sold-out reports within the refresh interval", async () => {
     const id = ids[0] as string;
     expect((await report(direct, id)).status).toBe(201);
-    const deadline = Date.now() + 20 * refreshMs;
-    let seen: unknown = null;
-    while (seen === null && Date.now() < deadline) {
-      seen = (await queryItems(behindProxy)).find((item) => item.id === id)?.reportedSoldOutAt;
-      await new Promise((resolve) => setTimeout(resolve, refreshMs / 4));
-    }
-    expect(seen).toEqual(expect.any(String));
+    expect(await markOn(behindProxy, id, 'time')).toEqual(expect.any(String));
+  });
+
+  it("agree that one copy's counter-report ends the other copy's signal", async () => {
+    const id = ids[1] as string;
+    // Both through the proxy's copy: the direct copy's loopback budget belongs to the next test.
+    expect((await report(behindProxy, id, '198.51.100.20')).status).toBe(201);
+    expect(await markOn(direct, id, 'time')).toEqual(expect.any(String));
+    expect((await report(behindProxy, id, '198.51.100.21', 'hasStock')).status).toBe(201);
+    expect(await markOn(behindProxy, id, null)).toBeNull();
+    expect(await markOn(direct, id, null)).toBeNull();
   });
 
   it('share the limit of one address, which only a trusted proxy may name', async () => {

@@ -65,9 +65,23 @@ describe('reports', () => {
         soldOut: { count: 1, latestAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/) },
         notSelling: { count: 0, latestAt: null },
         hasStock: { count: 0, latestAt: null },
+        signal: {
+          stance: 'noMasks',
+          kind: 'soldOut',
+          reports: 1,
+          strength: 'single',
+          latestAt: expect.any(String),
+          counterReports: 0,
+          badge: true,
+        },
+        own: { kind: 'soldOut', reportedAt: expect.any(String) },
       },
     });
-    expect(await (await fetch(reportsUrl(reported))).json()).toEqual(reply);
+    expect(reply.data.signal.latestAt).toBe(reply.data.soldOut.latestAt);
+    expect(await (await fetch(reportsUrl(reported))).json()).toEqual({
+      ...reply,
+      data: { ...reply.data, own: null },
+    });
 
     const items = await queryItems();
     for (const item of items)
@@ -91,11 +105,25 @@ describe('reports', () => {
     expect(read.data?.items?.map((mask) => mask.id)).toEqual(items.map((item) => item.id));
   });
 
-  it('refuses a second report of one device for one pharmacy with 429 and Retry-After', async () => {
+  it("withdraws the asking device's latest report, and its mark with it", async () => {
+    const device = randomUUID();
+    const id = ids[3] as string;
+    expect((await postReport(id, reportBody('soldOut', device))).status).toBe(201);
+    const own = await (await fetch(`${reportsUrl(id)}?device=${device}`)).json();
+    expect(own.data.own).toEqual({ kind: 'soldOut', reportedAt: expect.any(String) });
+    const withdrawn = await fetch(`${reportsUrl(id)}?device=${device}`, { method: 'DELETE' });
+    expect(withdrawn.status).toBe(200);
+    expect((await withdrawn.json()).data).toMatchObject({ signal: null, own: null });
+    expect((await queryItems()).find((item) => item.id === id)?.reportedSoldOutAt).toBeNull();
+    const again = await fetch(`${reportsUrl(id)}?device=${device}`, { method: 'DELETE' });
+    expect(again.status).toBe(404);
+  });
+
+  it('refuses the same report of one device for one pharmacy with 429 and Retry-After', async () => {
     const device = randomUUID();
     const id = ids[2] as string;
     expect((await postReport(id, reportBody('notSelling', device))).status).toBe(201);
-    const refused = await postReport(id, reportBody('hasStock', device.toUpperCase()));
+    const refused = await postReport(id, reportBody('notSelling', device.toUpperCase()));
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('1800');
     expect(await refused.json()).toEqual({
@@ -143,7 +171,8 @@ describe('reports', () => {
     ['malformed JSON', 'POST', 0, '{"kind":', 'application/json', 400, /not valid JSON/],
     ['a text body', 'POST', 0, reportBody('soldOut'), 'text/plain', 415, /application\/json/],
     ['a body over 8 KiB', 'POST', 0, tooLarge, 'application/json', 413, /too large/],
-    ['another method', 'DELETE', 0, undefined, undefined, 405, /does not answer DELETE/],
+    ['an undo without a device', 'DELETE', 0, undefined, undefined, 400, /"device" must be a UUID/],
+    ['another method', 'PUT', 0, undefined, undefined, 405, /does not answer PUT/],
   ] as const)(
     "answers %s (%s) with %i in the server's words",
     async (_case, method, id, body, type, status, message) => {
@@ -158,7 +187,7 @@ describe('reports', () => {
       expect(Object.keys(reply)).toEqual(['statusCode', 'error', 'message']);
       expect(reply.statusCode).toBe(status);
       expect(reply.message).toMatch(message);
-      if (status === 405) expect(response.headers.get('allow')).toBe('GET, HEAD, POST');
+      if (status === 405) expect(response.headers.get('allow')).toBe('GET, HEAD, POST, DELETE');
     },
   );
 });

@@ -4,19 +4,20 @@ import { isJsonObject } from '../data/record_checks.ts';
 import { type MethodsByPattern, sendError } from '../http/http_errors.ts';
 import { sendJson } from '../http/json_reply.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
-import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { addressKey } from './client_address.ts';
 import { DatabaseAwayError } from './reachability.ts';
-import type { ReportBoard } from './report_board.ts';
-import type { ReportSummary } from './report_repository.ts';
+import type { PharmacyReports, ReportBoard } from './report_board.ts';
 import { isReportKind, readDeviceId, reportKinds } from './report_rules.ts';
+import { reportSummaryJson } from './report_summary_json.ts';
 
 /** The report path of one pharmacy, as the router names it. */
 export const reportsRoute = '/api/pharmacies/:id/reports';
 /** The methods a pharmacy's report path answers; any other gets 405, reports taken or not. */
 export const reportsMethods: MethodsByPattern = [
-  { pattern: /^\/api\/pharmacies\/[^/]+\/reports$/, methods: ['GET', 'HEAD', 'POST'] },
+  { pattern: /^\/api\/pharmacies\/[^/]+\/reports$/, methods: ['GET', 'HEAD', 'POST', 'DELETE'] },
 ];
+
+const deviceExample = '3f2b8c1e-5d4a-4b6f-9e21-7c0a1d2e3f40';
 
 const kindList = reportKinds.map((kind) => `"${kind}"`).join(', ');
 
@@ -27,19 +28,8 @@ function parseReportBody(body: unknown): ParsedReport {
   const { kind, device } = body;
   if (!isReportKind(kind)) return `"kind" must be one of ${kindList}.`;
   const deviceId = readDeviceId(device);
-  if (deviceId === null)
-    return '"device" must be a UUID such as 3f2b8c1e-5d4a-4b6f-9e21-7c0a1d2e3f40.';
+  if (deviceId === null) return `"device" must be a UUID such as ${deviceExample}.`;
   return { kind, device: deviceId };
-}
-
-function summaryJson(summary: ReportSummary) {
-  const data = Object.fromEntries(
-    reportKinds.map((kind) => [
-      kind,
-      { count: summary[kind].count, latestAt: summary[kind].latestAt?.toISOString() ?? null },
-    ]),
-  );
-  return { apiVersion, data };
 }
 
 /** The id is not echoed: it can be as long as the path allows. */
@@ -54,31 +44,49 @@ function unavailable(reply: FastifyReply, error: unknown) {
   return sendError(reply, 503, 'Reports cannot be reached right now; try again in a minute.');
 }
 
-/** `GET` gives a pharmacy's report summary; `POST` adds a report and gives the new summary. */
+type IdRequest = { Params: { id: string }; Querystring: { device?: string } };
+
+/**
+ * `GET` gives a pharmacy's report summary (with `?device=` its own report too); `POST` adds a
+ * report and gives the new summary; `DELETE ?device=` withdraws the device's latest report.
+ */
 export async function reportsPlugin(
   app: FastifyInstance,
   { store, board }: { store: PharmacyStore; board: ReportBoard },
 ) {
-  app.get<{ Params: { id: string } }>(reportsRoute, async (request, reply) => {
-    if (!store.current.hasId(request.params.id)) return unknownPharmacy(reply);
+  /** The summary as the pharmacy's figures stand now; null when the id is unknown. */
+  const answer = (id: string, device: string | null, reports: PharmacyReports) => {
+    const now = Date.now();
+    const stock = store.current.stockOf(id, now);
+    return stock && reportSummaryJson(reports, { device, stock, now });
+  };
+
+  app.get<IdRequest>(reportsRoute, async (request, reply) => {
+    const { id } = request.params;
+    if (!store.current.hasId(id)) return unknownPharmacy(reply);
+    let reports: PharmacyReports;
     try {
-      const summary = await board.summary(request.params.id);
-      return sendJson(reply, summaryJson(summary));
+      reports = await board.reports(id);
     } catch (error) {
       return unavailable(reply, error);
     }
+    const json = answer(id, readDeviceId(request.query.device), reports);
+    return json ? sendJson(reply, json) : unknownPharmacy(reply);
   });
 
   app.post<{ Params: { id: string } }>(reportsRoute, async (request, reply) => {
-    if (!store.current.hasId(request.params.id)) return unknownPharmacy(reply);
+    const { id } = request.params;
+    const figures = store.current.stockOf(id, Date.now());
+    if (!figures) return unknownPharmacy(reply);
     const parsed = parseReportBody(request.body);
     if (typeof parsed === 'string') return sendError(reply, 400, parsed);
     let result: Awaited<ReturnType<ReportBoard['submit']>>;
     try {
       result = await board.submit({
-        pharmacyId: request.params.id,
+        pharmacyId: id,
         ...parsed,
         address: addressKey(request.ip),
+        figures,
       });
     } catch (error) {
       return unavailable(reply, error);
@@ -91,6 +99,25 @@ export async function reportsPlugin(
         `Too many reports; this one can be sent again in ${Math.ceil(seconds / 60)} min.`,
       );
     }
-    return sendJson(reply.code(201), summaryJson(result.summary));
+    const json = answer(id, parsed.device, result.reports);
+    return json ? sendJson(reply.code(201), json) : unknownPharmacy(reply);
+  });
+
+  app.delete<IdRequest>(reportsRoute, async (request, reply) => {
+    const { id } = request.params;
+    if (!store.current.hasId(id)) return unknownPharmacy(reply);
+    const device = readDeviceId(request.query.device);
+    if (device === null) {
+      return sendError(reply, 400, `"device" must be a UUID such as ${deviceExample}.`);
+    }
+    let reports: PharmacyReports | null;
+    try {
+      reports = await board.withdraw(id, device);
+    } catch (error) {
+      return unavailable(reply, error);
+    }
+    if (!reports) return sendError(reply, 404, 'This device has no report here to withdraw.');
+    const json = answer(id, device, reports);
+    return json ? sendJson(reply, json) : unknownPharmacy(reply);
   });
 }

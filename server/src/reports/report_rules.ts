@@ -11,10 +11,21 @@ const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
 const dayMs = 24 * hourMs;
 
-/** Summaries count the reports of this last stretch of time. */
-export const summaryWindowMs = hourMs;
-/** One device reports one pharmacy at most once in this time. */
+/**
+ * A report's signal lives this long after the latest report that agrees with it; summaries count
+ * the reports of this last stretch of time.
+ */
+export const signalLifeMs = hourMs;
+/**
+ * One device says the same of one pharmacy at most once in this time; saying something else
+ * replaces its report at once.
+ */
 export const deviceWindowMs = 30 * minuteMs;
+/** One device sends at most `deviceDailyLimit` reports in `deviceDayMs`, over all pharmacies. */
+export const deviceDayMs = dayMs;
+export const deviceDailyLimit = 12;
+/** A device may withdraw its latest report for this long (the app offers it for 10 s). */
+export const undoWindowMs = minuteMs;
 /** One address sends at most `addressLimit` reports in `addressWindowMs`. */
 export const addressWindowMs = hourMs;
 export const addressLimit = 30;

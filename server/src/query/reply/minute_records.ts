@@ -64,7 +64,8 @@ export class MinuteRecords {
   private constructor(
     private readonly pieces: ReplyPieces,
     private readonly size: number,
-    private readonly stockAt: StockAt,
+    /** The stock record `index` shows at `epochMs`. */
+    readonly stockAt: StockAt,
     private readonly cacheLimit: number,
   ) {}
 
