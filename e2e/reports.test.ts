@@ -37,23 +37,35 @@ async function openSheet(page: Page, markerName: string, title: string) {
 
 const reportLines = (page: Page) => page.locator('.sheet-report-lines li').allTextContents();
 
+/** Taps a report button and answers its question with Send. */
+async function reportConfirmed(page: Page, button: string, question: string, send = 'Send') {
+  await page.getByRole('button', { name: button }).tap();
+  await page.getByRole('group', { name: question }).waitFor();
+  await page.getByRole('button', { name: send }).tap();
+}
+
 describe('reports from the counter', () => {
-  it('reports a pharmacy sold out: toast, badge, sheet line, figures kept; a second report waits', async () => {
+  it('reports a pharmacy sold out after a question, undoes it, reports again; the same again waits', async () => {
     const page = await openedPhone();
     await waitForMarkers(page, firstRunView);
     await openSheet(page, temple, 'Temple Street Pharmacy');
     await expect.poll(() => reportLines(page), answerWait).toEqual(['No reports in the last hour']);
     await screenshot(page, 'sheet-before-report');
 
+    // Cancel sends nothing.
     await page.getByRole('button', { name: 'Sold out here' }).tap();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('button', { name: 'Sold out here' }).waitFor();
+
+    await reportConfirmed(page, 'Sold out here', 'Tell others this pharmacy is sold out?');
     await page.getByText('Thanks! Your report was sent').waitFor();
-    await expect
-      .poll(() => reportLines(page), answerWait)
-      .toEqual(['Reported sold out just now (1 in the last hour)']);
-    await waitForMarkers(
-      page,
-      firstRunView.map((name) => (name === temple ? templeReported : name)),
-    );
+    const reportedLines = [
+      '1 person reported sold out, latest just now',
+      'You reported sold out just now',
+    ];
+    await expect.poll(() => reportLines(page), answerWait).toEqual(reportedLines);
+    const withBadge = firstRunView.map((name) => (name === temple ? templeReported : name));
+    await waitForMarkers(page, withBadge);
     const badged = page.getByRole('button', { name: templeReported });
     expect(await badged.locator('.marker-badge--reported-sold-out').count()).toBe(1);
     expect(await page.locator('.marker-badge--reported-sold-out').count()).toBe(1);
@@ -63,14 +75,21 @@ describe('reports from the counter', () => {
     ]);
     await screenshot(page, 'sheet-after-report');
 
-    // One report per pharmacy from one device every 30 minutes, whatever its kind.
-    await page.getByRole('button', { name: 'Not selling masks' }).tap();
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    await page.getByText('Your report was withdrawn').waitFor();
+    await expect.poll(() => reportLines(page), answerWait).toEqual(['No reports in the last hour']);
+    await waitForMarkers(page, firstRunView);
+
+    // Withdrawn, it does not count: the same report goes out again, and only then must wait.
+    await reportConfirmed(page, 'Sold out here', 'Tell others this pharmacy is sold out?');
+    await expect.poll(() => reportLines(page), answerWait).toEqual(reportedLines);
+    await reportConfirmed(page, 'Sold out here', 'Tell others this pharmacy is sold out?');
     await page.getByText('You can report this pharmacy again in 30 min').waitFor();
     await screenshot(page, 'report-refused');
-    expect(await reportLines(page)).toEqual(['Reported sold out just now (1 in the last hour)']);
+    expect(await reportLines(page)).toEqual(reportedLines);
   });
 
-  it("shows another device's report on the badge and in the sheet, in Chinese", async () => {
+  it("shows another device's report on the badge and in the sheet, and a counter-report ends it, in Chinese", async () => {
     const sent = await fetch(`${session.url}/api/pharmacies/5901010005/reports`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -78,20 +97,22 @@ describe('reports from the counter', () => {
     });
     expect(sent.status).toBe(201);
     const page = await openedPhone('zh-TW');
-    const riverside = `Riverside Pharmacy, 充足${smallDataFileOutdated.zh}, 有人回報已售完`;
-    await expect.poll(() => markerNames(page), answerWait).toContain(riverside);
-    await openSheet(page, riverside, 'Riverside Pharmacy');
+    const riverside = `Riverside Pharmacy, 充足${smallDataFileOutdated.zh}`;
+    const riversideReported = `${riverside}, 有人回報已售完`;
+    await expect.poll(() => markerNames(page), answerWait).toContain(riversideReported);
+    await openSheet(page, riversideReported, 'Riverside Pharmacy');
     await expect
       .poll(() => reportLines(page), answerWait)
-      .toEqual(['剛剛有人回報沒有賣口罩，近一小時 1 則']);
+      .toEqual(['1 人回報沒有賣口罩，最近一則剛剛']);
 
-    await page.getByRole('button', { name: '還有口罩' }).tap();
+    await reportConfirmed(page, '還有口罩', '要告訴大家這家藥局還有口罩嗎？', '送出');
     await page.getByText('感謝回報，已送出').waitFor();
     await expect
       .poll(() => reportLines(page), answerWait)
-      .toEqual(['剛剛有人回報沒有賣口罩，近一小時 1 則', '剛剛有人回報還有口罩，近一小時 1 則']);
-    // A report of stock leaves the sold-out badge: both are the counter's word within the hour.
-    expect(await markerNames(page)).toContain(riverside);
+      .toEqual(['1 人回報還有口罩，最近一則剛剛', '先前有 1 則回報說法相反', '你剛剛回報還有口罩']);
+    // This device's word ends the other's: the badge goes at once.
+    await expect.poll(() => markerNames(page), answerWait).toContain(riverside);
+    expect(await markerNames(page)).not.toContain(riversideReported);
     await screenshot(page, 'sheet-zh');
   });
 });

@@ -85,7 +85,9 @@ const send = (baseUrl: string, pharmacyId: string, kind: 'soldOut' | 'hasStock' 
   );
 
 const read = (baseUrl: string, pharmacyId: string) =>
-  outcomeOf((callback) => helperFor(baseUrl).getReports({ pharmacyId, callback }));
+  outcomeOf((callback) => helperFor(baseUrl).getReports({ pharmacyId, device, callback }));
+const withdraw = (baseUrl: string, pharmacyId: string) =>
+  outcomeOf((callback) => helperFor(baseUrl).withdrawReport({ pharmacyId, device, callback }));
 
 describe('ReportHelper against the reference server', () => {
   it('sends a report and reads the summary back, the id written into the path safely', async () => {
@@ -97,13 +99,23 @@ describe('ReportHelper against the reference server', () => {
     expect(summary.byKind.hasStock).toEqual({ count: 0, latestAt: null });
     expect(summary.latestNoMasksAt?.getTime()).toBeGreaterThanOrEqual(before - 1_000);
 
+    expect(summary.signal).toMatchObject({ kind: 'soldOut', reports: 1, badge: true });
+    expect(summary.own?.kind).toBe('soldOut');
+
     const again = await read(server.url, 'p/1');
     expect(again).toMatchObject({ path: 'onSuccess', value: { byKind: summary.byKind } });
+
+    const undone = await withdraw(server.url, 'p/1');
+    expect(undone).toMatchObject({ path: 'onSuccess', value: { signal: null, own: null } });
+    expect(await withdraw(server.url, 'p/1')).toMatchObject({
+      path: 'onFailure',
+      value: { kind: 'badStatus', status: 404 },
+    });
   });
 
   it('hands a refused report its wait from Retry-After, and other statuses as failures', async () => {
     expect((await send(server.url, 'p2')).path).toBe('onSuccess');
-    const refused = await send(server.url, 'p2', 'hasStock');
+    const refused = await send(server.url, 'p2');
     expect(refused.path).toBe('onRefused');
     expect(refused.value).toBeGreaterThan(29 * 60_000);
     expect(refused.value).toBeLessThanOrEqual(30 * 60_000);

@@ -12,6 +12,14 @@ import {
   type HttpSettings,
 } from './http_exchange.ts';
 
+/** One exchange about a pharmacy's reports on behalf of this device. */
+export interface DeviceExchange {
+  pharmacyId: string;
+  /** The device's anonymous id, as its reports carry it. */
+  device: string;
+  callback: ReportCallback;
+}
+
 /** The status of a report the limits refused. */
 const tooManyRequests = 429;
 
@@ -55,19 +63,24 @@ export class ReportHelper {
     report: PharmacyReport;
     callback: ReportCallback;
   }): void {
-    this.#start(pharmacyId, callback, () => ({
+    this.#start(reportsPath(pharmacyId), callback, () => ({
       method: 'POST',
       headers: { 'Content-Type': requestContentType },
       body: writeJsonText(report.toJson()),
     }));
   }
 
-  /** Asks for one pharmacy's report summary and returns at once. */
-  getReports({ pharmacyId, callback }: { pharmacyId: string; callback: ReportCallback }): void {
-    this.#start(pharmacyId, callback, () => ({ method: 'GET' }));
+  /** Asks for one pharmacy's report summary, with this device's own report, and returns at once. */
+  getReports({ pharmacyId, device, callback }: DeviceExchange): void {
+    this.#start(reportsPath(pharmacyId, device), callback, () => ({ method: 'GET' }));
   }
 
-  #start(pharmacyId: string, callback: ReportCallback, request: () => ExchangeRequest): void {
+  /** Withdraws this device's latest report of the pharmacy (its undo) and returns at once. */
+  withdrawReport({ pharmacyId, device, callback }: DeviceExchange): void {
+    this.#start(reportsPath(pharmacyId, device), callback, () => ({ method: 'DELETE' }));
+  }
+
+  #start(path: string, callback: ReportCallback, request: () => ExchangeRequest): void {
     // As with queries, a throw from onFailure or onRefused, or from the onError that reports a
     // failed callback, is left unhandled on purpose: it reaches the app's global error guard.
     void Promise.resolve().then(async () => {
@@ -78,7 +91,7 @@ export class ReportHelper {
         callback.onError(error);
         return;
       }
-      report(await exchange(this.#settings, reportsPath(pharmacyId), sent), callback);
+      report(await exchange(this.#settings, path, sent), callback);
     });
   }
 }

@@ -103,7 +103,12 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
       const id = state.selectedMask?.id;
       if (id) state.reports.read(id);
     },
-    report: (kind) => state.reports.send(state.selectedMask, kind),
+    report: {
+      ask: (kind) => state.reports.ask(state.selectedMask, kind),
+      confirm: () => state.reports.confirm(),
+      cancel: () => state.reports.cancel(),
+      undo: () => state.reports.undo(),
+    },
     openMapNavigation: (mask: Mask) =>
       void openMapNavigation(
         new Point({ lat: mask.latitude, lng: mask.longitude }),

@@ -100,6 +100,10 @@ export interface ReportExchange {
   pharmacyId: string;
   /** Absent for a summary read. */
   report?: PharmacyReport;
+  /** The device on a read or an undo. */
+  device?: string;
+  /** True for an undo. */
+  withdraw?: boolean;
   callback: ReportCallback;
 }
 
@@ -121,6 +125,7 @@ export function fakePorts(platform: Platform = 'android') {
       queries.push({ request: maskDataRequest, callback }),
     getReports: (exchange) => reportExchanges.push(exchange),
     sendReport: (exchange) => reportExchanges.push(exchange),
+    withdrawReport: (exchange) => reportExchanges.push({ ...exchange, withdraw: true }),
     reportDeviceId: () => fakeDeviceId,
     showToast: (_context, message) => toasts.push(message),
     checkRemoteConfig,

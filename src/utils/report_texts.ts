@@ -16,6 +16,24 @@ const lineKeys = {
   hasStock: 'reported_has_stock',
 } as const satisfies Record<ReportKind, TextKey>;
 
+const confirmKeys = {
+  soldOut: 'report_confirm_sold_out',
+  notSelling: 'report_confirm_not_selling',
+  hasStock: 'report_confirm_has_stock',
+} as const satisfies Record<ReportKind, TextKey>;
+
+const signalKeys = {
+  soldOut: 'signal_sold_out',
+  notSelling: 'signal_not_selling',
+  hasStock: 'signal_has_stock',
+} as const satisfies Record<ReportKind, TextKey>;
+
+const ownKeys = {
+  soldOut: 'own_reported_sold_out',
+  notSelling: 'own_reported_not_selling',
+  hasStock: 'own_reported_has_stock',
+} as const satisfies Record<ReportKind, TextKey>;
+
 /** The texts of the reports from the counter, in the language in force. */
 export class ReportTexts {
   constructor(
@@ -36,12 +54,45 @@ export class ReportTexts {
    * minute) and how many came in the last hour.
    */
   line(kind: ReportKind, minutesAgo: number, count: number): string {
-    // The figures' age words ("12 min ago"), so both ages on the sheet read alike.
-    const age =
-      minutesAgo < 1
-        ? this.text('update_age_just_now')
-        : this.format('update_age_minutes', { minutes: minutesAgo });
-    return this.format(lineKeys[kind], { age, count });
+    return this.format(lineKeys[kind], { age: this.#age(minutesAgo), count });
+  }
+  /** The weighed signal: how many devices agree on `kind`, the latest `minutesAgo`. */
+  signal(kind: ReportKind, devices: number, minutesAgo: number): string {
+    const people =
+      devices === 1
+        ? this.text('report_people_one')
+        : this.format('report_people_many', { count: devices });
+    return this.format(signalKeys[kind], { people, age: this.#age(minutesAgo) });
+  }
+  /** The earlier reports the signal ended. */
+  counterReports(count: number): string {
+    return this.format('signal_counter_reports', { count });
+  }
+  /** This device's own report, made `minutesAgo`. */
+  own(kind: ReportKind, minutesAgo: number): string {
+    return this.format(ownKeys[kind], { age: this.#age(minutesAgo) });
+  }
+  /** The question before a report is sent, naming what it will say. */
+  confirm(kind: ReportKind): string {
+    return this.text(confirmKeys[kind]);
+  }
+  get confirmSend(): string {
+    return this.text('report_confirm_send');
+  }
+  get confirmCancel(): string {
+    return this.text('report_confirm_cancel');
+  }
+  get undo(): string {
+    return this.text('report_undo');
+  }
+  get withdrawn(): string {
+    return this.text('report_withdrawn');
+  }
+  /** The figures' age words ("12 min ago"), so every age on the sheet reads alike. */
+  #age(minutesAgo: number): string {
+    return minutesAgo < 1
+      ? this.text('update_age_just_now')
+      : this.format('update_age_minutes', { minutes: minutesAgo });
   }
   get noneRecent(): string {
     return this.text('no_recent_reports');

@@ -27,7 +27,35 @@ describe('ReportSummary.fromJson', () => {
     expect(summary.latestNoMasksAt).toBeNull();
   });
 
+  it('reads the weighed signal and the own report; the badge decides the sold-out time', () => {
+    const summary = readSummary(
+      `{"data":{"soldOut":{"count":1,"latestAt":"2026-12-20T02:50:00.000Z"},
+        "signal":{"stance":"noMasks","kind":"soldOut","reports":2,"strength":"strong",
+          "latestAt":"2026-12-20T02:50:00.000Z","counterReports":1,"badge":false},
+        "own":{"kind":"hasStock","reportedAt":"2026-12-20T02:40:00.000Z"}}}`,
+    );
+    expect(summary.signal).toEqual({
+      kind: 'soldOut',
+      reports: 2,
+      strong: true,
+      latestAt: new Date('2026-12-20T02:50:00.000Z'),
+      counterReports: 1,
+      badge: false,
+    });
+    expect(summary.own).toEqual({
+      kind: 'hasStock',
+      reportedAt: new Date('2026-12-20T02:40:00.000Z'),
+    });
+    expect(summary.latestNoMasksAt).toBeNull();
+    expect(readSummary('{"data":{"signal":null}}').signal).toBeNull();
+    expect(readSummary('{"data":{}}').signal).toBeUndefined();
+  });
+
   it.each([
+    [
+      'a signal of an unknown kind',
+      '{"data":{"signal":{"kind":"closed","latestAt":"2026-12-20T02:50:00Z"}}}',
+    ],
     ['no data', '{"apiVersion":"1"}'],
     ['a count as text', '{"data":{"soldOut":{"count":"2"}}}'],
     ['a time that is none', '{"data":{"soldOut":{"count":1,"latestAt":"soon"}}}'],

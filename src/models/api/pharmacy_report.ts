@@ -13,9 +13,13 @@ export type ReportKind = (typeof reportKinds)[number];
 /** The kinds that say there are no masks to be had there, whatever the figures show. */
 export const noMasksKinds: readonly ReportKind[] = ['soldOut', 'notSelling'];
 
-/** Where one pharmacy's reports are sent and read. */
-export function reportsPath(pharmacyId: string): string {
-  return `/api/pharmacies/${encodeURIComponent(pharmacyId)}/reports`;
+/**
+ * Where one pharmacy's reports are sent and read; with `device`, read with that device's own
+ * report, or its latest report withdrawn.
+ */
+export function reportsPath(pharmacyId: string, device?: string): string {
+  const path = `/api/pharmacies/${encodeURIComponent(pharmacyId)}/reports`;
+  return device === undefined ? path : `${path}?device=${encodeURIComponent(device)}`;
 }
 
 /** The request body of one report: its kind and the device's anonymous id. */
@@ -48,9 +52,67 @@ function readKind(json: JsonObject): KindReports {
   return { count: readInteger(json, 'count') ?? 0, latestAt: readTime(json, 'latestAt') };
 }
 
+/** What the reports standing at a pharmacy say, weighed by the server. */
+export interface ReportSignal {
+  /** The kind of the latest report that agrees. */
+  readonly kind: ReportKind;
+  /** Devices that agree, each counted once. */
+  readonly reports: number;
+  /** At least two independent devices agree. */
+  readonly strong: boolean;
+  readonly latestAt: Date;
+  /** Earlier reports that said the opposite, which this signal ended. */
+  readonly counterReports: number;
+  /** Whether it badges the marker as sold out. */
+  readonly badge: boolean;
+}
+
+/** This device's own report among the recent ones. */
+export interface OwnReport {
+  readonly kind: ReportKind;
+  readonly reportedAt: Date;
+}
+
+function readReportKind(json: JsonObject, key: string): ReportKind {
+  const kind = readText(json, key);
+  if (!(reportKinds as readonly (string | null)[]).includes(kind)) {
+    throw new TypeError(`"${key}" is no report kind: ${kind}`);
+  }
+  return kind as ReportKind;
+}
+
+function readRequiredTime(json: JsonObject, key: string): Date {
+  const time = readTime(json, key);
+  if (time === null) throw new TypeError(`"${key}" is missing`);
+  return time;
+}
+
+function readSignal(json: JsonObject): ReportSignal {
+  return {
+    kind: readReportKind(json, 'kind'),
+    reports: readInteger(json, 'reports') ?? 1,
+    strong: json.strength === 'strong',
+    latestAt: readRequiredTime(json, 'latestAt'),
+    counterReports: readInteger(json, 'counterReports') ?? 0,
+    badge: json.badge === true,
+  };
+}
+
+function readOwn(json: JsonObject): OwnReport {
+  return { kind: readReportKind(json, 'kind'), reportedAt: readRequiredTime(json, 'reportedAt') };
+}
+
 /** A pharmacy's report summary, as the report server answers it. */
 export class ReportSummary {
-  constructor(readonly byKind: Readonly<Record<ReportKind, KindReports>>) {}
+  constructor(
+    readonly byKind: Readonly<Record<ReportKind, KindReports>>,
+    /**
+     * The weighed signal: null when none stands, undefined from a server that does not weigh
+     * reports (the app then goes by the counts).
+     */
+    readonly signal?: ReportSignal | null,
+    readonly own: OwnReport | null = null,
+  ) {}
 
   /** Reads the reply's `data`; throws a type error when it is not a summary. */
   static fromJson(reply: JsonObject): ReportSummary {
@@ -60,14 +122,17 @@ export class ReportSummary {
     const byKind = Object.fromEntries(
       reportKinds.map((kind) => [kind, readObject(data, kind, readKind) ?? none]),
     ) as Record<ReportKind, KindReports>;
-    return new ReportSummary(byKind);
+    const signal = 'signal' in data ? readObject(data, 'signal', readSignal) : undefined;
+    return new ReportSummary(byKind, signal, readObject(data, 'own', readOwn));
   }
 
   /**
-   * The latest sold-out or not-selling report among those counted in the last hour, or null.
-   * The count says whether there is one: the latest time is kept however old it is.
+   * The time of the sold-out signal that badges the marker, or null. From a server that does not
+   * weigh reports: the latest sold-out or not-selling report among those counted in the last hour
+   * (the count says whether there is one: the latest time is kept however old it is).
    */
   get latestNoMasksAt(): Date | null {
+    if (this.signal !== undefined) return this.signal?.badge ? this.signal.latestAt : null;
     let latest: Date | null = null;
     for (const kind of noMasksKinds) {
       const { count, latestAt } = this.byKind[kind];

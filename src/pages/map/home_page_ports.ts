@@ -1,5 +1,5 @@
 import { Helper } from '../../api/helper.ts';
-import { ReportHelper } from '../../api/report_helper.ts';
+import { type DeviceExchange, ReportHelper } from '../../api/report_helper.ts';
 import type { MaskDataRequest } from '../../models/api/mask_data_request.ts';
 import type { PharmacyReport } from '../../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../../models/callback/mask_data_callback.ts';
@@ -21,12 +21,14 @@ export interface HomePagePorts {
     maskDataRequest: MaskDataRequest;
     callback: MaskDataCallback;
   }) => void;
-  readonly getReports: (query: { pharmacyId: string; callback: ReportCallback }) => void;
+  readonly getReports: (query: DeviceExchange) => void;
   readonly sendReport: (query: {
     pharmacyId: string;
     report: PharmacyReport;
     callback: ReportCallback;
   }) => void;
+  /** Withdraws this device's latest report of a pharmacy. */
+  readonly withdrawReport: (query: DeviceExchange) => void;
   /** The anonymous id this device sends with its reports, the same every time. */
   readonly reportDeviceId: () => string;
   readonly showToast: (context: ToastContext, message: string) => void;
@@ -48,6 +50,7 @@ export function productionHomePagePorts(): HomePagePorts {
     getMaskData: (query) => Helper.instance.getMaskData(query),
     getReports: (query) => ReportHelper.instance.getReports(query),
     sendReport: (query) => ReportHelper.instance.sendReport(query),
+    withdrawReport: (query) => ReportHelper.instance.withdrawReport(query),
     reportDeviceId,
     showToast: (context, message) => Utils.showToast(context, message),
     checkRemoteConfig: (context) => void Utils.checkRemoteConfig(context),

@@ -229,8 +229,8 @@ export class HomePageState {
           max: maskDataRequest.max,
           savedAtMs: Date.now(),
         });
+        this.reports.afterReply(this.selectedMask, Date.now());
         this.updateMarker();
-        this.reports.rereadIfOld(this.selectedMask, Date.now());
       },
       onFailure: (failure) => {
         if (this.#disposed) return;

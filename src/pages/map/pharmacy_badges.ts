@@ -6,7 +6,7 @@ import type { PharmacyReports } from '../reports/pharmacy_reports.ts';
 
 /**
  * The badges of a pharmacy's marker at `nowMs`: figures that may be outdated, and a sold-out or
- * not-selling report of the last hour. Both can show at once; neither changes the stock class.
+ * not-selling signal of the reports. Both can show at once; neither changes the stock class.
  */
 export function markerBadges(mask: Mask, nowMs: number, reports: PharmacyReports): MarkerBadge[] {
   const badges: MarkerBadge[] = [];

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type KindReports, ReportSummary } from '../../models/api/pharmacy_report.ts';
+import type { Mask } from '../../models/api/mask.ts';
+import {
+  type KindReports,
+  type OwnReport,
+  type ReportKind,
+  type ReportSignal,
+  ReportSummary,
+} from '../../models/api/pharmacy_report.ts';
 import { formatTaipeiTime } from '../../models/api/taipei_time.ts';
 import { TransportFailure } from '../../models/callback/mask_data_callback.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
@@ -14,14 +21,45 @@ import {
 import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { Preferences } from '../../utils/preferences.ts';
+import type { HomePageState } from '../map/home_page_state.ts';
 import { markerLabel } from '../map/marker_label.ts';
+import { learnedMarkMs, undoMs } from './pharmacy_reports.ts';
 
 const start = new Date('2026-12-20T03:00:00Z');
 const minutesAgo = (minutes: number) => new Date(start.getTime() - minutes * 60_000);
 
-function summary(byKind: Partial<Record<'soldOut' | 'notSelling' | 'hasStock', KindReports>>) {
+type Kinds = Partial<Record<ReportKind, KindReports>>;
+
+/** A summary as a server that does not weigh reports answers it. */
+function summary(byKind: Kinds, signal?: ReportSignal | null, own: OwnReport | null = null) {
   const none = { count: 0, latestAt: null };
-  return new ReportSummary({ soldOut: none, notSelling: none, hasStock: none, ...byKind });
+  return new ReportSummary(
+    { soldOut: none, notSelling: none, hasStock: none, ...byKind },
+    signal,
+    own,
+  );
+}
+
+/** A weighed summary: its signal (with defaults) and the device's own report. */
+const weighed = (signal: Partial<ReportSignal> | null, own: OwnReport | null = null) =>
+  summary(
+    {},
+    signal && {
+      kind: 'soldOut',
+      reports: 1,
+      strong: false,
+      latestAt: start,
+      counterReports: 0,
+      badge: true,
+      ...signal,
+    },
+    own,
+  );
+
+/** A report button pressed and its confirmation accepted. */
+function sendConfirmed(state: HomePageState, mask: Mask | undefined, kind: ReportKind) {
+  state.reports.ask(mask, kind);
+  state.reports.confirm();
 }
 
 beforeEach(async () => {
@@ -58,7 +96,9 @@ async function screenWithSheet() {
 describe('the sheet of a tapped pharmacy', () => {
   it('reads its summary and shows a line per kind reported in the last hour', async () => {
     const { reportExchanges, sheet } = await screenWithSheet();
-    expect(reportExchanges).toEqual([{ pharmacyId: 'temple', callback: expect.anything() }]);
+    expect(reportExchanges).toEqual([
+      { pharmacyId: 'temple', device: fakeDeviceId, callback: expect.anything() },
+    ]);
     expect(sheet().lines).toBeNull();
 
     reportExchanges[0]?.callback.onSuccess(summary({}));
@@ -88,7 +128,7 @@ describe('the sheet of a tapped pharmacy', () => {
 
     // A report's answer that comes after the next pharmacy's summary keeps that one shown.
     state._onMarkerTapped(temple);
-    state.reports.send(temple, 'soldOut');
+    sendConfirmed(state, temple, 'soldOut');
     state._onMarkerTapped(other);
     reportExchanges[4]?.callback.onSuccess(summary({}));
     reportExchanges[3]?.callback.onSuccess(summary({ soldOut: { count: 1, latestAt: start } }));
@@ -111,8 +151,8 @@ describe('a report sent from the sheet', () => {
   it('waits for its answer, says thanks, shows the line and badges the marker', async () => {
     const { state, reportExchanges, toasts, sheet, badged } = await screenWithSheet();
     expect(badged()).toEqual(['other']);
-    state.reports.send(state.selectedMask, 'soldOut');
-    state.reports.send(state.selectedMask, 'soldOut');
+    sendConfirmed(state, state.selectedMask, 'soldOut');
+    sendConfirmed(state, state.selectedMask, 'soldOut');
     const sent = reportExchanges.filter((exchange) => exchange.report);
     expect(sent.map(({ pharmacyId, report }) => [pharmacyId, report?.toJson()])).toEqual([
       ['temple', { kind: 'soldOut', device: fakeDeviceId }],
@@ -123,6 +163,8 @@ describe('a report sent from the sheet', () => {
     expect(sheet()).toEqual({
       lines: ['Reported sold out just now (1 in the last hour)'],
       sending: false,
+      confirming: null,
+      undoable: true,
     });
     expect(toasts).toEqual(['Thanks! Your report was sent']);
     expect(badged().sort()).toEqual(['other', 'temple']);
@@ -142,7 +184,7 @@ describe('a report sent from the sheet', () => {
     [null, 'You can report this pharmacy again later'],
   ])('refused with %j ms to wait, says %j', async (retryAfterMs, text) => {
     const { state, reportExchanges, toasts, sheet } = await screenWithSheet();
-    state.reports.send(state.selectedMask, 'hasStock');
+    sendConfirmed(state, state.selectedMask, 'hasStock');
     reportExchanges.at(-1)?.callback.onRefused(retryAfterMs);
     expect(toasts).toEqual([text]);
     expect(sheet().sending).toBe(false);
@@ -154,7 +196,7 @@ describe('a report sent from the sheet', () => {
     [new TransportFailure('badStatus', '503'), 'Internal Server Error'],
   ])('that fails shows the query failure toast: %s', async (failure, text) => {
     const { state, reportExchanges, toasts, badged } = await screenWithSheet();
-    state.reports.send(state.selectedMask, 'soldOut');
+    sendConfirmed(state, state.selectedMask, 'soldOut');
     reportExchanges.at(-1)?.callback.onFailure(failure);
     expect(toasts).toEqual([text]);
     expect(badged()).toEqual(['other']);
@@ -162,22 +204,112 @@ describe('a report sent from the sheet', () => {
 
   it('is not sent without a pharmacy', async () => {
     const { state, reportExchanges } = await restingScreen();
-    state.reports.send(undefined, 'soldOut');
+    sendConfirmed(state, undefined, 'soldOut');
     expect(reportExchanges).toEqual([]);
   });
 });
 
+describe('the weighed reports in the sheet', () => {
+  it.each([
+    ['a lone report', weighed({}), ['1 person reported sold out, latest just now']],
+    [
+      'a strong signal that ended counter-reports, and the own report',
+      weighed(
+        {
+          kind: 'notSelling',
+          reports: 2,
+          strong: true,
+          counterReports: 1,
+          latestAt: minutesAgo(4),
+        },
+        { kind: 'notSelling', reportedAt: minutesAgo(3) },
+      ),
+      [
+        '2 people reported not selling masks, latest 4 min ago',
+        '1 earlier reports said otherwise',
+        'You reported not selling masks 3 min ago',
+      ],
+    ],
+    [
+      'only an own report that another ended',
+      weighed(
+        { kind: 'hasStock', badge: false, latestAt: minutesAgo(1) },
+        { kind: 'soldOut', reportedAt: minutesAgo(3) },
+      ),
+      ['1 person reported masks in stock, latest 1 min ago', 'You reported sold out 3 min ago'],
+    ],
+    ['nothing standing', weighed(null), ['No reports in the last hour']],
+  ])('%s', async (_case, read, lines) => {
+    const { reportExchanges, sheet } = await screenWithSheet();
+    reportExchanges[0]?.callback.onSuccess(read);
+    expect(sheet().lines).toEqual(lines);
+  });
+});
+
+describe('confirming and undoing a report', () => {
+  it('sends nothing until confirmed, and nothing after Cancel', async () => {
+    const { state, reportExchanges, sheet } = await screenWithSheet();
+    state.reports.ask(state.selectedMask, 'soldOut');
+    expect(sheet().confirming).toBe('soldOut');
+    state.reports.cancel();
+    expect(sheet().confirming).toBeNull();
+    state.reports.confirm();
+    expect(reportExchanges.filter((exchange) => exchange.report)).toEqual([]);
+  });
+
+  it('offers Undo for 10 s; Undo withdraws the report and its badge', async () => {
+    const { state, reportExchanges, toasts, sheet, badged } = await screenWithSheet();
+    sendConfirmed(state, state.selectedMask, 'soldOut');
+    reportExchanges.at(-1)?.callback.onSuccess(weighed({}));
+    expect(badged().sort()).toEqual(['other', 'temple']);
+    await vi.advanceTimersByTimeAsync(undoMs - 1);
+    expect(sheet().undoable).toBe(true);
+    state.reports.undo();
+    const undo = reportExchanges.at(-1);
+    expect(undo).toMatchObject({ pharmacyId: 'temple', device: fakeDeviceId, withdraw: true });
+    expect(sheet()).toMatchObject({ sending: true, undoable: false });
+    undo?.callback.onSuccess(weighed(null));
+    expect(toasts).toEqual(['Thanks! Your report was sent', 'Your report was withdrawn']);
+    expect(badged()).toEqual(['other']);
+  });
+
+  it('stops offering Undo after 10 s', async () => {
+    const { state, reportExchanges, sheet } = await screenWithSheet();
+    sendConfirmed(state, state.selectedMask, 'hasStock');
+    reportExchanges.at(-1)?.callback.onSuccess(weighed({ kind: 'hasStock', badge: false }));
+    await vi.advanceTimersByTimeAsync(undoMs);
+    expect(sheet().undoable).toBe(false);
+    state.reports.undo();
+    expect(reportExchanges.filter((exchange) => exchange.withdraw)).toEqual([]);
+  });
+});
+
 describe('the sold-out badge', () => {
-  it('follows the replies, and keeps a learned report for its hour only', async () => {
+  it("takes a summary's verdict over the replies until a reply comes after every copy saw it", async () => {
     const { state, queries, reportExchanges, temple, badged } = await screenWithSheet();
-    reportExchanges[0]?.callback.onSuccess(
-      summary({ notSelling: { count: 1, latestAt: minutesAgo(50) } }),
-    );
-    // The next reply, from a server copy that has not seen the report yet.
+    const other = pharmacy('other', 100, 0, { reportedSoldOutAt: minutesAgo(5) });
+    // Another device's counter-report: the summary says the badge is gone.
+    state._onMarkerTapped(other);
+    reportExchanges.at(-1)?.callback.onSuccess(weighed({ kind: 'hasStock', badge: false }));
+    expect(badged()).toEqual([]);
+    // A reply from a copy that has not read it yet still carries the old signal.
     state.restartRefresh();
-    queries.at(-1)?.callback.onSuccess([temple, pharmacy('other', 100)]);
+    queries.at(-1)?.callback.onSuccess([temple, other]);
+    expect(badged()).toEqual([]);
+    // Past the copies' lag, the replies decide again, and a newer signal shows at once.
+    await vi.advanceTimersByTimeAsync(learnedMarkMs);
+    const renewed = pharmacy('other', 100, 0, { reportedSoldOutAt: new Date(Date.now()) });
+    queries.at(-1)?.callback.onSuccess([temple, renewed]);
+    expect(badged()).toEqual(['other']);
+  });
+
+  it('keeps its own report badged while the replies have not caught up', async () => {
+    const { state, queries, reportExchanges, temple, badged } = await screenWithSheet();
+    reportExchanges[0]?.callback.onSuccess(weighed({ latestAt: minutesAgo(1) }));
+    state.restartRefresh();
+    queries.at(-1)?.callback.onSuccess([temple]);
     expect(badged()).toEqual(['temple']);
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await vi.advanceTimersByTimeAsync(learnedMarkMs);
     queries.at(-1)?.callback.onSuccess([temple]);
     expect(badged()).toEqual([]);
   });

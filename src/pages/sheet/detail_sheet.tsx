@@ -10,12 +10,11 @@ import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Settings } from '../../config/settings.ts';
 import { cssColor, stockClassColors } from '../../config/stock_colors.ts';
 import type { Mask } from '../../models/api/mask.ts';
-import type { ReportKind } from '../../models/api/pharmacy_report.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useAppLocalizations } from '../../utils/localization_host.tsx';
 import { minuteClock } from '../../utils/minute_clock.ts';
 import type { SheetReports } from '../reports/pharmacy_reports.ts';
-import { ReportSection } from '../reports/report_section.tsx';
+import { type ReportActions, ReportSection } from '../reports/report_section.tsx';
 import { OpeningHours } from './opening_hours.tsx';
 import { detailSheetContent } from './sheet_content.ts';
 import { ConfirmRow, NoteRows, updateRowText } from './sheet_extra_rows.tsx';
@@ -34,8 +33,8 @@ export interface DetailSheetActions {
   openMapNavigation(mask: Mask): void;
   /** The phone row: the dialler for the number shown, or for no number. */
   call(phone: string | null): void;
-  /** A report button: what the user sees at the selected pharmacy's counter. */
-  report(kind: ReportKind): void;
+  /** The report controls: what the user sees at the selected pharmacy's counter. */
+  report: ReportActions;
   /** The pharmacy's web site, an https address. */
   openWebsite(url: string): void;
 }
@@ -138,7 +137,7 @@ export function DetailSheet({ mask, reports, actions, titleActions }: DetailShee
         <OpeningHours mask={mask} nowMs={nowMs} localizations={localizations} />
         <NoteRows extras={extras} localizations={localizations} openWebsite={actions.openWebsite} />
       </div>
-      <ReportSection reports={reports} canReport={mask?.id != null} report={actions.report} />
+      <ReportSection reports={reports} canReport={mask?.id != null} actions={actions.report} />
     </div>
   );
 }
