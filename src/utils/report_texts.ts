@@ -66,7 +66,9 @@ export class ReportTexts {
   }
   /** The earlier reports the signal ended. */
   counterReports(count: number): string {
-    return this.format('signal_counter_reports', { count });
+    return count === 1
+      ? this.text('signal_counter_reports_one')
+      : this.format('signal_counter_reports', { count });
   }
   /** This device's own report, made `minutesAgo`. */
   own(kind: ReportKind, minutesAgo: number): string {

@@ -137,6 +137,7 @@ export const stringsEn = {
   signal_sold_out: '{people} reported sold out, latest {age}',
   signal_not_selling: '{people} reported not selling masks, latest {age}',
   signal_has_stock: '{people} reported masks in stock, latest {age}',
+  signal_counter_reports_one: '1 earlier report said otherwise',
   signal_counter_reports: '{count} earlier reports said otherwise',
   own_reported_sold_out: 'You reported sold out {age}',
   own_reported_not_selling: 'You reported not selling masks {age}',

@@ -142,6 +142,7 @@ export const stringsZh = {
   signal_sold_out: '{people}回報已售完，最近一則{age}',
   signal_not_selling: '{people}回報沒有賣口罩，最近一則{age}',
   signal_has_stock: '{people}回報還有口罩，最近一則{age}',
+  signal_counter_reports_one: '先前有 1 則回報說法相反',
   signal_counter_reports: '先前有 {count} 則回報說法相反',
   own_reported_sold_out: '你{age}回報已售完',
   own_reported_not_selling: '你{age}回報沒有賣口罩',

@@ -226,7 +226,7 @@ describe('the weighed reports in the sheet', () => {
       ),
       [
         '2 people reported not selling masks, latest 4 min ago',
-        '1 earlier reports said otherwise',
+        '1 earlier report said otherwise',
         'You reported not selling masks 3 min ago',
       ],
     ],

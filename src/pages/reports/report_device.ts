@@ -17,7 +17,7 @@ export function randomDeviceId(): string {
 
 /**
  * The id this device sends with its reports: made at the first report and kept in the preference
- * store, so the server can hold one device to one report per pharmacy per half hour. It tells the
+ * store, so the server can count each device once and hold it to its limits. It tells the
  * server nothing else about the device. A stored value that is no such id is replaced.
  */
 export function reportDeviceId(): string {
