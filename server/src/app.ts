@@ -6,6 +6,9 @@ import {
   alertsPlugin,
 } from './alerts/alert_routes.ts';
 import { type OpenAlerts, openAlerts } from './alerts/open_alerts.ts';
+import { EstimateMarks } from './history/estimate_marks.ts';
+import { HistoryRecorder } from './history/history_recorder.ts';
+import { historyMethods, historyPlugin } from './history/history_route.ts';
 import { fastifyOptions, httpPlugin } from './http/http_plugin.ts';
 import { staticDeliveryPlugin } from './http/static_delivery.ts';
 import type { PharmacyStore } from './query/pharmacy_store.ts';
@@ -32,6 +35,7 @@ export async function buildApp(
   options: ServerOptions = {},
   reports: ServedReports | null = null,
   alerts: AlertRoutesOptions | null = null,
+  history: HistoryRecorder | null = null,
 ): Promise<FastifyInstance> {
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
@@ -45,6 +49,7 @@ export async function buildApp(
     },
     patternMethods: [
       ...reportsMethods,
+      ...historyMethods,
       ...tileMethods,
       ...(alerts ? alertSubscriptionMethods : []),
     ],
@@ -54,14 +59,17 @@ export async function buildApp(
     limits: settings,
     serverLog,
   });
+  const estimates = history && new EstimateMarks(history.history);
   await app.register(queryPlugin, {
     store,
     reports: reports?.board ?? null,
     reportsReachable: reports ? () => reports.reachable() : null,
+    estimates,
   });
   await app.register(searchPlugin, { store, reports: reports?.board ?? null });
   await app.register(placeSearchPlugin, { store });
   if (reports) await app.register(reportsPlugin, { store, board: reports.board });
+  if (history) await app.register(historyPlugin, { store, history: history.history });
   if (alerts) await app.register(alertsPlugin, alerts);
   if (settings.mapTiles) await app.register(tilesPlugin, { archivePath: settings.mapTiles });
   if (settings.staticDir) {
@@ -85,6 +93,7 @@ export async function startServer(
   const reports: OpenReports | null = settings.reports
     ? await openReportBoard(settings.reports, serverLog)
     : null;
+  const history = settings.history ? new HistoryRecorder(store, settings.simulate) : null;
   let stopReloading = () => {};
   let app: FastifyInstance | null = null;
   let alerts: OpenAlerts | null = null;
@@ -95,11 +104,19 @@ export async function startServer(
         error: (message) => serverLog.error(message),
       });
     }
-    app = await buildApp(store, { ...settings, serverLog }, reports, alerts?.routes ?? null);
+    app = await buildApp(
+      store,
+      { ...settings, serverLog },
+      reports,
+      alerts?.routes ?? null,
+      history,
+    );
     stopReloading = startReloading();
+    history?.start();
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     stopReloading();
+    history?.stop();
     await app?.close();
     await alerts?.close();
     await reports?.close();
@@ -116,6 +133,7 @@ export async function startServer(
     close: () => {
       closing ??= (async () => {
         stopReloading();
+        history?.stop();
         await running.close();
         await alerts?.close();
         await reports?.close();

@@ -12,7 +12,7 @@ const openAllWeek = 'Y'.repeat(21);
 const mondayAfternoonClosed = `${'Y'.repeat(7)}N${'Y'.repeat(13)}`;
 
 /** A history of one pharmacy: [epoch ms, adult, child] points, recorded in order. */
-function historyOf(points: [number, number | null, number | null][]) {
+function historyOf(points: readonly (readonly [number, number | null, number | null])[]) {
   const history = new StockHistory();
   for (const [at, adult, child] of points) history.record('p', at, adult, child);
   return history.points('p');

@@ -57,8 +57,9 @@ export class StockHistory {
       const last = this.offset(slot, count - 1);
       const ring = this.rings[slot] as Uint16Array;
       if (ring[last + 1] === adult && ring[last + 2] === child) return;
-      if (ring[last] === (minute & 0xffff)) {
-        // At most one point a minute: the latest figures of the minute stand for it.
+      if (this.minuteOf(ring[last] as number) >= minute) {
+        // At most one point a minute: the latest figures of the minute stand for it (and figures
+        // dated before the latest point, as a reload may bring, count as of that point).
         ring[last + 1] = adult;
         ring[last + 2] = child;
         return;

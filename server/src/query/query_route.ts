@@ -6,7 +6,7 @@ import { sendJson } from '../http/json_reply.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import type { PharmacyStore } from './pharmacy_store.ts';
 import { sendWrittenJson } from './reply/send_written_json.ts';
-import type { ReportMarkSource } from './served_pharmacies.ts';
+import type { EstimateSource, ReportMarkSource } from './served_pharmacies.ts';
 
 export const healthPath = '/healthz';
 /** Fastify answers HEAD wherever it answers GET. */
@@ -23,6 +23,8 @@ export interface QueryOptions {
   reports: ReportMarkSource | null;
   /** Whether the report database answers now; null when the server takes no reports. */
   reportsReachable: (() => boolean) | null;
+  /** Where each item's depletion estimate is read; without it, replies carry none. */
+  estimates?: EstimateSource | null;
 }
 
 /** The report store's state as the health check gives it. */
@@ -39,14 +41,14 @@ function reportsHealth(reachable: (() => boolean) | null): 'ok' | 'unreachable' 
  */
 export async function queryPlugin(
   app: FastifyInstance,
-  { store, reports, reportsReachable }: QueryOptions,
+  { store, reports, reportsReachable, estimates }: QueryOptions,
 ) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
     return sendWrittenJson(
       reply,
-      store.current.reply(parsed.query, Date.now(), reports ?? undefined),
+      store.current.reply(parsed.query, Date.now(), { reports, estimates }),
     );
   });
 

@@ -5,7 +5,16 @@ import type { LatLng } from './index/geo_region.ts';
 import { PharmacyIndex } from './index/pharmacy_index.ts';
 import type { PharmacyQuery } from './mask_data_request.ts';
 import { MinuteRecords } from './reply/minute_records.ts';
-import { pharmaciesReply, type ReportMarks, type WrittenReply } from './reply/pharmacy_reply.ts';
+import {
+  type ItemTail,
+  pharmaciesReply,
+  tailMember,
+  type WrittenReply,
+} from './reply/pharmacy_reply.ts';
+
+const reportedSoldOutMember = tailMember('reportedSoldOutAt');
+const runsOutInMember = tailMember('runsOutIn');
+
 import { ReplyPieces } from './reply/reply_pieces.ts';
 
 /**
@@ -28,6 +37,19 @@ export interface ReportMarkSource {
 export const rankedMatches = 2000;
 
 /**
+ * Where a reply reads each pharmacy's depletion estimate: serialised, `null` without one.
+ */
+export interface EstimateSource {
+  runsOutInJson(pharmacyId: string, epochMs: number, servicePeriods: string | null): Uint8Array;
+}
+
+/** What a query's reply adds to each item after the nineteen keys; each part may be off. */
+export interface ItemExtras {
+  reports?: ReportMarkSource | null;
+  estimates?: EstimateSource | null;
+}
+
+/**
  * One data set as queries and searches read it: the spatial index of its positions, the search
  * index of its names and addresses, the fixed JSON of its records and the records as each minute
  * has them. The records themselves are not kept: these stand in for them, so a data set in
@@ -48,6 +70,8 @@ export class ServedPharmacies {
   readonly longitudes: Float64Array;
   /** Each id's position; made at the first report: a server that takes none never needs it. */
   private positions: Map<string, number> | null = null;
+  /** Each position's opening hours (one copy of each distinct text), for the stock estimate. */
+  private readonly servicePeriods: readonly (string | null)[];
 
   constructor(records: readonly PharmacyRecord[], simulate: boolean, streetPlaces = false) {
     this.size = records.length;
@@ -55,6 +79,10 @@ export class ServedPharmacies {
     this.names = records.map((record) => record.name);
     this.latitudes = Float64Array.from(records, (record) => record.latitude);
     this.longitudes = Float64Array.from(records, (record) => record.longitude);
+    const texts = new Map<string, string>();
+    this.servicePeriods = records.map(({ servicePeriods: text }) =>
+      text === null ? null : (texts.get(text) ?? texts.set(text, text).get(text) ?? null),
+    );
     this.index = new PharmacyIndex(records);
     this.search = new PharmacySearch(records);
     this.places = new PlaceSearch(records, streetPlaces);
@@ -73,6 +101,26 @@ export class ServedPharmacies {
     return position === undefined ? null : this.minute.stockAt(position, epochMs);
   }
 
+  /** The opening hours of the pharmacy with this id; null without them or without the id. */
+  servicePeriodsOf(id: string): string | null {
+    const position = this.positionOf(id);
+    return position === undefined ? null : (this.servicePeriods[position] ?? null);
+  }
+
+  /** Calls `visit` with every pharmacy's id, stock at `epochMs` and opening hours, in order. */
+  forEachStock(
+    epochMs: number,
+    visit: (id: string, stock: Stock, servicePeriods: string | null) => void,
+  ): void {
+    for (let position = 0; position < this.size; position++) {
+      visit(
+        this.ids[position] as string,
+        this.minute.stockAt(position, epochMs),
+        this.servicePeriods[position] ?? null,
+      );
+    }
+  }
+
   private positionOf(id: string): number | undefined {
     this.positions ??= new Map(this.ids.map((known, position) => [known, position]));
     return this.positions.get(id);
@@ -85,15 +133,27 @@ export class ServedPharmacies {
 
   /**
    * The reply to a query at `epochMs`, as UTF-8 JSON; with `reports`, each item ends with its
-   * `reportedSoldOutAt`.
+   * `reportedSoldOutAt`, and with `estimates`, then with its `runsOutIn`.
    */
   reply(
     { center, box, limit }: PharmacyQuery,
     epochMs: number,
-    reports?: ReportMarkSource,
+    { reports, estimates }: ItemExtras = {},
   ): WrittenReply {
     const { found } = this.index.query(center, box, limit);
-    return pharmaciesReply(found, this.pieces, this.minute, epochMs, this.marks(epochMs, reports));
+    const tails = this.marks(epochMs, reports);
+    if (estimates) {
+      tails.push({
+        member: runsOutInMember,
+        value: (position) =>
+          estimates.runsOutInJson(
+            this.ids[position] as string,
+            epochMs,
+            this.servicePeriods[position] ?? null,
+          ),
+      });
+    }
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs, tails);
   }
 
   /**
@@ -107,7 +167,7 @@ export class ServedPharmacies {
     limit: number,
     epochMs: number,
     centre: LatLng | null = null,
-    reports?: ReportMarkSource,
+    reports?: ReportMarkSource | null,
   ): WrittenReply {
     const marks = this.marks(epochMs, reports);
     if (centre === null) {
@@ -126,16 +186,20 @@ export class ServedPharmacies {
     return pharmaciesReply(matches.slice(0, limit), this.pieces, this.minute, epochMs, marks, more);
   }
 
-  private marks(epochMs: number, reports?: ReportMarkSource): ReportMarks | undefined {
-    return (
-      reports &&
-      ((position) =>
-        reports.reportedSoldOutJson(
-          this.ids[position] as string,
-          epochMs,
-          () => this.minute.stockAt(position, epochMs),
-          this,
-        ))
-    );
+  /** The report marks' tail, when reports are kept: each item's `reportedSoldOutAt`. */
+  private marks(epochMs: number, reports?: ReportMarkSource | null): ItemTail[] {
+    if (!reports) return [];
+    return [
+      {
+        member: reportedSoldOutMember,
+        value: (position) =>
+          reports.reportedSoldOutJson(
+            this.ids[position] as string,
+            epochMs,
+            () => this.minute.stockAt(position, epochMs),
+            this,
+          ),
+      },
+    ];
   }
 }

@@ -1,6 +1,5 @@
-import { taipeiEpochMs } from '../../../src/models/api/taipei_time.ts';
-import { readUpdateDateTime } from '../../../src/models/api/update_date_time.ts';
 import type { Stock } from '../data/pharmacy_record.ts';
+import { updatedMs } from '../data/stock_time.ts';
 import { noMasksKinds, type ReportKind, signalLifeMs } from './report_rules.ts';
 
 /** One stored report as the rules weigh it. */
@@ -71,12 +70,6 @@ export function signalOf(reports: readonly WeighedReport[], nowMs: number): Repo
     maskAdult: latest.maskAdult,
     maskChild: latest.maskChild,
   };
-}
-
-/** The moment of a stock's `updated`, or null when it holds none. */
-export function updatedMs(stock: Stock): number | null {
-  const time = readUpdateDateTime(stock.updated);
-  return time ? taipeiEpochMs(time) : null;
 }
 
 function rose(now: number | null, then: number | null): boolean {

@@ -25,6 +25,8 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
   reloadIntervalMs?: number;
   /** Replace the stored stock with stock that sells and restocks through the day. */
   simulate?: boolean;
+  /** Keep each pharmacy's figures of the last day, answer them and estimate when stock runs out. */
+  history?: boolean;
   /**
    * The place search also finds the streets that the pharmacies' addresses name: for a server
    * with a street map, whose streets the camera then shows.
@@ -52,6 +54,7 @@ const defaults = {
   host: defaultHost,
   port: 0,
   simulate: false,
+  history: false,
   corsOrigins: [] as string[],
   trustedProxies: [] as string[],
   compressReplies: true,

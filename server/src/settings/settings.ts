@@ -136,6 +136,7 @@ export function settingsFromEnv(
     feedMaxBytes: mebibytes('FEED_MAX_MIB', env.FEED_MAX_MIB),
     reloadIntervalMs: seconds('RELOAD_SECONDS', env.RELOAD_SECONDS),
     simulate: flag('SIMULATE', env.SIMULATE, usesDemoData),
+    history: flag('HISTORY', env.HISTORY, true),
     corsOrigins: list(env.CORS_ORIGINS),
     mapTiles: env.MAP_TILES || undefined,
     // With a street map the camera shows the streets, so the place search finds them too.
