@@ -1,12 +1,14 @@
 // pages/ holds the map screen, composed from the feature folders beside this file.
 import { list, mapOutline, search } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Config } from '../config/config.ts';
 import { Settings } from '../config/settings.ts';
 import type { Mask } from '../models/api/mask.ts';
 import { Point } from '../models/api/point.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { platformLauncher } from '../platform/launcher.ts';
+import type { AppLocalizations } from '../utils/app_localizations.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { useSideMenu } from '../widgets/side_menu_host.tsx';
 import { WhyWeAsk } from './alerts/alert_dialogs.tsx';
@@ -17,6 +19,9 @@ import { FilterButton } from './filter/filter_panel.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
 import { FindingState } from './finding/finding_state.ts';
 import { PharmacyList } from './finding/list/pharmacy_list.tsx';
+import { walkingMinutes } from './history/arrival.ts';
+import { sheetHistory } from './history/sheet_history.ts';
+import { StockHistorySection } from './history/stock_history_section.tsx';
 import { FiguresTimeLabel } from './last_results/figures_time_label.tsx';
 import { type HomePagePorts, productionHomePagePorts } from './map/home_page_ports.ts';
 import { HomePageState } from './map/home_page_state.ts';
@@ -101,7 +106,10 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
     refresh: () => {
       state.restartRefresh();
       const id = state.selectedMask?.id;
-      if (id) state.reports.read(id);
+      if (id) {
+        state.reports.read(id);
+        state.history.read(id);
+      }
     },
     report: {
       ask: (kind) => state.reports.ask(state.selectedMask, kind),
@@ -118,6 +126,25 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
     call: (phone) => void placeCall(phone, launcher),
     openWebsite: (url) => void launcher.openUrl(url),
   };
+}
+
+/** The sheet's history view of the selected pharmacy, now; null before its history is read. */
+function sheetHistoryOf(
+  state: HomePageState,
+  mask: Mask | undefined,
+  localizations: AppLocalizations,
+) {
+  const history = state.history.historyOf(mask);
+  if (!history || !mask) return null;
+  return sheetHistory(
+    history,
+    mask,
+    Date.now(),
+    walkingMinutes(state.currentPosition, mask),
+    localizations.history,
+    { adult: localizations.maskAdult, child: localizations.maskChildren },
+    Config,
+  );
 }
 
 /** The map screen: title bar, side menu, the map with its markers and the sliding panel. */
@@ -146,6 +173,7 @@ export function HomePage() {
           localizations={localizations}
         />
       }
+      history={<StockHistorySection view={sheetHistoryOf(state, selectedMask, localizations)} />}
     />
   );
 

@@ -1,5 +1,6 @@
 // test_support/ holds fakes and fixtures for the app's tests only; product code never imports them.
 import { vi } from 'vitest';
+import type { HistoryOutcome } from '../api/history_helper.ts';
 import { Mask } from '../models/api/mask.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
 import type { PharmacyReport } from '../models/api/pharmacy_report.ts';
@@ -113,6 +114,7 @@ export const fakeDeviceId = '3f2b8c1e-5d4a-4b6f-9e21-7c0a1d2e3f40';
 export function fakePorts(platform: Platform = 'android') {
   const queries: SentQuery[] = [];
   const reportExchanges: ReportExchange[] = [];
+  const historyReads: { pharmacyId: string; answer: (outcome: HistoryOutcome) => void }[] = [];
   const toasts: string[] = [];
   const lines: unknown[] = [];
   const positionService = new FakePositionService();
@@ -126,6 +128,8 @@ export function fakePorts(platform: Platform = 'android') {
     getReports: (exchange) => reportExchanges.push(exchange),
     sendReport: (exchange) => reportExchanges.push(exchange),
     withdrawReport: (exchange) => reportExchanges.push({ ...exchange, withdraw: true }),
+    getHistory: (pharmacyId) =>
+      new Promise((resolve) => historyReads.push({ pharmacyId, answer: resolve })),
     reportDeviceId: () => fakeDeviceId,
     showToast: (_context, message) => toasts.push(message),
     checkRemoteConfig,
@@ -138,6 +142,7 @@ export function fakePorts(platform: Platform = 'android') {
     ports,
     queries,
     reportExchanges,
+    historyReads,
     toasts,
     lines,
     positionService,

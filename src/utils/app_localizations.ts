@@ -6,6 +6,7 @@ import { currentPlatform } from '../platform/platform';
 import { AlertTexts } from './alert_texts';
 import { FindingTexts } from './finding_texts';
 import { FreshnessTexts } from './freshness_texts';
+import { HistoryTexts } from './history_texts';
 import { MapNoticeTexts } from './map_notice_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
@@ -304,6 +305,14 @@ export class AppLocalizations {
   /** The texts of the alerts pushed with the app closed. */
   get alerts(): AlertTexts {
     return new AlertTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+    );
+  }
+
+  /** The texts of the sheet's history of the figures and of the depletion estimate. */
+  get history(): HistoryTexts {
+    return new HistoryTexts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
     );

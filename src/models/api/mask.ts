@@ -1,6 +1,7 @@
 // models/api/ holds the records the app and the query server exchange, and their JSON forms.
 import { type JsonObject, readInteger, readReal, readText } from './json_reading.ts';
 import { readReportedSoldOutAt } from './reported_sold_out.ts';
+import { type RunsOutIn, readRunsOutIn } from './runs_out_in.ts';
 import { formatUpdateDateTime } from './update_date_time.ts';
 
 /** The nineteen fields of a pharmacy, in the key order of its JSON form; each may be absent. */
@@ -52,11 +53,12 @@ export const maskJsonKeys = [
 ] as const satisfies readonly (keyof MaskFields)[];
 
 /**
- * What a reply item may carry after the nineteen keys: the time of the latest sold-out or
- * not-selling report of the last hour, which the report server adds.
+ * What a reply item may carry after the nineteen keys: the time of the sold-out signal of the
+ * reports, and when each type of mask runs out at the current pace, which the server adds.
  */
 export interface MaskReports {
   reportedSoldOutAt: Date | null;
+  runsOutIn: RunsOutIn | null;
 }
 
 /** One pharmacy with its adult and child mask stock, as the query server reports it. */
@@ -81,6 +83,7 @@ export class Mask implements MaskFields, MaskReports {
   readonly cunli: string | null;
   readonly updated: string | null;
   readonly reportedSoldOutAt: Date | null;
+  readonly runsOutIn: RunsOutIn | null;
 
   constructor(fields: Partial<MaskFields & MaskReports> = {}) {
     this.id = fields.id ?? null;
@@ -103,6 +106,7 @@ export class Mask implements MaskFields, MaskReports {
     this.cunli = fields.cunli ?? null;
     this.updated = fields.updated ?? null;
     this.reportedSoldOutAt = fields.reportedSoldOutAt ?? null;
+    this.runsOutIn = fields.runsOutIn ?? null;
   }
 
   /** Throws a type error, and gives no record, when any field has the wrong JSON type. */
@@ -128,6 +132,7 @@ export class Mask implements MaskFields, MaskReports {
       cunli: readText(json, 'cunli'),
       updated: readText(json, 'updated'),
       reportedSoldOutAt: readReportedSoldOutAt(json),
+      runsOutIn: readRunsOutIn(json),
     });
   }
 

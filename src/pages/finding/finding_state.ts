@@ -5,6 +5,7 @@ import type { PlaceResult } from '../../models/api/place_search_reply.ts';
 import { boxContains, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';
 import type { ShareSheet } from '../../platform/share_sheet.ts';
+import { arrivalRank, walkingMinutes } from '../history/arrival.ts';
 import type { HomePageState } from '../map/home_page_state.ts';
 import type { Favourite } from './favourites/favourite.ts';
 import type { FavouriteAlerter } from './favourites/favourite_alerter.ts';
@@ -64,6 +65,8 @@ function positionOf(mask: Mask): LatLng | null {
 export class FindingState {
   isListShown = false;
   isFavouritesOnly = false;
+  /** The list's order: by the chance of masks on arrival instead of by nearness. */
+  isSortedByArrival = false;
   isSearchOpen = false;
   favourites: readonly Favourite[] = Favourites.list();
   readonly search: PharmacySearchState;
@@ -107,7 +110,10 @@ export class FindingState {
     };
   }
 
-  /** The rows of the list: what the markers show, nearest first, favourites only if chosen. */
+  /**
+   * The rows of the list: what the markers show, favourites only if chosen; nearest first, or
+   * with the order by arrival those likely to have masks when one gets there first.
+   */
   get rows(): readonly ListRow[] {
     const favouriteIds = new Set(this.favourites.map((favourite) => favourite.id));
     const rows = [...this.#home.markers.values()].map(({ mask, stockClass }) => ({
@@ -116,9 +122,17 @@ export class FindingState {
       isFavourite: mask.id !== null && favouriteIds.has(mask.id),
     }));
     const distance = (row: ListRow) => row.mask.distance ?? Number.POSITIVE_INFINITY;
-    return rows
-      .filter((row) => row.isFavourite || !this.isFavouritesOnly)
-      .sort((a, b) => distance(a) - distance(b));
+    const shown = rows.filter((row) => row.isFavourite || !this.isFavouritesOnly);
+    if (!this.isSortedByArrival) return shown.sort((a, b) => distance(a) - distance(b));
+    const from = this.#home.currentPosition;
+    const ranked = shown.map((row) => ({
+      row,
+      rank: arrivalRank(row.mask, walkingMinutes(from, row.mask)),
+    }));
+    ranked.sort(
+      (a, b) => a.rank[0] - b.rank[0] || a.rank[1] - b.rank[1] || distance(a.row) - distance(b.row),
+    );
+    return ranked.map(({ row }) => row);
   }
 
   isFavourite(mask: Mask | undefined): boolean {
@@ -137,6 +151,10 @@ export class FindingState {
 
   toggleFavouritesOnly(): void {
     this.#home.setState(() => (this.isFavouritesOnly = !this.isFavouritesOnly));
+  }
+
+  toggleSortByArrival(): void {
+    this.#home.setState(() => (this.isSortedByArrival = !this.isSortedByArrival));
   }
 
   _onListRowTapped(mask: Mask): void {

@@ -1,4 +1,5 @@
 import { Helper } from '../../api/helper.ts';
+import { HistoryHelper, type HistoryOutcome } from '../../api/history_helper.ts';
 import { type DeviceExchange, ReportHelper } from '../../api/report_helper.ts';
 import type { MaskDataRequest } from '../../models/api/mask_data_request.ts';
 import type { PharmacyReport } from '../../models/api/pharmacy_report.ts';
@@ -27,6 +28,8 @@ export interface HomePagePorts {
     report: PharmacyReport;
     callback: ReportCallback;
   }) => void;
+  /** Reads a pharmacy's history of the figures; never fails, it answers why there is none. */
+  readonly getHistory: (pharmacyId: string) => Promise<HistoryOutcome>;
   /** Withdraws this device's latest report of a pharmacy. */
   readonly withdrawReport: (query: DeviceExchange) => void;
   /** The anonymous id this device sends with its reports, the same every time. */
@@ -51,6 +54,7 @@ export function productionHomePagePorts(): HomePagePorts {
     getReports: (query) => ReportHelper.instance.getReports(query),
     sendReport: (query) => ReportHelper.instance.sendReport(query),
     withdrawReport: (query) => ReportHelper.instance.withdrawReport(query),
+    getHistory: (pharmacyId) => HistoryHelper.instance.getHistory(pharmacyId),
     reportDeviceId,
     showToast: (context, message) => Utils.showToast(context, message),
     checkRemoteConfig: (context) => void Utils.checkRemoteConfig(context),

@@ -14,6 +14,7 @@ import { PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
 import { queryFailureMessage } from '../../utils/query_failure_message.ts';
 import { stockClassFlags } from '../filter/filter_entries.ts';
+import { PharmacyHistoryState } from '../history/pharmacy_history_state.ts';
 import { FiguresOnMap } from '../last_results/figures_on_map.ts';
 import { PharmacyReports } from '../reports/pharmacy_reports.ts';
 import { PanelHeights, SheetController } from '../sheet/sheet_controller.ts';
@@ -53,6 +54,7 @@ export class HomePageState {
   selectedMask: Mask | undefined;
   isFilterOpen = false;
   readonly reports: PharmacyReports;
+  readonly history: PharmacyHistoryState;
   /** The kept results of the last run, and the time of the figures on the map. */
   readonly figures = new FiguresOnMap();
   /**
@@ -94,6 +96,7 @@ export class HomePageState {
   constructor(ports: HomePagePorts) {
     this.#ports = ports;
     this.reports = new PharmacyReports(this, ports);
+    this.history = new PharmacyHistoryState(this, ports);
     const restored = restoreHomePage(ports.platform);
     this.center = restored.center;
     this.zoom = restored.zoom;
@@ -230,6 +233,7 @@ export class HomePageState {
           savedAtMs: Date.now(),
         });
         this.reports.afterReply(this.selectedMask, Date.now());
+        this.history.rereadIfOld(this.selectedMask, Date.now());
         this.updateMarker();
       },
       onFailure: (failure) => {
@@ -293,7 +297,10 @@ export class HomePageState {
       this.offersSearch = false;
     });
     this.sheetController.show();
-    if (mask.id !== null) this.reports.read(mask.id);
+    if (mask.id !== null) {
+      this.reports.read(mask.id);
+      this.history.read(mask.id);
+    }
   }
 
   /** The open sheet must not hide the marker it is about: the map pans it up if need be. */

@@ -47,6 +47,8 @@ interface DetailSheetProps {
   actions: DetailSheetActions;
   /** Controls of the title row before the refresh button (a favourite's star, sharing). */
   titleActions?: ReactNode;
+  /** The history of the figures, above the reports. */
+  history?: ReactNode;
 }
 
 /** A stock figure framed in its class's colour, as the sheet shows it (also in the list). */
@@ -62,7 +64,7 @@ export function StockBox({ text, color }: { text: string; color: number }) {
  * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
  * is drawn from the selected pharmacy and the thresholds in force at each drawing.
  */
-export function DetailSheet({ mask, reports, actions, titleActions }: DetailSheetProps) {
+export function DetailSheet({ mask, reports, actions, titleActions, history }: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
   // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
@@ -137,6 +139,7 @@ export function DetailSheet({ mask, reports, actions, titleActions }: DetailShee
         <OpeningHours mask={mask} nowMs={nowMs} localizations={localizations} />
         <NoteRows extras={extras} localizations={localizations} openWebsite={actions.openWebsite} />
       </div>
+      {history}
       <ReportSection reports={reports} canReport={mask?.id != null} actions={actions.report} />
     </div>
   );

@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../../../utils/app_localizations.ts';
 import { StockBox } from '../../sheet/detail_sheet.tsx';
 import { FavouriteStar } from '../../sheet/sheet_actions.tsx';
 import type { FindingState, ListRow } from '../finding_state.ts';
+import { ArrivalSortToggle } from './arrival_sort_toggle.tsx';
 import { isOpenNow, minutesSinceUpdate } from './pharmacy_facts.ts';
 
 interface RowProps {
@@ -91,6 +92,7 @@ export function PharmacyList({
           <ControlIcon icon={star} />
           {strings.favouritesOnly}
         </button>
+        <ArrivalSortToggle finding={finding} localizations={localizations} />
       </div>
       {rows.length === 0 ? (
         <p className="pharmacy-list-empty">
