@@ -33,6 +33,10 @@ export interface RunningApp {
 export interface AppServerOptions {
   /** A data file of the server's formats; without it the demo data set is served. */
   dataFile?: string;
+  /** The simulated stock instead of the data file's. */
+  simulate?: boolean;
+  /** The server's time, when a journey needs another hour than the run's. */
+  clock?: () => number;
   /** A street map archive served under /tiles/ (`MAP_TILES`). */
   mapTiles?: string;
 }
@@ -60,7 +64,7 @@ async function reportStore(): Promise<{ settings: ReportSettings; remove(): Prom
 
 /**
  * Serves the production build with the reference server on loopback, the way `npm start` does
- * (reports on), on a port of its own so test files can run side by side.
+ * (reports and history on), on a port of its own so test files can run side by side.
  */
 export async function serveBuiltApp(options: AppServerOptions = {}): Promise<RunningApp> {
   if (!existsSync(resolve(builtApp, 'index.html'))) {
@@ -79,6 +83,7 @@ export async function serveBuiltApp(options: AppServerOptions = {}): Promise<Run
         fcmServiceAccountFile: null,
         pushServiceHosts: ['push.example.org'],
       },
+      history: true,
       ...options,
     });
     return {

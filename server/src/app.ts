@@ -65,11 +65,14 @@ export async function buildApp(
     reports: reports?.board ?? null,
     reportsReachable: reports ? () => reports.reachable() : null,
     estimates,
+    clock: settings.clock,
   });
   await app.register(searchPlugin, { store, reports: reports?.board ?? null });
   await app.register(placeSearchPlugin, { store });
   if (reports) await app.register(reportsPlugin, { store, board: reports.board });
-  if (history) await app.register(historyPlugin, { store, history: history.history });
+  if (history) {
+    await app.register(historyPlugin, { store, history: history.history, clock: settings.clock });
+  }
   if (alerts) await app.register(alertsPlugin, alerts);
   if (settings.mapTiles) await app.register(tilesPlugin, { archivePath: settings.mapTiles });
   if (settings.staticDir) {
@@ -93,7 +96,9 @@ export async function startServer(
   const reports: OpenReports | null = settings.reports
     ? await openReportBoard(settings.reports, serverLog)
     : null;
-  const history = settings.history ? new HistoryRecorder(store, settings.simulate) : null;
+  const history = settings.history
+    ? new HistoryRecorder(store, settings.simulate, settings.clock)
+    : null;
   let stopReloading = () => {};
   let app: FastifyInstance | null = null;
   let alerts: OpenAlerts | null = null;

@@ -23,13 +23,17 @@ const iso = (ms: number) => new Date(ms).toISOString();
  */
 export async function historyPlugin(
   app: FastifyInstance,
-  { store, history }: { store: PharmacyStore; history: StockHistory },
+  {
+    store,
+    history,
+    clock = Date.now,
+  }: { store: PharmacyStore; history: StockHistory; clock?: () => number },
 ) {
   app.get<{ Params: { id: string } }>(historyRoute, (request, reply) => {
     const { id } = request.params;
     if (!store.current.hasId(id))
       return sendError(reply, 404, 'There is no pharmacy with this id.');
-    const now = Date.now();
+    const now = clock();
     const points = history.points(id);
     const atMs: number[] = [];
     const maskAdult: (number | null)[] = [];

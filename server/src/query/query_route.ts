@@ -25,6 +25,8 @@ export interface QueryOptions {
   reportsReachable: (() => boolean) | null;
   /** Where each item's depletion estimate is read; without it, replies carry none. */
   estimates?: EstimateSource | null;
+  /** The time the replies are for. */
+  clock?: () => number;
 }
 
 /** The report store's state as the health check gives it. */
@@ -41,14 +43,14 @@ function reportsHealth(reachable: (() => boolean) | null): 'ok' | 'unreachable' 
  */
 export async function queryPlugin(
   app: FastifyInstance,
-  { store, reports, reportsReachable, estimates }: QueryOptions,
+  { store, reports, reportsReachable, estimates, clock = Date.now }: QueryOptions,
 ) {
   app.post(pharmaciesPath, (request, reply) => {
     const parsed = parseMaskDataRequest(request.body);
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
     return sendWrittenJson(
       reply,
-      store.current.reply(parsed.query, Date.now(), { reports, estimates }),
+      store.current.reply(parsed.query, clock(), { reports, estimates }),
     );
   });
 

@@ -32,6 +32,11 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
    * with a street map, whose streets the camera then shows.
    */
   streetPlaces?: boolean;
+  /**
+   * The time the replies' figures, the history and the estimate are for; the machine's clock
+   * unless given (a journey through a morning in Taiwan whatever the hour of the run).
+   */
+  clock?: () => number;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
   corsOrigins?: string[];
   /** A PMTiles vector tile archive served as the street map under /tiles/. */
@@ -55,6 +60,7 @@ const defaults = {
   port: 0,
   simulate: false,
   history: false,
+  clock: Date.now,
   corsOrigins: [] as string[],
   trustedProxies: [] as string[],
   compressReplies: true,
