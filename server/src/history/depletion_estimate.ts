@@ -1,4 +1,4 @@
-import { openingPeriodAt } from '../../../src/models/api/opening_period.ts';
+import { type OpeningPeriod, openingPeriodAt } from '../../../src/models/api/opening_period.ts';
 import type { HistoryPoints } from './stock_history.ts';
 
 /** The falls weighed: those of the last hour of the current opening period. */
@@ -22,36 +22,47 @@ export interface DepletionEstimate {
 
 const none: DepletionEstimate = { adult: null, child: null };
 
-type FigureAt = (points: HistoryPoints, index: number) => number | null;
-const adultAt: FigureAt = (points, index) => points.adultAt(index);
-const childAt: FigureAt = (points, index) => points.childAt(index);
+/**
+ * The opening period of each pattern of opening hours in the minute last asked about: a data set
+ * holds few patterns, and a reply asks for each of its pharmacies.
+ */
+const periods = new Map<string | null, { minute: number; period: OpeningPeriod | null }>();
+/** Past this many patterns (a data set of odd hours) the periods are worked out again each time. */
+const mostPatterns = 1024;
 
-/** One figure's pace over the points from `firstIndex` on, from minute `fromMinute` to `nowMinute`. */
-function depletionOf(
-  points: HistoryPoints,
-  figureAt: FigureAt,
-  firstIndex: number,
-  fromMinute: number,
-  nowMinute: number,
-): Depletion | null {
-  let previous = figureAt(points, firstIndex);
-  let fallen = 0;
-  let falls = 0;
-  for (let index = firstIndex + 1; index < points.count; index++) {
-    const figure = figureAt(points, index);
-    if (figure !== null && previous !== null && figure < previous) {
-      fallen += previous - figure;
-      falls++;
+function periodOf(servicePeriods: string | null, nowMs: number): OpeningPeriod | null {
+  const minute = Math.floor(nowMs / 60_000);
+  const known = periods.get(servicePeriods);
+  if (known?.minute === minute) return known.period;
+  // The period depends on the minute only: one worked out at its start holds for all of it.
+  const period = openingPeriodAt(servicePeriods, minute * 60_000);
+  if (known || periods.size < mostPatterns) periods.set(servicePeriods, { minute, period });
+  return period;
+}
+
+/** One figure's falls, added up point by point. */
+class Falls {
+  fallen = 0;
+  count = 0;
+  constructor(public previous: number | null) {}
+
+  /** The next point's figure: a fall counts, a rise is a restock and only moves the base. */
+  add(figure: number | null): void {
+    if (figure !== null && this.previous !== null && figure < this.previous) {
+      this.fallen += this.previous - figure;
+      this.count++;
     }
-    // A rise is a restock: the pace counts the falls on either side of it.
-    previous = figure;
+    this.previous = figure;
   }
-  const minutes = nowMinute - fromMinute;
-  if (falls < leastFalls || minutes < leastMinutes || previous === null || previous === 0) {
-    return null;
+
+  /** The pace over `minutes`, or null below the floor or with nothing left to run out. */
+  depletion(minutes: number): Depletion | null {
+    const left = this.previous;
+    if (this.count < leastFalls || minutes < leastMinutes || left === null || left === 0)
+      return null;
+    const perMinute = this.fallen / minutes;
+    return { perMinute, minutesLeft: Math.ceil(left / perMinute) };
   }
-  const perMinute = fallen / minutes;
-  return { perMinute, minutesLeft: Math.ceil(previous / perMinute) };
 }
 
 /**
@@ -65,7 +76,7 @@ export function estimateDepletion(
   nowMs: number,
 ): DepletionEstimate {
   if (!points) return none;
-  const period = openingPeriodAt(servicePeriods, nowMs);
+  const period = periodOf(servicePeriods, nowMs);
   if (!period) return none;
   const nowMinute = Math.floor(nowMs / 60_000);
   const windowStart = Math.max(
@@ -77,9 +88,12 @@ export function estimateDepletion(
   let first = points.count - 1;
   while (first > 0 && points.minuteAt(first) > windowStart) first--;
   if (points.minuteAt(first) > nowMinute) return none;
-  const fromMinute = Math.max(windowStart, points.minuteAt(first));
-  return {
-    adult: depletionOf(points, adultAt, first, fromMinute, nowMinute),
-    child: depletionOf(points, childAt, first, fromMinute, nowMinute),
-  };
+  const minutes = nowMinute - Math.max(windowStart, points.minuteAt(first));
+  const adult = new Falls(points.adultAt(first));
+  const child = new Falls(points.childAt(first));
+  for (let index = first + 1; index < points.count; index++) {
+    adult.add(points.adultAt(index));
+    child.add(points.childAt(index));
+  }
+  return { adult: adult.depletion(minutes), child: child.depletion(minutes) };
 }

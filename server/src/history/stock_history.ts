@@ -25,6 +25,39 @@ export interface HistoryPoints {
   childAt(index: number): number | null;
 }
 
+/** One ring read as points, as it stood when asked for. */
+class RingPoints implements HistoryPoints {
+  private readonly capacity: number;
+
+  constructor(
+    private readonly ring: Uint16Array,
+    private readonly head: number,
+    readonly count: number,
+    private readonly latestMinute: number,
+  ) {
+    this.capacity = ring.length / pointWords;
+  }
+
+  private at(index: number): number {
+    const point = this.head + index;
+    return (point < this.capacity ? point : point - this.capacity) * pointWords;
+  }
+
+  minuteAt(index: number): number {
+    return (
+      this.latestMinute - ((this.latestMinute - (this.ring[this.at(index)] as number)) & 0xffff)
+    );
+  }
+
+  adultAt(index: number): number | null {
+    return figureOf(this.ring[this.at(index) + 1] as number);
+  }
+
+  childAt(index: number): number | null {
+    return figureOf(this.ring[this.at(index) + 2] as number);
+  }
+}
+
 /**
  * Every change of each pharmacy's two figures over the last 24 hours, at most one point a
  * minute, in one ring of 16-bit words per pharmacy (six bytes a point). Minutes are kept modulo
@@ -73,14 +106,12 @@ export class StockHistory {
   points(id: string): HistoryPoints | null {
     const slot = this.slots.get(id);
     if (slot === undefined || this.counts[slot] === 0) return null;
-    const ring = this.rings[slot] as Uint16Array;
-    const count = this.counts[slot] as number;
-    return {
-      count,
-      minuteAt: (index) => this.minuteOf(ring[this.offset(slot, index)] as number),
-      adultAt: (index) => figureOf(ring[this.offset(slot, index) + 1] as number),
-      childAt: (index) => figureOf(ring[this.offset(slot, index) + 2] as number),
-    };
+    return new RingPoints(
+      this.rings[slot] as Uint16Array,
+      this.heads[slot] as number,
+      this.counts[slot] as number,
+      this.latestMinute,
+    );
   }
 
   /** Bytes held by the rings' contents (what grows with the pharmacies and their changes). */

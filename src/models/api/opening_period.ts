@@ -1,7 +1,8 @@
-import { readServicePeriods, servicePeriodTimes } from './service_periods.ts';
+import { servicePeriodLetterIndex, servicePeriodTimes } from './service_periods.ts';
 import { taipeiWeekTime } from './taipei_time.ts';
 
 const minuteMs = 60_000;
+const readableHours = new RegExp(`^[YN]{${7 * servicePeriodTimes.length}}$`);
 
 /** A stretch of time in which a pharmacy is open without a break, in epoch milliseconds. */
 export interface OpeningPeriod {
@@ -18,9 +19,12 @@ export function openingPeriodAt(
   servicePeriods: string | null,
   epochMs: number,
 ): OpeningPeriod | null {
-  const week = readServicePeriods(servicePeriods);
+  // Read letter by letter rather than through `readServicePeriods`: the server asks this for
+  // every pharmacy of a reply.
+  const readable = servicePeriods !== null && readableHours.test(servicePeriods);
   const { weekday, minuteOfDay } = taipeiWeekTime(epochMs);
-  const isOpen = (index: number) => week === null || week.open[index]?.[weekday] === true;
+  const isOpen = (index: number) =>
+    !readable || servicePeriods[servicePeriodLetterIndex(weekday, index)] === 'Y';
   const current = servicePeriodTimes.findIndex(
     ({ fromMinute, toMinute }) => minuteOfDay >= fromMinute && minuteOfDay < toMinute,
   );
