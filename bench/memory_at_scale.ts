@@ -23,7 +23,11 @@ async function millionFile(): Promise<string> {
 export async function memoryAtScale(): Promise<void> {
   console.log(`${count.toLocaleString('en')} pharmacies, one server process:`);
   const dataFile = await millionFile();
-  const server = await startProcess('server/src/main.ts', { DATA_FILE: dataFile, SIMULATE: '1' });
+  const server = await startProcess('server/src/main.ts', {
+    DATA_FILE: dataFile,
+    SIMULATE: '1',
+    HISTORY: '0',
+  });
   try {
     const atStart = memoryMiB(server.pid);
     await new Promise((done) => setTimeout(done, settleMs));

@@ -1,13 +1,15 @@
 /**
- * What the report summaries cost the query, on the server `bench/server_query` runs: queries a
- * second of a server keeping reports (half the city view's 50 pharmacies reported sold out, so
- * half its items carry a time) against one with REPORTS=0, in alternating rounds of one run.
- * Target: with summaries at least 0.95 of without.
+ * What the report summaries and the stock history cost the query, on the server
+ * `bench/server_query` runs: queries a second of a server keeping reports (half the city view's
+ * 50 pharmacies reported sold out, so half its items carry a time) and the history (each item
+ * carries its estimate), once its day is filled in, against one with REPORTS=0 and HISTORY=0, in
+ * alternating rounds of one run. Target: with both at least 0.9 of without.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { generateDemoPharmacies } from '../server/src/demo/demo_pharmacies.ts';
 import { cityViewBody, cityViewLoad, type Load, median } from './http_load.ts';
 import { startProcess } from './server_process.ts';
 
@@ -31,6 +33,25 @@ async function reportHalfSoldOut(url: string): Promise<void> {
   }
 }
 
+const dayMs = 24 * 60 * 60_000;
+
+/**
+ * Waits until the server has filled in the simulated day of every pharmacy: it does so in the
+ * data set's order, so the last pharmacy's history reaching a day back means all of it does.
+ */
+async function historyFilledIn(url: string): Promise<number> {
+  const started = performance.now();
+  const last = generateDemoPharmacies().at(-1)?.id as string;
+  for (;;) {
+    const reply = await fetch(`${url}/api/pharmacies/${encodeURIComponent(last)}/history`);
+    const { atMs } = (await reply.json()).data as { atMs: number[] };
+    if ((atMs[0] ?? Number.POSITIVE_INFINITY) <= Date.now() - dayMs + 60_000) break;
+    if (performance.now() - started > 180_000) throw new Error('the history was not filled in');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  return performance.now() - started;
+}
+
 export async function reportSummaryFigures(
   env: Record<string, string>,
   load: Load,
@@ -38,8 +59,9 @@ export async function reportSummaryFigures(
 ): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tallybright-bench-reports-'));
   const on = await startProcess('server/src/main.ts', { ...env, PGLITE_DIR: folder });
-  const off = await startProcess('server/src/main.ts', { ...env, REPORTS: '0' });
+  const off = await startProcess('server/src/main.ts', { ...env, REPORTS: '0', HISTORY: '0' });
   try {
+    const fillMs = await historyFilledIn(on.url);
     await reportHalfSoldOut(on.url);
     const marked = await fetch(`${on.url}/api/pharmacies`, {
       method: 'POST',
@@ -48,6 +70,9 @@ export async function reportSummaryFigures(
     }).then((reply) => reply.json());
     const withTime = marked.data.items.filter(
       (item: { reportedSoldOutAt: unknown }) => typeof item.reportedSoldOutAt === 'string',
+    ).length;
+    const withEstimate = marked.data.items.filter(
+      (item: { runsOutIn: unknown }) => item.runsOutIn !== null,
     ).length;
     await cityViewLoad(on.url, { ...load, seconds: 1 });
     await cityViewLoad(off.url, { ...load, seconds: 1 });
@@ -67,7 +92,7 @@ export async function reportSummaryFigures(
     }
     const each = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
     console.log(
-      `Report summaries, ${load.connections} connections, ${rounds} rounds of ${load.seconds} s each side (${withTime} of 50 items with a report time):`,
+      `Report summaries and history, ${load.connections} connections, ${rounds} rounds of ${load.seconds} s each side (${withTime} of 50 items with a report time, ${withEstimate} with an estimate; the day filled in after ${(fillMs / 1000).toFixed(0)} s):`,
     );
     console.log(
       `  off ${Math.round(median(rates.off))} queries/s (rounds: ${each(rates.off)}), p99 ${median(p99.off)} ms`,
@@ -79,7 +104,7 @@ export async function reportSummaryFigures(
     // over the whole run than the ratio of the medians.
     const roundRatios = rates.on.map((rate, round) => rate / (rates.off[round] as number));
     console.log(
-      `  on/off ${(median(rates.on) / median(rates.off)).toFixed(3)}, median of the rounds' ratios ${median(roundRatios).toFixed(3)} (target at least 0.95)`,
+      `  on/off ${(median(rates.on) / median(rates.off)).toFixed(3)}, median of the rounds' ratios ${median(roundRatios).toFixed(3)} (target at least 0.9)`,
     );
   } finally {
     await on.stop();

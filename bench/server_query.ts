@@ -30,7 +30,7 @@ const roundsEachSide = full ? 5 : 3;
 /** Two generator threads: one alone cannot keep up with the bare server. */
 const singleServerLoad: Load = { connections: 16, seconds: full ? 4 : 2, threads: 2 };
 /** The query path alone: the report summaries are measured on their own (report_summaries.ts). */
-const productEnv = { SIMULATE: '1', REPORTS: '0' };
+const productEnv = { SIMULATE: '1', REPORTS: '0', HISTORY: '0' };
 
 async function withProcess<T>(
   start: Promise<ServerProcess>,

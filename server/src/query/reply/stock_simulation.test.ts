@@ -33,7 +33,7 @@ describe('simulatedStock', () => {
     );
   });
 
-  it('restocks once a day, at the 08:00 delivery', () => {
+  it('restocks at the 08:00 delivery, which never takes masks away', () => {
     const before = taipei(2, 7, 59);
     const after = taipei(2, 8, 0);
     expect(demo.filter((record) => adultAt(record, after) < adultAt(record, before))).toEqual([]);
@@ -41,6 +41,14 @@ describe('simulatedStock', () => {
     expect(restocked.length).toBeGreaterThan(demo.length * 0.8);
     const morning = demo.map((record) => adultAt(record, after));
     expect(demo.map((record) => adultAt(record, taipei(2, 8, 1)))).not.toEqual(morning);
+  });
+
+  it('tops up some shelves at the 13:00 delivery, emptied ones among them', () => {
+    const [before, after] = [taipei(2, 12, 59), taipei(2, 13, 0)];
+    const toppedUp = demo.filter((record) => adultAt(record, after) > adultAt(record, before));
+    expect(toppedUp.length).toBeGreaterThan(demo.length * 0.2);
+    expect(toppedUp.length).toBeLessThan(demo.length * 0.5);
+    expect(toppedUp.some((record) => adultAt(record, before) === 0)).toBe(true);
   });
 
   it('stands still while a pharmacy is closed: at night, and all Sunday where it is closed then', () => {

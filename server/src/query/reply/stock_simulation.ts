@@ -27,6 +27,13 @@ const dayMinutes = 24 * 60;
 const taipeiOffsetMinutes = taipeiOffsetMs / minuteMs;
 /** Deliveries arrive before opening, at 08:00 each day; a shop's day runs from one to the next. */
 const deliveryMinuteOfDay = 8 * 60;
+/**
+ * Some pharmacies get a second delivery at 13:00 (in minutes of the shop's day), which tops the
+ * shelf up: shelves emptied in the morning come back for the afternoon.
+ */
+const secondDeliveryMinute = 13 * 60 - deliveryMinuteOfDay;
+/** The share of pharmacies with a second delivery, drawn anew each day. */
+const secondDeliveryShare = 0.4;
 
 /** The service periods the app shows, in minutes of a shop's day counted from the delivery. */
 const periods = servicePeriodTimes.map(({ fromMinute, toMinute }) => ({
@@ -47,6 +54,8 @@ interface Shelf {
   capacity: number;
   /** Minutes of selling in which a full shelf runs empty. */
   sellOutMinutes: number;
+  /** Masks the 13:00 delivery adds; 0 where there is none that day. */
+  topUp: number;
 }
 
 /**
@@ -59,7 +68,9 @@ function shelfOf(id: string, kind: 'adult' | 'child', day: number): Shelf {
   const capacity = 10 + Math.floor(draw(id, `${kind}-capacity`) * (largest - 10));
   const openAllDay = periods[periods.length - 1]?.to as number;
   const pace = draw(id, `${kind}-pace-${day}`);
-  return { capacity, sellOutMinutes: Math.floor(openAllDay * (0.04 + 1.46 * pace)) };
+  const second = draw(id, `second-delivery-${day}`) < secondDeliveryShare;
+  const topUp = second ? Math.floor(capacity * (0.3 + 0.5 * draw(id, `${kind}-top-up-${day}`))) : 0;
+  return { capacity, sellOutMinutes: Math.floor(openAllDay * (0.04 + 1.46 * pace)), topUp };
 }
 
 /** Open minutes from the delivery up to `minute` of the shop's day. */
@@ -77,19 +88,50 @@ function minuteAfterOpen(hours: readonly { from: number; to: number }[], open: n
   return hours[hours.length - 1]?.to ?? 0;
 }
 
-/** The count on the shelf at a minute of the shop's day, and the minute of that day it last moved. */
+/**
+ * The count of a shelf that held `start` at minute `from` of the shop's day, at `minute`, selling at
+ * `perMinute` while open; and the minute of the day it last moved (`from` if it has not).
+ */
+function sellingFrom(
+  start: number,
+  perMinute: number,
+  hours: readonly { from: number; to: number }[],
+  from: number,
+  minute: number,
+) {
+  const openBefore = openMinutesBefore(hours, from);
+  const open = openMinutesBefore(hours, minute) - openBefore;
+  const sold = Math.min(start, Math.floor(perMinute * open));
+  // The first open minute by which this many had been sold: when the count last moved.
+  const changedAt =
+    sold === 0 ? from : minuteAfterOpen(hours, openBefore + Math.ceil(sold / perMinute));
+  return { count: start - sold, changedAt: Math.min(changedAt, minute) };
+}
+
+/**
+ * The count on the shelf at a minute of the shop's day, and the minute of that day it last moved:
+ * filled at the morning's delivery, topped up at 13:00 where a second delivery comes.
+ */
 function shelfAt(shelf: Shelf, hours: readonly { from: number; to: number }[], minute: number) {
   const perMinute = shelf.capacity / shelf.sellOutMinutes;
-  const sold = Math.min(shelf.capacity, Math.floor(perMinute * openMinutesBefore(hours, minute)));
-  // The first open minute by which this many had been sold: when the count last moved.
-  const changedAt = sold === 0 ? 0 : minuteAfterOpen(hours, Math.ceil(sold / perMinute));
-  return { count: shelf.capacity - sold, changedAt: Math.min(changedAt, minute) };
+  // The second delivery comes to a pharmacy open in the afternoon only.
+  const openThen = hours.some(
+    ({ from, to }) => from <= secondDeliveryMinute && secondDeliveryMinute < to,
+  );
+  if (shelf.topUp === 0 || !openThen || minute < secondDeliveryMinute) {
+    return sellingFrom(shelf.capacity, perMinute, hours, 0, minute);
+  }
+  const morning = sellingFrom(shelf.capacity, perMinute, hours, 0, secondDeliveryMinute);
+  // The shelf holds its capacity at most, so the next morning's delivery never lowers a count.
+  const start = Math.min(shelf.capacity, morning.count + shelf.topUp);
+  return sellingFrom(start, perMinute, hours, secondDeliveryMinute, minute);
 }
 
 /**
  * The stock a pharmacy shows at `epochMs` in simulation: a delivery fills its shelves at 08:00
- * each day, and it sells minute by minute while its service periods have it open, so the counts
- * fall through the opening hours and stand still while it is closed. It is a pure function of the
+ * each day (and tops them up at 13:00 for some), and it sells minute by minute while its service
+ * periods have it open, so the counts fall through the opening hours, rise at deliveries and
+ * stand still while it is closed. It is a pure function of the
  * id, the opening hours and the clock, so the server stays stateless and copies behind a load balancer answer
  * alike.
  */
