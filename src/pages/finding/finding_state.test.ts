@@ -112,6 +112,27 @@ describe('the list', () => {
     expect(state.rows.map((row) => [row.mask.id, row.isFavourite])).toEqual([['far', true]]);
   });
 
+  it('orders by the chance of masks on arrival when asked, without a position by the map distance', async () => {
+    const { queries, finding: state } = await finding();
+    queries[0]?.callback.onSuccess([
+      near('near but running out', 30, 0.2, { runsOutIn: { adult: 1, child: null } }),
+      near('far and lasting', 80, 2.5, { runsOutIn: { adult: 300, child: null } }),
+      near('middle, no estimate', 30, 0.9),
+    ]);
+    state.toggleSortByArrival();
+    // Without a position the walk is unknown: every pharmacy with masks counts as lasting.
+    expect(state.rows.map((row) => row.mask.id)).toEqual([
+      'near but running out',
+      'middle, no estimate',
+      'far and lasting',
+    ]);
+    state.home.currentPosition = new LatLng(25.04, 121.51);
+    const names = state.rows.map((row) => row.mask.id);
+    expect(names.at(-1)).toBe('near but running out');
+    state.toggleSortByArrival();
+    expect(state.rows[0]?.mask.id).toBe('near but running out');
+  });
+
   it('opens the sheet of a tapped row and moves the camera there on the way back to the map', async () => {
     const { state: home, queries, finding: state, map } = await finding();
     queries[0]?.callback.onSuccess([near('a', 30, 0.2, { latitude: 25.07, longitude: 121.58 })]);
