@@ -48,10 +48,12 @@ async function writeDataFile(records: unknown[]) {
 async function repliesFrom(records: PharmacyRecord[]): Promise<string[]> {
   const file = join(dir, 'reference.json');
   await writeFile(file, JSON.stringify(records));
-  // Reports on, so that its replies carry `reportedSoldOutAt` as the copies' do.
+  // Reports and history on, so that its replies carry `reportedSoldOutAt` and `runsOutIn` as the
+  // copies' do.
   const server = await startServer({
     dataFile: file,
     reports: { pgliteDir: null, secret: 'reference', refreshMs: 60_000 },
+    history: true,
   });
   try {
     return await Promise.all(
