@@ -18,7 +18,8 @@ import { cityViewBody, median } from './http_load.ts';
 import { memoryMiB, type ServerProcess, startProcess } from './server_process.ts';
 
 /** Demo data as `npm start` serves it; the report writers' addresses are taken from the header. */
-const env = { SIMULATE: '1', TRUSTED_PROXIES: 'loopback' };
+// The reports alone: the history's own memory is measured in history_figures.ts.
+const env = { SIMULATE: '1', TRUSTED_PROXIES: 'loopback', HISTORY: '0' };
 const settleMs = 3_000;
 const memoryReports = 300;
 const reportWriters = 8;

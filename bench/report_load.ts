@@ -98,6 +98,8 @@ const cluster = await startPostgresCluster();
 try {
   const server = await startProcess('server/src/main.ts', {
     SIMULATE: '1',
+    // The reports alone: the history's own cost is measured in report_summaries.ts.
+    HISTORY: '0',
     DATABASE_URL: await cluster.createDatabase(),
     REPORT_SECRET: 'bench',
     ALERTS: '0',
