@@ -17,16 +17,21 @@ const runsOutInMember = tailMember('runsOutIn');
 
 import { ReplyPieces } from './reply/reply_pieces.ts';
 
+/** The figures of one data set, by position; one object per data set. */
+export interface FigureReader {
+  stockAt(position: number, epochMs: number): Stock;
+}
+
 /**
  * Where a reply reads each pharmacy's report mark: serialised, `null` without one. The mark may
- * depend on the figures the reply shows (`stockNow`), which `figures` names by their data set.
+ * depend on the figures the reply shows: those of `figures` at `position`.
  */
 export interface ReportMarkSource {
   reportedSoldOutJson(
     pharmacyId: string,
     epochMs: number,
-    stockNow: () => Stock,
-    figures: object,
+    figures: FigureReader,
+    position: number,
   ): Uint8Array;
 }
 
@@ -193,12 +198,7 @@ export class ServedPharmacies {
       {
         member: reportedSoldOutMember,
         value: (position) =>
-          reports.reportedSoldOutJson(
-            this.ids[position] as string,
-            epochMs,
-            () => this.minute.stockAt(position, epochMs),
-            this,
-          ),
+          reports.reportedSoldOutJson(this.ids[position] as string, epochMs, this.minute, position),
       },
     ];
   }

@@ -12,7 +12,7 @@ const figures = { maskAdult: 0, maskChild: 0, updated: '2026-01-01T08:00:00' };
 
 /** The mark a reply writes for the pharmacy, read back: its time, or null. */
 function soldOutAt(board: ReportBoard, pharmacyId: string, now: number): string | null {
-  const json = board.reportedSoldOutJson(pharmacyId, now, () => figures, figures);
+  const json = board.reportedSoldOutJson(pharmacyId, now, { stockAt: () => figures }, 0);
   return JSON.parse(Buffer.from(json).toString());
 }
 

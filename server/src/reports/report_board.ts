@@ -1,4 +1,4 @@
-import type { Stock } from '../data/pharmacy_record.ts';
+import type { FigureReader } from '../query/served_pharmacies.ts';
 import type {
   NewReport,
   ReportRepository,
@@ -83,21 +83,22 @@ export class ReportBoard {
 
   /**
    * The time of the sold-out signal that badges the pharmacy's marker, as a reply's JSON writes
-   * it: an ISO time string, or `null`. `stockNow` gives the figures the reply shows, read only
-   * for a pharmacy with a sold-out signal; `figures` names the data set they come from.
+   * it: an ISO time string, or `null`. The figures the reply shows (`figures` at `position`) are
+   * read only for a pharmacy with a sold-out signal, once a minute per data set.
    */
   reportedSoldOutJson(
     pharmacyId: string,
     now: number,
-    stockNow: () => Stock,
-    figures: object,
+    figures: FigureReader,
+    position: number,
   ): Uint8Array {
     const found = this.marks.get(pharmacyId);
     if (!found || found.signal.latestAtMs <= now - signalLifeMs) return noMarkJson;
     const minute = Math.floor(now / minuteMs);
     const decided = found.decided;
     if (decided?.minute !== minute || decided.figures !== figures) {
-      found.decided = { minute, figures, badges: badgesNoMasks(found.signal, stockNow()) };
+      const stock = figures.stockAt(position, now);
+      found.decided = { minute, figures, badges: badgesNoMasks(found.signal, stock) };
     }
     return found.decided?.badges ? found.json : noMarkJson;
   }
