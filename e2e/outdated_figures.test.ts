@@ -172,8 +172,12 @@ describe('figures that may be outdated', () => {
       await confirm.waitFor();
       expect(await confirm.textContent()).toBe('May be outdated: call to confirm');
       await page.screenshot({ path: `${screens}/sheet-stale-open.png` });
-      // The open sheet pans the map to keep the marker above it; that rest's query comes first.
-      await page.waitForTimeout(1_000);
+      // The open sheet may pan the map to keep the marker above it; that rest's query comes
+      // first, however long a busy machine takes to send it: the count must stand still a while.
+      for (let counted = -1; counted !== queries.length; ) {
+        counted = queries.length;
+        await page.waitForTimeout(1_500);
+      }
 
       // The next minute moves the age on, before the minute's refresh and with no query of its own.
       const sent = queries.length;
