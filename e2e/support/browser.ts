@@ -46,6 +46,8 @@ export interface PhoneOptions {
    * plain HTTP caching alone, without the worker's kept shell.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** Another screen than the phone's 390 by 844: landscape, a narrow phone, a desktop window. */
+  viewport?: { width: number; height: number };
 }
 
 export async function newPhoneContext(
@@ -53,7 +55,7 @@ export async function newPhoneContext(
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: phoneViewport,
+    viewport: options.viewport ?? phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

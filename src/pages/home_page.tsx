@@ -33,6 +33,7 @@ import { openMapNavigation, placeCall } from './sheet/pharmacy_links.ts';
 import { SheetActions } from './sheet/sheet_actions.tsx';
 import { SlidingPanel } from './sheet/sliding_panel.tsx';
 import './home_page.css';
+import './screen_layout.css';
 import './finding/finding.css';
 import './alerts/alerts.css';
 import { ControlIcon } from '../ui/icon.tsx';

@@ -7,10 +7,11 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import { type PanelDriver, PanelHeights, type SheetController } from './sheet_controller.ts';
+import { type PanelLayout, panelLayout } from './panel_layout.ts';
+import type { PanelDriver, SheetController } from './sheet_controller.ts';
 
-const travel = PanelHeights.open - PanelHeights.collapsed;
 const animationMs = 250;
+const reducedMotion = '(prefers-reduced-motion: reduce)';
 /** A release faster than this (px/ms) goes the way it was thrown, wherever the panel is. */
 const flingVelocity = 0.3;
 
@@ -20,6 +21,24 @@ const flingVelocity = 0.3;
  */
 export const panelScrollClass = 'sliding-panel-scroll';
 const openClass = 'sliding-panel--open';
+
+/**
+ * Lays the body out for `layout`: the panel's heights (or side width) as properties the map, the
+ * list and the filter card read, and which layout is in force.
+ */
+function applyLayout(body: HTMLElement, layout: PanelLayout): void {
+  body.dataset.panelLayout = layout.kind;
+  const style = body.style;
+  if (layout.kind === 'side') {
+    style.setProperty('--panel-side-width', `${layout.width}px`);
+    style.removeProperty('--panel-collapsed');
+    style.removeProperty('--panel-open');
+    return;
+  }
+  style.removeProperty('--panel-side-width');
+  style.setProperty('--panel-collapsed', `${layout.collapsed}px`);
+  style.setProperty('--panel-open', `${layout.open}px`);
+}
 
 /** Whether a touch at `target` belongs to open content that has more to scroll. */
 function scrollsContent(target: EventTarget | null | undefined): boolean {
@@ -36,7 +55,9 @@ interface SlidingPanelProps {
 /**
  * The sliding panel over the map's bottom strip: moved by `translateY` between its collapsed and
  * open heights, dragged with Ionic's gesture, opened by a tap while collapsed. The panel is as
- * tall as when open, and collapsed it hangs below the screen's edge.
+ * tall as when open, and collapsed it hangs below the screen's edge. The heights follow the body's
+ * size (`panelLayout`); on a big screen the panel stands beside the map, always shown whole, and
+ * neither slides nor drags. With "reduce motion" on, it moves without sliding.
  */
 export function SlidingPanel({ controller, label, children }: SlidingPanelProps) {
   const panel = useRef<HTMLElement>(null);
@@ -45,15 +66,27 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
 
   useEffect(() => {
     const element = panel.current;
-    if (!element) return;
-    let offset = controller.position === 'open' ? 0 : travel;
+    const body = element?.parentElement;
+    if (!element || !body) return;
+    let layout = panelLayout(body.clientWidth, body.clientHeight);
+    let travel = 0;
+    let offset = 0;
     let arrival: { timer: ReturnType<typeof setTimeout>; done: () => void } | undefined;
+    const motion = window.matchMedia(reducedMotion);
+    const slideMs = () => (motion.matches ? 0 : animationMs);
 
     const place = (y: number, animated: boolean) => {
-      offset = y;
-      element.classList.toggle(openClass, y === 0);
-      element.style.transition = animated ? `transform ${animationMs}ms ease-out` : 'none';
-      element.style.transform = `translateY(${y}px)`;
+      offset = layout.kind === 'side' ? 0 : y;
+      element.classList.toggle(openClass, offset === 0);
+      element.style.transition =
+        animated && slideMs() > 0 ? `transform ${animationMs}ms ease-out` : 'none';
+      element.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
+    };
+    const lay = () => {
+      layout = panelLayout(body.clientWidth, body.clientHeight);
+      travel = layout.kind === 'side' ? 0 : layout.open - layout.collapsed;
+      applyLayout(body, layout);
+      place(controller.position === 'open' ? 0 : travel, false);
     };
     // An animation cut short by a newer one or a drag ends its wait without arriving.
     const stopAnimation = () => {
@@ -66,7 +99,7 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
       animateTo(position) {
         stopAnimation();
         const target = position === 'open' ? 0 : travel;
-        if (offset === target) {
+        if (offset === target || slideMs() === 0) {
           place(target, false);
           controller.reportPosition(position);
           return Promise.resolve();
@@ -82,7 +115,9 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
         });
       },
     };
-    place(offset, false);
+    lay();
+    const resizes = new ResizeObserver(lay);
+    resizes.observe(body);
     controller.attach(driver);
 
     let dragStart = offset;
@@ -91,7 +126,8 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
       gestureName: 'sliding-panel',
       direction: 'y',
       threshold: 5,
-      canStart: ({ event }) => !(controller.isPanelOpen && scrollsContent(event?.target)),
+      canStart: ({ event }) =>
+        layout.kind === 'bottom' && !(controller.isPanelOpen && scrollsContent(event?.target)),
       onStart: () => {
         stopAnimation();
         dragStart = offset;
@@ -112,6 +148,7 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
     gesture.enable();
     return () => {
       gesture.destroy();
+      resizes.disconnect();
       stopAnimation();
       controller.detach(driver);
     };
