@@ -51,11 +51,14 @@ interface DetailSheetProps {
   history?: ReactNode;
 }
 
-/** A stock figure framed in its class's colour, as the sheet shows it (also in the list). */
-export function StockBox({ text, color }: { text: string; color: number }) {
+/**
+ * A stock figure framed in its class's colour, as the sheet shows it (also in the list): the
+ * label, ": ", then the count, drawn larger than any other text, since it is what the user came for.
+ */
+export function StockBox({ label, count, color }: { label: string; count: number; color: number }) {
   return (
     <span className="sheet-stock-box" style={{ borderColor: cssColor(color) }}>
-      {text}
+      {label}: <span className="sheet-stock-count">{count}</span>
     </span>
   );
 }
@@ -92,11 +95,13 @@ export function DetailSheet({ mask, reports, actions, titleActions, history }: D
       </div>
       <div className="sheet-stock">
         <StockBox
-          text={`${localizations.maskAdult}: ${content.adultCount}`}
+          label={localizations.maskAdult}
+          count={content.adultCount}
           color={stockClassColors[content.adultClass]}
         />
         <StockBox
-          text={`${localizations.maskChildren}: ${content.childCount}`}
+          label={localizations.maskChildren}
+          count={content.childCount}
           color={stockClassColors[content.childClass]}
         />
       </div>

@@ -43,11 +43,13 @@ function PharmacyRow({ row, finding, localizations, nowMs }: RowProps) {
         <div className="pharmacy-row-details" id={detailsId}>
           <p className="pharmacy-row-figures">
             <StockBox
-              text={`${localizations.maskAdult}: ${mask.maskAdult ?? 0}`}
+              label={localizations.maskAdult}
+              count={mask.maskAdult ?? 0}
               color={stockClassColors[stockClassOf(mask.maskAdult ?? 0, Config)]}
             />
             <StockBox
-              text={`${localizations.maskChildren}: ${mask.maskChild ?? 0}`}
+              label={localizations.maskChildren}
+              count={mask.maskChild ?? 0}
               color={stockClassColors[stockClassOf(mask.maskChild ?? 0, Config)]}
             />
           </p>
