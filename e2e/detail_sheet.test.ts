@@ -40,17 +40,10 @@ async function sheetRows(page: Page): Promise<string[]> {
 }
 
 describe('the pharmacy detail sheet', () => {
-  it('shows empty values until a pharmacy is chosen, then its details', async () => {
+  it('shows how to choose a pharmacy until one is chosen, then its details', async () => {
     const { page, queries } = await openedApp();
-    expect(await sheetRows(page)).toEqual([
-      '',
-      'For Adult: 0 in rgb(185, 185, 185)',
-      'For Children: 0 in rgb(185, 185, 185)',
-      'Latest Updated time: ',
-      '',
-      '',
-      '',
-    ]);
+    expect(await page.locator('.sheet').innerText()).toBe('Tap a pharmacy to see its masks');
+    expect(await sheetRows(page)).toEqual(['']);
     await page.getByRole('button', { name: 'Temple Street Pharmacy, Some Left' }).tap();
     await page.locator('.sheet-title', { hasText: 'Temple Street Pharmacy' }).waitFor();
     expect(await sheetRows(page)).toEqual([
@@ -62,7 +55,7 @@ describe('the pharmacy detail sheet', () => {
       'May be outdated: call to confirm',
       '2 Temple St',
       '04-7000000',
-      '',
+      // No note: its row is left out.
     ]);
     expect(await panelTop(page)).toBe(collapsedTop);
     expect(queries).toHaveLength(1);
@@ -96,22 +89,16 @@ describe('the pharmacy detail sheet', () => {
 
   it('hands the dialler and the map links to the browser', async () => {
     const { page, launchedLinks } = await openedApp();
-    // Nothing chosen: the phone row asks for "tel:" alone, the address row does nothing.
-    await page.locator('.sheet-title-row').tap();
-    expect(await panelTop(page)).toBe(openTop);
-    await page.locator('.sheet-phone').tap();
-    await page.locator('.sheet-address').tap();
     await page.getByRole('button', { name: 'Old Street Pharmacy, Few Left' }).tap();
     await page.locator('.sheet-title', { hasText: 'Old Street Pharmacy' }).waitFor();
     await page.locator('.sheet-title').tap();
     expect(await panelTop(page)).toBe(openTop);
     await page.locator('.sheet-phone').tap();
     await page.locator('.sheet-address').tap();
-    // The browser cannot open the map apps' links, so the Apple Maps page opens in a new tab.
+    // A browser opens directions to the pharmacy on the web map that suits the device.
     await expect.poll(launchedLinks).toEqual([
-      ['tel:', '_self'],
       ['tel:04-7000000', '_self'],
-      ['https://maps.apple.com/?sll=24.035,120.495', '_blank'],
+      ['https://www.google.com/maps/dir/?api=1&destination=24.035,120.495', '_blank'],
     ]);
   });
 });

@@ -56,9 +56,9 @@ describe('the filter panel', () => {
       }),
     );
     expect(looks).toEqual([
-      'Above 50% | true | rgb(15, 157, 88) | rgb(255, 255, 255)',
-      'Below 20% | true | rgb(219, 68, 55) | rgb(255, 255, 255)',
-      '20% ~ 50% | true | rgb(244, 180, 0) | rgb(255, 255, 255)',
+      '50 or more | true | rgb(15, 157, 88) | rgb(255, 255, 255)',
+      '1–19 | true | rgb(219, 68, 55) | rgb(255, 255, 255)',
+      '20–49 | true | rgb(244, 180, 0) | rgb(255, 255, 255)',
       'Sold Out | false | rgba(185, 185, 185, 0.81) | rgba(255, 255, 255, 0.7)',
       'For Adult | true | rgb(15, 157, 88) | rgb(255, 255, 255)',
       'For Children | true | rgb(244, 180, 0) | rgb(255, 255, 255)',
@@ -67,18 +67,14 @@ describe('the filter panel', () => {
 
   it.each([
     [
-      'Above 50%',
+      '50 or more',
       'pref_is_green_show',
       ['Old Street Pharmacy, Few Left', 'Temple Street Pharmacy, Some Left'].map(
         (name) => name + smallDataFileOutdated.en,
       ),
     ],
-    [
-      'Below 20%',
-      'pref_is_red_show',
-      firstRunView.filter((name) => !name.startsWith('Old Street')),
-    ],
-    ['20% ~ 50%', 'pref_is_yellow_show', firstRunView.filter((name) => !name.startsWith('Temple'))],
+    ['1–19', 'pref_is_red_show', firstRunView.filter((name) => !name.startsWith('Old Street'))],
+    ['20–49', 'pref_is_yellow_show', firstRunView.filter((name) => !name.startsWith('Temple'))],
     [
       'Sold Out',
       'pref_is_gray_show',

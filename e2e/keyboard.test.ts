@@ -108,11 +108,11 @@ describe('the map screen from the keyboard alone', () => {
 
     // A filter toggled with Space; Escape closes the panel onto its button.
     await walk.moveTo('Filter', 'Shift+Tab');
-    expect(await walk.press('Enter')).toBe('Above 50%');
+    expect(await walk.press('Enter')).toBe('50 or more');
     await page.locator('.filter-card-open').waitFor();
     await findingsNow('filter panel');
     await walk.press('Space');
-    const plenty = page.getByRole('switch', { name: 'Above 50%' });
+    const plenty = page.getByRole('switch', { name: '50 or more' });
     expect(await plenty.getAttribute('aria-checked')).toBe('false');
     await waitForMarkers(
       page,

@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } fr
 import { Config } from '../config/config.ts';
 import { Settings } from '../config/settings.ts';
 import type { Mask } from '../models/api/mask.ts';
-import { Point } from '../models/api/point.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { platformLauncher } from '../platform/launcher.ts';
@@ -29,7 +28,8 @@ import { MapNotices } from './map/map_notices_view.tsx';
 import { MapViewHost } from './map/map_view_host.tsx';
 import { OverflowMenu } from './map/overflow_menu.tsx';
 import { DetailSheet, type DetailSheetActions } from './sheet/detail_sheet.tsx';
-import { openMapNavigation, placeCall } from './sheet/pharmacy_links.ts';
+import { navigateTo } from './sheet/directions.ts';
+import { placeCall } from './sheet/pharmacy_links.ts';
 import { SheetActions } from './sheet/sheet_actions.tsx';
 import { SlidingPanel } from './sheet/sliding_panel.tsx';
 import './home_page.css';
@@ -118,12 +118,7 @@ function detailSheetActions(state: HomePageState): DetailSheetActions {
       cancel: () => state.reports.cancel(),
       undo: () => state.reports.undo(),
     },
-    openMapNavigation: (mask: Mask) =>
-      void openMapNavigation(
-        new Point({ lat: mask.latitude, lng: mask.longitude }),
-        launcher,
-        Settings.appleMapsWebHost,
-      ),
+    openMapNavigation: (mask: Mask) => void navigateTo(mask, launcher),
     call: (phone) => void placeCall(phone, launcher),
     openWebsite: (url) => void launcher.openUrl(url),
   };

@@ -11,6 +11,7 @@ import { MapNoticeTexts } from './map_notice_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { ReportTexts } from './report_texts';
+import { ScreenTexts } from './screen_texts';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
 import { stringsZh } from './strings_zh';
 
@@ -315,6 +316,15 @@ export class AppLocalizations {
     return new HistoryTexts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
+    );
+  }
+
+  /** The map screen's own texts: the empty sheet, the filter's count ranges, the refresh. */
+  get screen(): ScreenTexts {
+    return new ScreenTexts(
+      (key) => this.text(key),
+      (key, values) => this.format(key, values),
+      this.soldOut,
     );
   }
 

@@ -181,6 +181,15 @@ export const stringsEn = {
   alerts_continue: 'Continue',
   alerts_not_now: 'Not now',
   alert_not_turned_on: 'The alert could not be turned on; try again later',
+  // The screen's own words: the empty sheet's hint, the filter's count ranges, the refresh.
+  sheet_hint: 'Tap a pharmacy to see its masks',
+  filter_at_least: '{count} or more',
+  filter_range: '{from}–{to}',
+  filter_hides_some: 'Filter, some pharmacies hidden',
+  mask_choice: 'Masks for',
+  refreshing: 'Updating figures…',
+  figures_came_at: 'Figures of {time}',
+  distance_from_centre: '{distance} from map centre',
 } as const;
 
 export type TextKey = keyof typeof stringsEn;

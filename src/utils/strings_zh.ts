@@ -186,4 +186,13 @@ export const stringsZh = {
   alerts_continue: '繼續',
   alerts_not_now: '暫時不要',
   alert_not_turned_on: '無法開啟通知，請稍後再試',
+  // The screen's own words: the empty sheet's hint, the filter's count ranges, the refresh.
+  sheet_hint: '點選藥局即可查看口罩數量',
+  filter_at_least: '{count} 個以上',
+  filter_range: '{from}–{to} 個',
+  filter_hides_some: '篩選，部分藥局已隱藏',
+  mask_choice: '口罩種類',
+  refreshing: '正在更新數量…',
+  figures_came_at: '{time} 的數量',
+  distance_from_centre: '距地圖中心 {distance}',
 } as const satisfies StringTable;

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../../config/config.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
 import { restartProcess } from '../../test_support/process_restart.ts';
@@ -48,13 +49,28 @@ describe('the filter entries', () => {
     expect(
       entries.map((e) => [e.text(localizations), hex(e.colorOn), hex(e.colorOff)].join(' ')),
     ).toEqual([
-      'Above 50% ff0f9d58 af0f9d58',
-      'Below 20% ffdb4437 afdb4437',
-      '20% ~ 50% fff4b400 aff4b400',
+      '50 or more ff0f9d58 af0f9d58',
+      '1–19 ffdb4437 afdb4437',
+      '20–49 fff4b400 aff4b400',
       'Sold Out ffb9b9b9 cfb9b9b9',
       'For Adult ff0f9d58 af0f9d58',
       'For Children fff4b400 aff4b400',
     ]);
+  });
+
+  afterEach(() => Config.reset());
+
+  it.each([
+    ['en', [100, 30, 0], ['100 or more', '1–29', '30–99', 'Sold Out']],
+    ['en', [60, 10, 5], ['60 or more', '6–9', '10–59', 'Sold Out']],
+    // A class the thresholds squeeze to one count is named by it.
+    ['en', [3, 2, 0], ['3 or more', '1', '2', 'Sold Out']],
+    ['zh', [100, 30, 0], ['100 個以上', '1–29 個', '30–99 個', '無庫存']],
+  ] as const)('name the counts of the thresholds in force (%s, %j)', (language, bounds, names) => {
+    [Config.greenMiniCount, Config.yellowMiniCount, Config.greyMiniCount] = bounds;
+    AppLocalizations.applyLanguageChoice(language, { languageCode: language });
+    expect(stockLevelEntries.map((e) => e.text(new AppLocalizations()))).toEqual(names);
+    AppLocalizations.applyLanguageChoice('en', { languageCode: 'en' });
   });
 });
 

@@ -1,9 +1,11 @@
+import { Config } from '../../config/config.ts';
 import { stockClassColors } from '../../config/stock_colors.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import type { StockClass } from '../../models/stock_class.ts';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import { type PreferenceKey, PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
+import { stockRanges } from '../../utils/screen_texts.ts';
 
 /** The stock-level flags, which live in the map screen's state. */
 export type StockLevelFlag = 'isGreenShow' | 'isRedShow' | 'isYellowShow' | 'isGrayShow';
@@ -44,18 +46,29 @@ function entry<F extends FilterFlag>(
 }
 
 /**
- * The stock levels in display order. Their percentages are fixed texts: they name the levels and
- * do not follow the configured thresholds.
+ * The stock levels in display order, each named by the counts it holds under the thresholds in
+ * force at the drawing ("50 or more", "20–49"): the classes are counts, and the remote
+ * configuration can move their bounds.
  */
 export const stockLevelEntries: readonly FilterEntry<StockLevelFlag>[] = [
   entry(
     'isGreenShow',
     PreferenceKeys.isGreenShow,
-    (l) => `${l.above} 50%`,
+    (l) => l.screen.stockRange(stockRanges(Config).plenty),
     stockClassColors.plenty,
   ),
-  entry('isRedShow', PreferenceKeys.isRedShow, (l) => `${l.below} 20%`, stockClassColors.low),
-  entry('isYellowShow', PreferenceKeys.isYellowShow, () => '20% ~ 50%', stockClassColors.middle),
+  entry(
+    'isRedShow',
+    PreferenceKeys.isRedShow,
+    (l) => l.screen.stockRange(stockRanges(Config).low),
+    stockClassColors.low,
+  ),
+  entry(
+    'isYellowShow',
+    PreferenceKeys.isYellowShow,
+    (l) => l.screen.stockRange(stockRanges(Config).middle),
+    stockClassColors.middle,
+  ),
   entry(
     'isGrayShow',
     PreferenceKeys.isGrayShow,

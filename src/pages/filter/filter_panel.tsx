@@ -1,5 +1,5 @@
 // pages/filter/ holds the filter card: stock-level and mask-type switches over the map.
-import { layers } from 'ionicons/icons';
+import { checkmark, eyeOffOutline, layers } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { cssColor } from '../../config/stock_colors.ts';
 import { Icon } from '../../ui/icon.tsx';
@@ -25,7 +25,8 @@ interface FilterItemProps {
 
 /**
  * One entry: a box in the entry's colour. It is a switch for assistive technology, which
- * announces whether it is on, not only its colour.
+ * announces whether it is on, not only its colour; on screen a tick marks it on and a crossed eye
+ * off, so the two differ at a glance and not by a shade alone.
  */
 function _filterItem({ text, color, isSelected, onTap }: FilterItemProps) {
   return (
@@ -38,6 +39,7 @@ function _filterItem({ text, color, isSelected, onTap }: FilterItemProps) {
       style={{ backgroundColor: cssColor(color) }}
       onClick={onTap}
     >
+      <Icon icon={isSelected ? checkmark : eyeOffOutline} className="filter-item-glyph" />
       {text}
     </button>
   );
@@ -85,6 +87,10 @@ const _filterMaskWidget = (state: FilterPanelState) => (
 export function FilterButton({ state }: { state: FilterPanelState }) {
   const localizations = useAppLocalizations();
   const open = state.isFilterOpen;
+  // Some pharmacies on hand are not drawn while any entry is off: the button says so with a dot.
+  const hidesSome = [...stockLevelEntries, ...maskTypeEntries].some(
+    (entry) => !filterFlag(state, entry.flag),
+  );
   const button = useRef<HTMLButtonElement>(null);
   const card = useRef<HTMLElement>(null);
   // The card opens over its button: the focus moves on to the first entry, not under the card.
@@ -106,13 +112,14 @@ export function FilterButton({ state }: { state: FilterPanelState }) {
           ref={button}
           type="button"
           className="filter-button"
-          aria-label={localizations.filter}
+          aria-label={hidesSome ? localizations.screen.filterHidesSome : localizations.filter}
           aria-expanded={open}
           aria-controls="filter-panel"
           onClick={() => pressFilterButton(state)}
           onKeyDown={onKeyDown}
         >
           <Icon icon={layers} className="filter-button-icon" />
+          {hidesSome && <span className="filter-button-dot" />}
         </button>
         <section
           ref={card}

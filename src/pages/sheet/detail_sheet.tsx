@@ -19,6 +19,7 @@ import { OpeningHours } from './opening_hours.tsx';
 import { detailSheetContent } from './sheet_content.ts';
 import { ConfirmRow, NoteRows, updateRowText } from './sheet_extra_rows.tsx';
 import { sheetExtras } from './sheet_extras.ts';
+import { SheetHint } from './sheet_hint.tsx';
 import { panelScrollClass } from './sliding_panel.tsx';
 import './detail_sheet.css';
 
@@ -77,6 +78,7 @@ export function DetailSheet({ mask, reports, actions, titleActions, history }: D
     if (mask) minuteClock.catchUp();
   }, [mask]);
   const extras = sheetExtras(mask, nowMs, Settings.staleAfterMinutes);
+  if (!mask) return <SheetHint localizations={localizations} refresh={actions.refresh} />;
 
   return (
     <div className="sheet">
@@ -113,39 +115,42 @@ export function DetailSheet({ mask, reports, actions, titleActions, history }: D
       {/* Below the rows a collapsed panel shows, the rest scrolls within the open panel. */}
       <div className={`${panelScrollClass} sheet-more`}>
         {extras.stale && (
-          <ConfirmRow
-            localizations={localizations}
-            onCall={() => actions.call(mask?.phone ?? null)}
-          />
+          <ConfirmRow localizations={localizations} onCall={() => actions.call(mask.phone)} />
         )}
-        <button
-          type="button"
-          className="sheet-row sheet-address"
-          onClick={() => mask && actions.openMapNavigation(mask)}
-        >
-          <Icon icon={locationOutline} className="sheet-row-icon" />
-          {/* Named also while it shows no address yet: a button needs a name to be found. */}
-          <span className="visually-hidden">{localizations.directions}</span>
-          <span className="sheet-row-text">{content.address}</span>
-        </button>
-        <button
-          type="button"
-          className="sheet-row sheet-phone"
-          onClick={() => actions.call(mask?.phone ?? null)}
-        >
-          <Icon icon={callOutline} className="sheet-row-icon" />
-          <span className="visually-hidden">{localizations.call}</span>
-          <span className="sheet-row-text">{content.phone}</span>
-        </button>
-        <div className="sheet-row sheet-note">
-          <Icon icon={documentTextOutline} className="sheet-row-icon" />
-          <span className="sheet-row-text">{content.note}</span>
-        </div>
+        {/* A row with nothing to show is left out rather than shown as a bare glyph. */}
+        {content.address && (
+          <button
+            type="button"
+            className="sheet-row sheet-address"
+            onClick={() => actions.openMapNavigation(mask)}
+          >
+            <Icon icon={locationOutline} className="sheet-row-icon" />
+            <span className="visually-hidden">{localizations.directions}</span>
+            <span className="sheet-row-text">{content.address}</span>
+          </button>
+        )}
+        {content.phone && (
+          <button
+            type="button"
+            className="sheet-row sheet-phone"
+            onClick={() => actions.call(mask.phone)}
+          >
+            <Icon icon={callOutline} className="sheet-row-icon" />
+            <span className="visually-hidden">{localizations.call}</span>
+            <span className="sheet-row-text">{content.phone}</span>
+          </button>
+        )}
+        {content.note && (
+          <div className="sheet-row sheet-note">
+            <Icon icon={documentTextOutline} className="sheet-row-icon" />
+            <span className="sheet-row-text">{content.note}</span>
+          </div>
+        )}
         <OpeningHours mask={mask} nowMs={nowMs} localizations={localizations} />
         <NoteRows extras={extras} localizations={localizations} openWebsite={actions.openWebsite} />
       </div>
       {history}
-      <ReportSection reports={reports} canReport={mask?.id != null} actions={actions.report} />
+      <ReportSection reports={reports} canReport={mask.id != null} actions={actions.report} />
     </div>
   );
 }
