@@ -15,6 +15,7 @@ import { AlertsScreen } from './alerts/alerts_screen.tsx';
 import { AreaAlertPanel } from './alerts/area_alert_panel.tsx';
 import { usePushAlerts } from './alerts/use_push_alerts.ts';
 import { FilterButton } from './filter/filter_panel.tsx';
+import { MaskTypeChips } from './filter/mask_type_chips.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
 import { FindingState } from './finding/finding_state.ts';
 import { PharmacyList } from './finding/list/pharmacy_list.tsx';
@@ -27,6 +28,7 @@ import { HomePageState } from './map/home_page_state.ts';
 import { MapNotices } from './map/map_notices_view.tsx';
 import { MapViewHost } from './map/map_view_host.tsx';
 import { OverflowMenu } from './map/overflow_menu.tsx';
+import { QueryProgressBar } from './map/query_progress_bar.tsx';
 import { DetailSheet, type DetailSheetActions } from './sheet/detail_sheet.tsx';
 import { navigateTo } from './sheet/directions.ts';
 import { placeCall } from './sheet/pharmacy_links.ts';
@@ -161,6 +163,7 @@ export function HomePage() {
       mask={selectedMask ?? null}
       reports={state.reports.sheetReports(selectedMask, Date.now())}
       actions={sheetActions}
+      refreshStatus={{ isQuerying: state.isQuerying, figuresAtMs: state.figures.receivedAtMs }}
       titleActions={
         <SheetActions
           finding={finding}
@@ -209,6 +212,7 @@ export function HomePage() {
           </ion-toolbar>
         </ion-header>
         <div className="home-body">
+          <QueryProgressBar isQuerying={state.isQuerying} localizations={localizations} />
           <MapViewHost state={state} />
           <FiguresTimeLabel timeMs={state.figures.labelTimeMs} localizations={localizations} />
           <FilterButton state={state} />
@@ -217,6 +221,7 @@ export function HomePage() {
             localizations={localizations}
             openSearch={() => finding.openSearch()}
           />
+          <MaskTypeChips state={state} />
           {finding.isListShown && (
             <PharmacyList finding={finding} localizations={localizations} nowMs={Date.now()} />
           )}

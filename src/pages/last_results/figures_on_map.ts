@@ -19,6 +19,11 @@ export class FiguresOnMap {
     this.#kept = kept;
   }
 
+  /** When the figures on the map arrived, or null while it shows none. */
+  get receivedAtMs(): number | null {
+    return this.#receivedAtMs;
+  }
+
   /** The time the label over the map shows, or null while there is no label. */
   get labelTimeMs(): number | null {
     return this.#labelTimeMs;

@@ -236,6 +236,23 @@ describe('replies', () => {
     expect(lines.at(-1)).toBe('the exchange failed');
   });
 
+  it('is querying from each query until its answer, whichever answer it is', async () => {
+    const { state, queries } = await restingScreen();
+    state.restartRefresh();
+    state.restartRefresh();
+    const seen = [state.isQuerying];
+    queries[1]?.callback.onSuccess([pharmacy('newer', 60)]);
+    // The oldest answer comes last and is dropped; it still ends its query.
+    queries[2]?.callback.onFailure(new TransportFailure('other', 'refused'));
+    seen.push(state.isQuerying);
+    queries[0]?.callback.onSuccess([pharmacy('older', 60)]);
+    seen.push(state.isQuerying);
+    expect(seen).toEqual([true, true, false]);
+    state.restartRefresh();
+    expect(() => queries[3]?.callback.onError('api error')).toThrow('api error');
+    expect(state.isQuerying).toBe(false);
+  });
+
   it('shows an unknown error and raises it again', async () => {
     const { queries, toasts } = await restingScreen();
     expect(() => queries[0]?.callback.onError('api error')).toThrow('api error');

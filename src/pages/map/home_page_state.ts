@@ -85,6 +85,7 @@ export class HomePageState {
   // Queries are numbered as they go out; a success older than the one on the map is dropped.
   #querySequence = 0;
   #appliedQuery = 0;
+  #queriesUnderWay = 0;
   // The region of the latest rest: a whole move within another rest's wait leaves that wait to
   // query the region the camera rests on now, not the one it rested on before.
   #restRegion: GeoBox | undefined;
@@ -118,6 +119,11 @@ export class HomePageState {
 
   get isDisposed(): boolean {
     return this.#disposed;
+  }
+
+  /** Whether a query has gone out and not yet come back: the screen shows it is under way. */
+  get isQuerying(): boolean {
+    return this.#queriesUnderWay > 0;
   }
 
   /** For `useSyncExternalStore`: the view redraws when `version` changes. */
@@ -217,11 +223,18 @@ export class HomePageState {
       this.maxCounts[this.maxCountIndex] ?? null,
     );
     const query = ++this.#querySequence;
+    this.setState(() => (this.#queriesUnderWay += 1));
+    // Every query ends in exactly one of the three answers below.
+    const ended = () => (this.#queriesUnderWay -= 1);
     const callback = new MaskDataCallback({
       onSuccess: (list) => {
         if (this.#disposed) return;
         this.#ports.log(`onSuccess ${list.length}`);
-        if (query < this.#appliedQuery) return;
+        if (query < this.#appliedQuery) {
+          this.setState(ended);
+          return;
+        }
+        ended();
         this.#appliedQuery = query;
         this.masks = list;
         // A reply of an earlier rest, arriving while the camera moves, answers no view on screen.
@@ -239,12 +252,18 @@ export class HomePageState {
       onFailure: (failure) => {
         if (this.#disposed) return;
         this.#ports.log(failure.message);
-        this.setState(() => this.figures.failed());
+        this.setState(() => {
+          ended();
+          this.figures.failed();
+        });
         this.#ports.showToast(this, queryFailureMessage(failure, this.localizations));
       },
       onError: (error) => {
         if (!this.#disposed) {
-          this.setState(() => this.figures.failed());
+          this.setState(() => {
+            ended();
+            this.figures.failed();
+          });
           this.#ports.showToast(this, this.localizations.unknownError);
         }
         // Raised again so that it leaves the query unhandled and reaches the app's error guard.

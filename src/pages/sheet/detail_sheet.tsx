@@ -3,7 +3,6 @@ import {
   callOutline,
   documentTextOutline,
   locationOutline,
-  refreshOutline,
   storefrontOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
@@ -16,6 +15,7 @@ import { minuteClock } from '../../utils/minute_clock.ts';
 import type { SheetReports } from '../reports/pharmacy_reports.ts';
 import { type ReportActions, ReportSection } from '../reports/report_section.tsx';
 import { OpeningHours } from './opening_hours.tsx';
+import { RefreshButton, type RefreshStatus } from './refresh_button.tsx';
 import { detailSheetContent } from './sheet_content.ts';
 import { ConfirmRow, NoteRows, updateRowText } from './sheet_extra_rows.tsx';
 import { sheetExtras } from './sheet_extras.ts';
@@ -50,6 +50,8 @@ interface DetailSheetProps {
   titleActions?: ReactNode;
   /** The history of the figures, above the reports. */
   history?: ReactNode;
+  /** A query under way, and when the figures came, beside the refresh button. */
+  refreshStatus: RefreshStatus;
 }
 
 /**
@@ -68,7 +70,14 @@ export function StockBox({ label, count, color }: { label: string; count: number
  * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
  * is drawn from the selected pharmacy and the thresholds in force at each drawing.
  */
-export function DetailSheet({ mask, reports, actions, titleActions, history }: DetailSheetProps) {
+export function DetailSheet({
+  mask,
+  reports,
+  actions,
+  titleActions,
+  history,
+  refreshStatus,
+}: DetailSheetProps) {
   const localizations = useAppLocalizations();
   const content = detailSheetContent(mask);
   // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
@@ -78,7 +87,11 @@ export function DetailSheet({ mask, reports, actions, titleActions, history }: D
     if (mask) minuteClock.catchUp();
   }, [mask]);
   const extras = sheetExtras(mask, nowMs, Settings.staleAfterMinutes);
-  if (!mask) return <SheetHint localizations={localizations} refresh={actions.refresh} />;
+  if (!mask) {
+    return (
+      <SheetHint localizations={localizations} refresh={actions.refresh} status={refreshStatus} />
+    );
+  }
 
   return (
     <div className="sheet">
@@ -86,14 +99,11 @@ export function DetailSheet({ mask, reports, actions, titleActions, history }: D
         <Icon icon={storefrontOutline} className="sheet-row-icon" />
         <h2 className="sheet-row-text sheet-title">{content.name}</h2>
         {titleActions}
-        <button
-          type="button"
-          className="sheet-refresh"
-          aria-label={localizations.refresh}
-          onClick={actions.refresh}
-        >
-          <Icon icon={refreshOutline} className="sheet-refresh-icon" />
-        </button>
+        <RefreshButton
+          status={refreshStatus}
+          localizations={localizations}
+          onRefresh={actions.refresh}
+        />
       </div>
       <div className="sheet-stock">
         <StockBox

@@ -1,6 +1,7 @@
-import { refreshOutline, storefrontOutline } from 'ionicons/icons';
+import { storefrontOutline } from 'ionicons/icons';
 import { Icon } from '../../ui/icon.tsx';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
+import { RefreshButton, type RefreshStatus } from './refresh_button.tsx';
 
 /**
  * The sheet while no pharmacy is chosen: a line that says how to choose one, where figures of 0
@@ -9,23 +10,18 @@ import type { AppLocalizations } from '../../utils/app_localizations.ts';
 export function SheetHint({
   localizations,
   refresh,
+  status,
 }: {
   localizations: AppLocalizations;
   refresh: () => void;
+  status: RefreshStatus;
 }) {
   return (
     <div className="sheet">
       <div className="sheet-row sheet-title-row sheet-hint">
         <Icon icon={storefrontOutline} className="sheet-row-icon" />
         <p className="sheet-row-text">{localizations.screen.sheetHint}</p>
-        <button
-          type="button"
-          className="sheet-refresh"
-          aria-label={localizations.refresh}
-          onClick={refresh}
-        >
-          <Icon icon={refreshOutline} className="sheet-refresh-icon" />
-        </button>
+        <RefreshButton status={status} localizations={localizations} onRefresh={refresh} />
       </div>
     </div>
   );
