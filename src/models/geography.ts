@@ -69,3 +69,16 @@ export function boxContains(box: GeoBox, latitude: number, longitude: number): b
     ? longitude >= box.west && longitude <= box.east
     : longitude >= box.west || longitude <= box.east;
 }
+
+const earthRadiusKm = 6371;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The great-circle distance between two points, in kilometres (haversine). */
+export function distanceKm(from: LatLng, to: LatLng): number {
+  const dLat = radians(to.latitude - from.latitude);
+  const dLng = radians(to.longitude - from.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.sqrt(Math.min(1, h)));
+}

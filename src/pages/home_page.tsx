@@ -14,6 +14,7 @@ import { WhyWeAsk } from './alerts/alert_dialogs.tsx';
 import { AlertsScreen } from './alerts/alerts_screen.tsx';
 import { AreaAlertPanel } from './alerts/area_alert_panel.tsx';
 import { usePushAlerts } from './alerts/use_push_alerts.ts';
+import { useBrowserBack } from './browser_back.ts';
 import { FilterButton } from './filter/filter_panel.tsx';
 import { MaskTypeChips } from './filter/mask_type_chips.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
@@ -156,6 +157,7 @@ export function HomePage() {
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
   state.localizations = localizations;
   useBackHandling(state);
+  useBrowserBack(state, finding);
   const sheetActions = useMemo(() => detailSheetActions(state), [state]);
   const sideMenu = useSideMenu(contentId, state.markers.size > 0);
   const _bottomSheet = (selectedMask: Mask | undefined) => (

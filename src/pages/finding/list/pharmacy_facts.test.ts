@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenNow, minutesSinceUpdate } from './pharmacy_facts.ts';
+import { Mask } from '../../../models/api/mask.ts';
+import { LatLng } from '../../../models/geography.ts';
+import { distanceFrom, distanceOrigin, isOpenNow, minutesSinceUpdate } from './pharmacy_facts.ts';
 
 /** An instant given as Taiwan's wall clock (UTC+8). */
 const taipei = (text: string) => Date.parse(`${text}+08:00`);
@@ -41,5 +43,27 @@ describe('isOpenNow', () => {
 
   it.each([null, '', 'YYYY', `${'Y'.repeat(20)}x`])('is unknown for %j', (servicePeriods) => {
     expect(isOpenNow(servicePeriods, Date.now())).toBeNull();
+  });
+});
+
+describe('distanceFrom', () => {
+  const centre = new LatLng(24.0, 120.5);
+  const user = new LatLng(24.05, 120.5);
+  const at = (latitude: number | null, longitude: number | null) =>
+    new Mask({ latitude, longitude });
+
+  it('measures from the user where known, else from the map centre, and says which', () => {
+    const pharmacy = at(24.0, 120.5);
+    const fromUser = distanceOrigin(user, centre);
+    const fromCentre = distanceOrigin(undefined, centre);
+    expect(fromUser.isUser).toBe(true);
+    expect(fromCentre.isUser).toBe(false);
+    // 0.05 degrees of latitude is about 5.56 km anywhere.
+    expect(distanceFrom(pharmacy, fromUser)).toBeCloseTo(5.56, 2);
+    expect(distanceFrom(pharmacy, fromCentre)).toBe(0);
+  });
+
+  it('has no distance for a pharmacy without a position', () => {
+    expect(distanceFrom(at(null, 120.5), distanceOrigin(undefined, centre))).toBeNull();
   });
 });

@@ -9,25 +9,49 @@ import { StockBox } from '../../sheet/detail_sheet.tsx';
 import { FavouriteStar } from '../../sheet/sheet_actions.tsx';
 import type { FindingState, ListRow } from '../finding_state.ts';
 import { ArrivalSortToggle } from './arrival_sort_toggle.tsx';
-import { isOpenNow, minutesSinceUpdate } from './pharmacy_facts.ts';
+import {
+  type DistanceOrigin,
+  distanceFrom,
+  distanceOrigin,
+  isOpenNow,
+  minutesSinceUpdate,
+} from './pharmacy_facts.ts';
 
 interface RowProps {
   row: ListRow;
   finding: FindingState;
   localizations: AppLocalizations;
   nowMs: number;
+  origin: DistanceOrigin;
+}
+
+/**
+ * The distance a row shows: from the user where their position is known, else from the map's
+ * centre and said so. Measured here, not taken from the reply, whose distances are from the
+ * query's centre (which a tapped row moves onto its pharmacy).
+ */
+function distanceText(
+  mask: ListRow['mask'],
+  origin: DistanceOrigin,
+  localizations: AppLocalizations,
+): string | null {
+  const kilometres = distanceFrom(mask, origin);
+  if (kilometres === null) return null;
+  const distance = localizations.finding.distance(kilometres);
+  return origin.isUser ? distance : localizations.screen.distanceFromCentre(distance);
 }
 
 /**
  * One pharmacy: its name is the row's one button (a heading, so screen readers can go from row
  * to row), and the figures below describe it.
  */
-function PharmacyRow({ row, finding, localizations, nowMs }: RowProps) {
+function PharmacyRow({ row, finding, localizations, nowMs, origin }: RowProps) {
   const { mask } = row;
   const strings = localizations.finding;
   const detailsId = `pharmacy-row-${mask.id}`;
   const age = minutesSinceUpdate(mask.updated, nowMs);
   const open = isOpenNow(mask.servicePeriods, nowMs);
+  const distance = distanceText(mask, origin, localizations);
   return (
     <li className="pharmacy-row">
       <div className="pharmacy-row-text">
@@ -41,6 +65,8 @@ function PharmacyRow({ row, finding, localizations, nowMs }: RowProps) {
           </button>
         </h3>
         <div className="pharmacy-row-details" id={detailsId}>
+          {/* Two pharmacies of one name are told apart by where they are. */}
+          {mask.address && <p className="pharmacy-row-address">{mask.address}</p>}
           <p className="pharmacy-row-figures">
             <StockBox
               label={localizations.maskAdult}
@@ -54,7 +80,7 @@ function PharmacyRow({ row, finding, localizations, nowMs }: RowProps) {
             />
           </p>
           <p className="pharmacy-row-facts">
-            {mask.distance !== null && <span>{strings.distance(mask.distance)}</span>}
+            {distance !== null && <span>{distance}</span>}
             {age !== null && <span>{strings.updatedAgo(age)}</span>}
             {open !== null && (
               <span className={open ? 'pharmacy-open' : 'pharmacy-closed'}>
@@ -81,6 +107,7 @@ export function PharmacyList({
 }) {
   const strings = localizations.finding;
   const rows = finding.rows;
+  const origin = distanceOrigin(finding.home.currentPosition, finding.home.center);
   return (
     <section className="pharmacy-list" aria-labelledby="pharmacy-list-heading">
       <div className="pharmacy-list-bar">
@@ -109,6 +136,7 @@ export function PharmacyList({
               finding={finding}
               localizations={localizations}
               nowMs={nowMs}
+              origin={origin}
             />
           ))}
         </ul>

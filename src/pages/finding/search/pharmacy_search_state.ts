@@ -60,6 +60,11 @@ export class PharmacySearchState {
   morePharmacies = false;
   morePlaces = false;
   status: SearchStatus = 'idle';
+  /**
+   * Why the pharmacy search failed ("No Internet Connection"), empty when it did not: a failed
+   * search has found nothing to match, which "no pharmacy found" would claim.
+   */
+  failureText = '';
   /** Set by the view at every redraw. */
   localizations = new AppLocalizations();
 
@@ -119,7 +124,10 @@ export class PharmacySearchState {
         if (waiting === 0) this.status = 'done';
       });
     };
-    this.#update(() => (this.status = 'searching'));
+    this.#update(() => {
+      this.status = 'searching';
+      this.failureText = '';
+    });
     let more = false;
     const callback = new MaskDataCallback({
       onSuccess: (masks) =>
@@ -130,14 +138,15 @@ export class PharmacySearchState {
       onFailure: (failure) => {
         this.#ports.log(failure.message);
         if (!current()) return;
-        answered(() => {});
-        this.#ports.showToast(this, queryFailureMessage(failure, this.localizations));
+        const message = queryFailureMessage(failure, this.localizations);
+        answered(() => (this.failureText = message));
+        this.#ports.showToast(this, message);
       },
       onError: (error) => {
         // Logged rather than raised: a search that cannot be read leaves the map as it was.
         this.#ports.log(error);
         if (!current()) return;
-        answered(() => {});
+        answered(() => (this.failureText = this.localizations.unknownError));
         this.#ports.showToast(this, this.localizations.unknownError);
       },
     });

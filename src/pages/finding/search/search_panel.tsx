@@ -79,11 +79,12 @@ export default function SearchPanel({
   useSyncExternalStore(search.subscribe, search.version);
   search.localizations = localizations;
   const strings = localizations.finding;
+  // A search that failed says why: "no pharmacy found" would claim the search was made.
   const status =
     search.status === 'searching'
       ? strings.searching
       : search.status === 'done' && search.results.length === 0 && search.places.length === 0
-        ? strings.noSearchResults
+        ? search.failureText || strings.noSearchResults
         : '';
   return (
     <div className="search-panel" role="dialog" aria-label={strings.search}>
