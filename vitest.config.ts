@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import packageJson from './package.json' with { type: 'json' };
 
 const browserJourneys = {
   include: ['e2e/**/*.test.ts'],
@@ -13,6 +14,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // As the build defines it (vite.config.ts).
+        define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -42,7 +42,9 @@ async function sheetRows(page: Page): Promise<string[]> {
 describe('the pharmacy detail sheet', () => {
   it('shows how to choose a pharmacy until one is chosen, then its details', async () => {
     const { page, queries } = await openedApp();
-    expect(await page.locator('.sheet').innerText()).toBe('Tap a pharmacy to see its masks');
+    expect(await page.locator('.sheet-hint .sheet-row-text').innerText()).toBe(
+      'Tap a pharmacy to see its masks',
+    );
     expect(await sheetRows(page)).toEqual(['']);
     await page.getByRole('button', { name: 'Temple Street Pharmacy, Some Left' }).tap();
     await page.locator('.sheet-title', { hasText: 'Temple Street Pharmacy' }).waitFor();

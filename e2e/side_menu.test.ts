@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import packageJson from '../package.json' with { type: 'json' };
 import { smallDataFile } from './support/app_server.ts';
 import { recordLaunchedLinks } from './support/launched_links.ts';
 import { chooseMenuEntry, firstRunView, waitForMarkers } from './support/map_page.ts';
@@ -31,32 +32,26 @@ const menuTexts = (page: Page) =>
       ].map((element) => element.textContent ?? ''),
     );
 
-const relatedWorks = [
-  'Tallybright Web',
-  'Voice Assistant Action',
-  'Smart Speaker Action',
-  'Smart Display Action',
-];
-const footer = ['sponsored by', 'Orvane Studio © 2026'];
+const credit = 'Orvane Studio © 2026';
 
 describe('the side menu', () => {
-  it('shows the app, no version in the browser, the links and the sponsor, in both languages', async () => {
+  // The tests' build gives no pages of the team's works, so that section is left out.
+  it('shows the app, the build version, the links and the sponsor, in both languages', async () => {
     const page = await session.newPhone();
     await page.goto(session.url);
     await waitForMarkers(page, firstRunView);
     await openSideMenu(page);
     expect(await menuTexts(page)).toEqual([
       'Tallybright',
-      'Version: v',
-      'Related Works',
-      ...relatedWorks,
+      `Version: v${packageJson.version}`,
       'Related links',
       'Taiwan Centers for Disease Control',
       'National Immigration Agency',
       'Ministry of Education',
-      ...footer,
+      'sponsored by',
+      credit,
     ]);
-    expect(await page.locator('.drawer-item .drawer-item-exit').count()).toBe(4);
+    expect(await page.locator('.drawer-item .drawer-item-exit').count()).toBe(0);
     const logo = await page
       .locator('.drawer-sponsor-logo')
       .evaluate((image: HTMLImageElement) => [
@@ -70,14 +65,13 @@ describe('the side menu', () => {
     await openSideMenu(page);
     expect(await menuTexts(page)).toEqual([
       'Tallybright',
-      '版本號: v',
-      '協作團隊作品',
-      ...relatedWorks,
+      `版本號: v${packageJson.version}`,
       '相關連結',
       '衛生福利部疾病管制署',
       '內政部移民署',
       '教育部',
-      ...footer,
+      '贊助單位',
+      credit,
     ]);
   });
 
@@ -91,18 +85,14 @@ describe('the side menu', () => {
     expect(await page.locator('.pharmacy-marker').count()).toBe(0);
   });
 
-  it('opens each kind of entry in a new tab without asking, and stays open', async () => {
+  it('opens an entry in a new tab without asking, and stays open', async () => {
     const page = await session.newPhone();
     const launchedLinks = await recordLaunchedLinks(page);
     await page.goto(session.url);
     await waitForMarkers(page, firstRunView);
     await openSideMenu(page);
-    await page.getByRole('link', { name: 'Tallybright Web' }).tap();
     await page.getByRole('link', { name: 'Ministry of Education' }).tap();
-    await expect.poll(launchedLinks).toEqual([
-      ['https://tallybright.example.org/', '_blank'],
-      ['https://www.edu.tw/', '_blank'],
-    ]);
+    await expect.poll(launchedLinks).toEqual([['https://www.edu.tw/', '_blank']]);
     expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
     expect(page.url()).toBe(`${session.url}/`);
   });

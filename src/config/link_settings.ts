@@ -1,12 +1,22 @@
 /** The glyph of a Related Works entry in the side menu. */
 export type RelatedWorkGlyph = 'webPage' | 'assistant' | 'speaker' | 'cameraAndMicrophone';
 
-/** One entry of the side menu's Related Works: its title is the same in every language. */
+/** One entry of the side menu's Related Works; its glyph names its title in the string tables. */
 export interface RelatedWorkEntry {
   readonly glyph: RelatedWorkGlyph;
-  readonly title: string;
   readonly url: string;
 }
+
+/**
+ * The build's environment variable of each Related Works page, in the menu's order. A deployment
+ * gives the pages it has; an entry without one is left out of the menu.
+ */
+export const relatedWorkVariables: Readonly<Record<RelatedWorkGlyph, string>> = {
+  webPage: 'VITE_RELATED_WORK_WEB_URL',
+  assistant: 'VITE_RELATED_WORK_ASSISTANT_URL',
+  speaker: 'VITE_RELATED_WORK_SPEAKER_URL',
+  cameraAndMicrophone: 'VITE_RELATED_WORK_DISPLAY_URL',
+};
 
 /**
  * The build's environment variable of each link setting. Shared by the build (vite.config.ts),
@@ -17,6 +27,7 @@ export const linkSettingVariables = {
   immigrationAgencyUrl: 'VITE_IMMIGRATION_AGENCY_URL',
   educationMinistryUrl: 'VITE_EDUCATION_MINISTRY_URL',
   appleMapsWebHost: 'VITE_APPLE_MAPS_WEB_HOST',
+  ...relatedWorkVariables,
 } as const;
 
 /** Why `url` may not be a link of the app, or null when it may: every link is HTTPS. */

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpsLinkProblem, linkSettingProblems, linkSettingVariables } from './link_settings.ts';
+import {
+  httpsLinkProblem,
+  linkSettingProblems,
+  linkSettingVariables,
+  relatedWorkVariables,
+} from './link_settings.ts';
 
 async function loadSettings(env: { baseUrl?: string; production: boolean }) {
   vi.resetModules();
@@ -33,23 +38,28 @@ describe('Settings.queryServerBaseUrl', () => {
 });
 
 describe('the link settings', () => {
-  it('default to HTTPS links, four Related Works among them, and a bare Apple Maps host', async () => {
+  it('default to HTTPS links, no Related Works, and a bare Apple Maps host', async () => {
     const settings = await loadSettings({ production: true });
     const links = [
       settings.diseaseControlCenterUrl,
       settings.immigrationAgencyUrl,
       settings.educationMinistryUrl,
-      ...settings.relatedWorkEntries.map((entry) => entry.url),
     ];
     expect(links.map(httpsLinkProblem)).toEqual(links.map(() => null));
-    expect(settings.relatedWorkEntries.map((entry) => entry.glyph)).toEqual([
-      'webPage',
-      'assistant',
-      'speaker',
-      'cameraAndMicrophone',
-    ]);
+    expect(settings.relatedWorkEntries).toEqual([]);
     expect(settings.appleMapsWebHost).toBe('maps.apple.com');
     expect(settings.sponsorCreditLine).toMatch(/\d{4}/);
+  });
+
+  it('list the Related Works the build gives pages for, in the menu order', async () => {
+    vi.stubEnv(relatedWorkVariables.speaker, 'https://works.example.org/speaker');
+    vi.stubEnv(relatedWorkVariables.webPage, 'https://works.example.org/');
+    expect((await loadSettings({ production: true })).relatedWorkEntries).toEqual([
+      { glyph: 'webPage', url: 'https://works.example.org/' },
+      { glyph: 'speaker', url: 'https://works.example.org/speaker' },
+    ]);
+    vi.stubEnv(relatedWorkVariables.assistant, 'http://works.example.org/assistant');
+    await expect(loadSettings({ production: true })).rejects.toThrow(/HTTPS/);
   });
 
   it('take the build environment and refuse a link that is not HTTPS', async () => {

@@ -9,6 +9,8 @@ import {
   httpsLinkProblem,
   linkSettingVariables,
   type RelatedWorkEntry,
+  type RelatedWorkGlyph,
+  relatedWorkVariables,
   webHostProblem,
 } from './link_settings.ts';
 import { appLinkOriginProblem, queryServerBaseUrlProblem } from './query_server_url.ts';
@@ -77,27 +79,15 @@ function readMapStyle(queryServerBaseUrl: string) {
 const queryServerBaseUrl = readQueryServerBaseUrl();
 
 /**
- * The team's own works, shown in the side menu. Fixed in the build: change them here. The pages
- * live on the team's site; the voice-assistant pages describe the actions that read the stock.
+ * The team's own works in the side menu: the web site and the voice-assistant pages that read the
+ * stock, each where the build's environment gives its page; a page it does not give is not shown.
  */
-const relatedWorkEntries: readonly RelatedWorkEntry[] = [
-  { glyph: 'webPage', title: 'Tallybright Web', url: 'https://tallybright.example.org/' },
-  {
-    glyph: 'assistant',
-    title: 'Voice Assistant Action',
-    url: 'https://tallybright.example.org/voice/assistant',
-  },
-  {
-    glyph: 'speaker',
-    title: 'Smart Speaker Action',
-    url: 'https://tallybright.example.org/voice/speaker',
-  },
-  {
-    glyph: 'cameraAndMicrophone',
-    title: 'Smart Display Action',
-    url: 'https://tallybright.example.org/voice/display',
-  },
-];
+function readRelatedWorkEntries(): readonly RelatedWorkEntry[] {
+  return (Object.entries(relatedWorkVariables) as [RelatedWorkGlyph, string][]).flatMap(
+    ([glyph, variable]) =>
+      import.meta.env[variable] ? [{ glyph, url: readLink(variable, '') }] : [],
+  );
+}
 
 /** Deployment settings, read once from the build's environment. */
 export const Settings = {
@@ -107,7 +97,7 @@ export const Settings = {
   mapStyle: readMapStyle(queryServerBaseUrl),
   /** Host of Apple's public Maps web service, the last navigation link ("maps.apple.com"). */
   appleMapsWebHost: readWebHost(linkSettingVariables.appleMapsWebHost, 'maps.apple.com'),
-  relatedWorkEntries,
+  relatedWorkEntries: readRelatedWorkEntries(),
   /** Home page of Taiwan's disease-control authority. */
   diseaseControlCenterUrl: readLink(
     linkSettingVariables.diseaseControlCenterUrl,

@@ -1,8 +1,16 @@
+import type { RelatedWorkGlyph } from '../config/link_settings';
 import type { StockThresholds } from '../models/stock_class';
 import type { TextKey } from './strings_en';
 
 type Text = (key: TextKey) => string;
 type Format = (key: TextKey, values: Readonly<Record<string, string | number>>) => string;
+
+const relatedWorkKeys = {
+  webPage: 'related_work_web',
+  assistant: 'related_work_assistant',
+  speaker: 'related_work_speaker',
+  cameraAndMicrophone: 'related_work_display',
+} as const satisfies Record<RelatedWorkGlyph, TextKey>;
 
 /** The count range of one stock class, as the filter names it. */
 export type StockRange =
@@ -81,6 +89,16 @@ export class ScreenTexts {
   /** When the figures shown arrived ("Figures of 14:05"). */
   figuresCameAt(time: string): string {
     return this.format('figures_came_at', { time });
+  }
+
+  /** The side menu's title of one of the team's works. */
+  relatedWork(glyph: RelatedWorkGlyph): string {
+    return this.text(relatedWorkKeys[glyph]);
+  }
+
+  /** The side menu footer's label over the sponsor's logo. */
+  get sponsoredBy(): string {
+    return this.text('sponsored_by');
   }
 
   /** A distance measured from the map's centre, since the user's position is not known. */

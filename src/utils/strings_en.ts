@@ -181,6 +181,12 @@ export const stringsEn = {
   alerts_continue: 'Continue',
   alerts_not_now: 'Not now',
   alert_not_turned_on: 'The alert could not be turned on; try again later',
+  // The side menu's titles of the team's works, and its footer's label.
+  related_work_web: 'Tallybright Web',
+  related_work_assistant: 'Voice Assistant Action',
+  related_work_speaker: 'Smart Speaker Action',
+  related_work_display: 'Smart Display Action',
+  sponsored_by: 'sponsored by',
   // The screen's own words: the empty sheet's hint, the filter's count ranges, the refresh.
   sheet_hint: 'Tap a pharmacy to see its masks',
   filter_at_least: '{count} or more',

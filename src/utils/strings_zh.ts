@@ -186,6 +186,12 @@ export const stringsZh = {
   alerts_continue: '繼續',
   alerts_not_now: '暫時不要',
   alert_not_turned_on: '無法開啟通知，請稍後再試',
+  // The side menu's titles of the team's works, and its footer's label.
+  related_work_web: 'Tallybright 網頁版',
+  related_work_assistant: '語音助理動作',
+  related_work_speaker: '智慧音箱動作',
+  related_work_display: '智慧螢幕動作',
+  sponsored_by: '贊助單位',
   // The screen's own words: the empty sheet's hint, the filter's count ranges, the refresh.
   sheet_hint: '點選藥局即可查看口罩數量',
   filter_at_least: '{count} 個以上',

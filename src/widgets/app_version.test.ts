@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import packageJson from '../../package.json' with { type: 'json' };
 import type { PackageInfo } from '../platform/package_info.ts';
-import { asksForVersion, getVersion } from './app_version.ts';
+import { asksForVersion, builtVersion, getVersion } from './app_version.ts';
 
 const info: PackageInfo = {
   packageName: 'org.tallybright.app',
@@ -14,6 +15,16 @@ function slowReader() {
   const read = vi.fn(() => new Promise<PackageInfo>((resolve) => (answer = resolve)));
   return { read, answer: (value: PackageInfo) => answer(value) };
 }
+
+describe('builtVersion', () => {
+  it.each([
+    ['web', packageJson.version],
+    ['android', ''],
+    ['ios', ''],
+  ] as const)('on %s is "%s"', (platform, version) => {
+    expect(builtVersion(platform)).toBe(version);
+  });
+});
 
 describe('asksForVersion', () => {
   it.each([

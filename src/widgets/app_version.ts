@@ -7,6 +7,14 @@ export function asksForVersion(platform: Platform): boolean {
 }
 
 /**
+ * The version the menu shows before (or without) asking: on the web the build's own, from
+ * package.json; on Android and iOS none until the installed package answers.
+ */
+export function builtVersion(platform: Platform): string {
+  return asksForVersion(platform) ? '' : __APP_VERSION__;
+}
+
+/**
  * Asks `read` for the installed version and hands its version name to `onVersion`. Returns the
  * discard of the menu content that asked: an answer arriving after it is dropped, so content that
  * is gone is never touched. A failed read is left to the app's handler of uncaught errors; the

@@ -18,7 +18,7 @@ import { Assets } from '../res/assets.ts';
 import { publicBuildingOutline } from '../ui/glyphs.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useAppLocalizations } from '../utils/localization_host.tsx';
-import { asksForVersion, getVersion } from './app_version.ts';
+import { asksForVersion, builtVersion, getVersion } from './app_version.ts';
 import './drawer_body.css';
 
 const relatedWorkIcons: Readonly<Record<RelatedWorkGlyph, string>> = {
@@ -27,9 +27,6 @@ const relatedWorkIcons: Readonly<Record<RelatedWorkGlyph, string>> = {
   speaker: volumeHighOutline,
   cameraAndMicrophone: videocamOutline,
 };
-
-/** The footer's label, the same in every language. */
-const sponsoredBy = 'sponsored by';
 
 interface UrlItemProps {
   icon: string;
@@ -69,7 +66,8 @@ const _urlItemOutside = ({ icon, title, url }: UrlItemProps) => (
 /** The side menu: the app and its version, related works and sites, and the sponsor. */
 export function DrawerBody() {
   const localizations = useAppLocalizations();
-  const [appVersion, setAppVersion] = useState('');
+  // The web has no installed package to ask: its version is the build's.
+  const [appVersion, setAppVersion] = useState(() => builtVersion(currentPlatform()));
 
   // Asked again each time the content is made; a late answer to content that is gone is dropped.
   useEffect(() => {
@@ -84,16 +82,21 @@ export function DrawerBody() {
         <div className="drawer-version">{`${localizations.version}: v${appVersion}`}</div>
       </header>
       <nav className="drawer-links">
-        <h2 className="drawer-heading">{localizations.relatedWorks}</h2>
-        <ul>
-          {Settings.relatedWorkEntries.map((entry) =>
-            _urlItemOutside({
-              icon: relatedWorkIcons[entry.glyph],
-              title: entry.title,
-              url: entry.url,
-            }),
-          )}
-        </ul>
+        {/* A deployment without pages of its works shows no section for them. */}
+        {Settings.relatedWorkEntries.length > 0 && (
+          <>
+            <h2 className="drawer-heading">{localizations.relatedWorks}</h2>
+            <ul>
+              {Settings.relatedWorkEntries.map((entry) =>
+                _urlItemOutside({
+                  icon: relatedWorkIcons[entry.glyph],
+                  title: localizations.screen.relatedWork(entry.glyph),
+                  url: entry.url,
+                }),
+              )}
+            </ul>
+          </>
+        )}
         <h2 className="drawer-heading">{localizations.relatedLinks}</h2>
         <ul>
           {_urlItem({
@@ -114,7 +117,7 @@ export function DrawerBody() {
         </ul>
       </nav>
       <footer className="drawer-footer">
-        <div className="drawer-sponsored-by">{sponsoredBy}</div>
+        <div className="drawer-sponsored-by">{localizations.screen.sponsoredBy}</div>
         <img
           className="drawer-sponsor-logo"
           src={import.meta.env.BASE_URL + Assets.sponsorLogo}

@@ -26,22 +26,29 @@ export function RefreshButton({
   const time = status.figuresAtMs === null ? null : formatClockTime(status.figuresAtMs);
   const texts = localizations.screen;
   return (
-    <button
-      type="button"
-      className={status.isQuerying ? 'sheet-refresh sheet-refresh-busy' : 'sheet-refresh'}
-      aria-label={localizations.refresh}
-      // The description screen readers give after the name, and a desktop's tooltip.
-      title={
-        status.isQuerying ? texts.refreshing : time === null ? undefined : texts.figuresCameAt(time)
-      }
-      onClick={onRefresh}
-    >
-      <Icon icon={refreshOutline} className="sheet-refresh-icon" />
+    <div className="sheet-refresh-group">
+      <button
+        type="button"
+        className={status.isQuerying ? 'sheet-refresh sheet-refresh-busy' : 'sheet-refresh'}
+        aria-label={localizations.refresh}
+        // The description screen readers give after the name, and a desktop's tooltip.
+        title={
+          status.isQuerying
+            ? texts.refreshing
+            : time === null
+              ? undefined
+              : texts.figuresCameAt(time)
+        }
+        onClick={onRefresh}
+      >
+        <Icon icon={refreshOutline} className="sheet-refresh-icon" />
+      </button>
+      {/* The button's description says it in words. */}
       {time !== null && (
         <span className="sheet-refresh-time" aria-hidden="true">
           {time}
         </span>
       )}
-    </button>
+    </div>
   );
 }
