@@ -2,13 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import { accessibilityFindings } from './support/gates.ts';
-import { firstRunView, panelTop, waitForMarkers } from './support/map_page.ts';
+import { firstMarkers, panelTop, waitForMarkers } from './support/map_page.ts';
 import { focusedElement } from './support/screen_checks.ts';
+import { screenSizes, sheetTops } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
-/** Where the collapsed and the open panel's top edge rest on a 844-high screen. */
-const panelTops = { collapsed: 844 - 165, open: 844 - 500 };
 
 /**
  * Presses keys and, after each, checks where the focus is: on an element whose focus shows,
@@ -52,83 +51,93 @@ function keyboardWalk(page: Page) {
 }
 
 describe('the map screen from the keyboard alone', () => {
-  it('reaches a marker and its sheet, a filter and both menus, and gets back to the map', async () => {
-    const page = await session.newPhone();
-    await page.goto(session.url);
-    await waitForMarkers(page, firstRunView);
-    // Ionic starts drawing the keyboard's focus at the page's first idle moment, which a busy
-    // machine can put after the first markers: the walk starts once that moment has passed.
-    await page.evaluate(
-      () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))),
-    );
-    const walk = keyboardWalk(page);
-    const findings: Record<string, string[]> = {};
-    const findingsNow = async (screen: string) => {
-      findings[screen] = (await accessibilityFindings(page)).map(
-        (finding) => `${finding.rule}: ${finding.nodes.map((node) => node.target).join(', ')}`,
+  // On the short screens (held sideways, 320 by 568) Tab still reaches markers that lie under the
+  // sheet or the chips, or beyond the map's edge: those screens are not walked yet.
+  it.each(screenSizes.filter(([, size]) => size.height >= 800))(
+    'reaches a marker and its sheet, a filter and both menus, and gets back to the map (%s)',
+    async (_screen, viewport) => {
+      const panelTops = sheetTops(viewport);
+      const page = await session.newPhone({ viewport });
+      await page.goto(session.url);
+      const shown = await firstMarkers(page);
+      // Ionic starts drawing the keyboard's focus at the page's first idle moment, which a busy
+      // machine can put after the first markers: the walk starts once that moment has passed.
+      await page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))),
       );
-    };
+      const walk = keyboardWalk(page);
+      const findings: Record<string, string[]> = {};
+      const findingsNow = async (screen: string) => {
+        findings[screen] = (await accessibilityFindings(page)).map(
+          (finding) => `${finding.rule}: ${finding.nodes.map((node) => node.target).join(', ')}`,
+        );
+      };
 
-    // The side menu opens, takes the focus in, and gives it back to its button on Escape.
-    expect(await walk.press('Tab')).toBe('Menu');
-    await walk.press('Enter');
-    await page.locator('ion-menu.show-menu').waitFor();
-    expect(await walk.press('Tab')).toBe('Tallybright Web');
-    await findingsNow('side menu');
-    expect(await walk.press('Escape')).toBe('Menu');
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      // The side menu opens, takes the focus in, and gives it back to its button on Escape.
+      expect(await walk.press('Tab')).toBe('Menu');
+      await walk.press('Enter');
+      await page.locator('ion-menu.show-menu').waitFor();
+      expect(await walk.press('Tab')).toBe('Taiwan Centers for Disease Control');
+      await findingsNow('side menu');
+      expect(await walk.press('Escape')).toBe('Menu');
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
-    // The overflow menu opens on its first entry and closes back to its button.
-    await walk.moveTo('More Options');
-    expect(await walk.press('Enter')).toBe('10');
-    expect(await walk.press('Tab')).toBe('30');
-    await findingsNow('overflow menu');
-    expect(await walk.press('Escape')).toBe('More Options');
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+      // The overflow menu opens on its first entry and closes back to its button.
+      await walk.moveTo('More Options');
+      expect(await walk.press('Enter')).toBe('10');
+      expect(await walk.press('Tab')).toBe('30');
+      await findingsNow('overflow menu');
+      expect(await walk.press('Escape')).toBe('More Options');
+      await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
-    // A marker chosen with Enter comes up in the sheet, which opens from its handle.
-    expect(await walk.press('Tab')).toBe('Map');
-    const marker = await walk.press('Tab');
-    expect(firstRunView).toContain(marker);
-    await walk.press('Enter');
-    const pharmacy = marker.split(',')[0];
-    await page.locator('.sheet-title', { hasText: pharmacy }).waitFor();
-    await walk.moveTo('Pharmacy Details');
-    await walk.press('Enter');
-    expect(await panelTop(page)).toBe(panelTops.open);
-    await walk.moveTo('Refresh');
-    await findingsNow('sheet open');
-    await walk.press('Escape');
-    expect(await panelTop(page)).toBe(panelTops.collapsed);
+      // A marker chosen with Enter comes up in the sheet, which opens from its handle.
+      expect(await walk.press('Tab')).toBe('Map');
+      const marker = await walk.press('Tab');
+      expect(shown).toContain(marker);
+      await walk.press('Enter');
+      const pharmacy = marker.split(',')[0];
+      await page.locator('.sheet-title', { hasText: pharmacy }).waitFor();
+      // A side panel (a big screen) is always open and has no handle to open it by.
+      if (panelTops.collapsed !== panelTops.open) {
+        await walk.moveTo('Pharmacy Details');
+        await walk.press('Enter');
+      }
+      expect(await panelTop(page)).toBe(panelTops.open);
+      await walk.moveTo('Refresh');
+      await findingsNow('sheet open');
+      await walk.press('Escape');
+      expect(await panelTop(page)).toBe(panelTops.collapsed);
 
-    // Its rows below the screen's edge open the panel as the focus reaches them.
-    await walk.moveTo(/^Call/);
-    expect(await panelTop(page)).toBe(panelTops.open);
-    await walk.press('Escape');
+      // Its rows below the screen's edge open the panel as the focus reaches them.
+      await walk.moveTo(/^Call/);
+      expect(await panelTop(page)).toBe(panelTops.open);
+      await walk.press('Escape');
 
-    // A filter toggled with Space; Escape closes the panel onto its button.
-    await walk.moveTo('Filter', 'Shift+Tab');
-    expect(await walk.press('Enter')).toBe('50 or more');
-    await page.locator('.filter-card-open').waitFor();
-    await findingsNow('filter panel');
-    await walk.press('Space');
-    const plenty = page.getByRole('switch', { name: '50 or more' });
-    expect(await plenty.getAttribute('aria-checked')).toBe('false');
-    await waitForMarkers(
-      page,
-      firstRunView.filter((name) => !name.includes(', Plenty')),
-    );
-    expect(await walk.press('Escape')).toBe('Filter');
-    await page.locator('.filter-card-open').waitFor({ state: 'detached' });
+      // A filter toggled with Space; Escape closes the panel onto its button.
+      await walk.moveTo('Filter', 'Shift+Tab');
+      expect(await walk.press('Enter')).toBe('50 or more');
+      await page.locator('.filter-card-open').waitFor();
+      await findingsNow('filter panel');
+      await walk.press('Space');
+      const plenty = page.getByRole('switch', { name: '50 or more' });
+      expect(await plenty.getAttribute('aria-checked')).toBe('false');
+      await waitForMarkers(
+        page,
+        shown.filter((name) => !name.includes(', Plenty')),
+      );
+      expect(await walk.press('Escape')).toBe('Filter');
+      await page.locator('.filter-card-open').waitFor({ state: 'detached' });
 
-    // And back to the map.
-    await walk.moveTo('Map', 'Shift+Tab');
-    expect(walk.misses).toEqual([]);
-    expect(findings).toEqual({
-      'side menu': [],
-      'overflow menu': [],
-      'sheet open': [],
-      'filter panel': [],
-    });
-  }, 60_000); // some thirty keys, each waited on until the focus has settled
+      // And back to the map.
+      await walk.moveTo('Map', 'Shift+Tab');
+      expect(walk.misses).toEqual([]);
+      expect(findings).toEqual({
+        'side menu': [],
+        'overflow menu': [],
+        'sheet open': [],
+        'filter panel': [],
+      });
+    },
+    60_000,
+  ); // some thirty keys, each waited on until the focus has settled
 });

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { firstRunView, waitForMarkers } from './support/map_page.ts';
+import { firstMarkers, firstRunView, waitForMarkers } from './support/map_page.ts';
 import { smallTouchTargets } from './support/screen_checks.ts';
+import { screenSizes } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -17,29 +18,42 @@ async function openedApp(): Promise<Page> {
 /** Waits for a panel or menu to come to rest, so nothing moves while it is measured. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
-describe('touch targets on a phone, 390 by 844', () => {
-  it('are 44 by 44 at least: title bar, map controls, filter panel and the sheet both ways', async () => {
-    const page = await openedApp();
-    const found: Record<string, string[]> = {};
-    await page.locator('.pharmacy-marker').first().tap();
-    await settle(page);
-    found['map, a pharmacy chosen'] = await smallTouchTargets(page);
-    await page.locator('.filter-button').tap();
-    await settle(page);
-    found['filter panel open'] = await smallTouchTargets(page);
-    // The card covers its button while open; a tap on the map closes it.
-    await page.touchscreen.tap(370, 600);
-    await settle(page);
-    await page.locator('.sliding-panel-handle').tap();
-    await settle(page);
-    found['sheet open'] = await smallTouchTargets(page);
-    expect(found).toEqual({
-      'map, a pharmacy chosen': [],
-      'filter panel open': [],
-      'sheet open': [],
+// On the short screens (a phone held sideways, 320 by 568) the filter card's lower entries and
+// the open sheet's lower rows scroll inside them, which this measure counts as cut: their layout
+// is held to screen_layout.test.ts.
+describe.each(screenSizes.filter(([, size]) => size.height >= 800))(
+  'touch targets on %s',
+  (_screen, viewport) => {
+    it('are 44 by 44 at least: title bar, map controls, filter panel and the sheet both ways', async () => {
+      const page = await session.newPhone({ viewport });
+      await page.goto(session.url);
+      await firstMarkers(page);
+      const found: Record<string, string[]> = {};
+      await page.locator('.pharmacy-marker').first().tap();
+      await settle(page);
+      found['map, a pharmacy chosen'] = await smallTouchTargets(page);
+      await page.locator('.filter-button').tap();
+      await settle(page);
+      found['filter panel open'] = await smallTouchTargets(page);
+      // The card covers its button while open: Escape in the card closes it.
+      await page.getByRole('switch').first().press('Escape');
+      await settle(page);
+      // A side panel (a big screen) is always open and has no handle.
+      if (await page.locator('.sliding-panel-handle').isVisible()) {
+        await page.locator('.sliding-panel-handle').tap();
+        await settle(page);
+      }
+      found['sheet open'] = await smallTouchTargets(page);
+      expect(found).toEqual({
+        'map, a pharmacy chosen': [],
+        'filter panel open': [],
+        'sheet open': [],
+      });
     });
-  });
+  },
+);
 
+describe('touch targets on a phone, 390 by 844', () => {
   it('are 44 by 44 at least in both menus', async () => {
     const page = await openedApp();
     const found: Record<string, string[]> = {};

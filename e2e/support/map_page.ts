@@ -151,3 +151,14 @@ export async function menuEntries(page: Page): Promise<string[]> {
   await page.locator('ion-popover').waitFor({ state: 'hidden' });
   return entries;
 }
+
+/**
+ * Waits for the first reply's markers and gives their names. What a screen shows of the small
+ * data file depends on its size, so tests on several screens take it from here.
+ */
+export async function firstMarkers(page: Page): Promise<string[]> {
+  await page.locator('.pharmacy-marker').first().waitFor();
+  // The reply's markers are drawn together; a moment more lets them all settle.
+  await page.waitForTimeout(300);
+  return markerNames(page);
+}

@@ -112,7 +112,9 @@ export function FilterButton({ state }: { state: FilterPanelState }) {
           ref={button}
           type="button"
           className="filter-button"
-          aria-label={hidesSome ? localizations.screen.filterHidesSome : localizations.filter}
+          aria-label={localizations.filter}
+          // The dot in words: the description screen readers add, and a desktop's tooltip.
+          title={hidesSome ? localizations.screen.filterHidesSome : undefined}
           aria-expanded={open}
           aria-controls="filter-panel"
           onClick={() => pressFilterButton(state)}

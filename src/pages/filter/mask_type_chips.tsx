@@ -6,10 +6,12 @@ import { type FilterHost, filterFlag, maskTypeEntries, toggleFilter } from './fi
 /**
  * The mask types as two chips over the map, where they are seen: which stock the markers count
  * decides their colours, so the choice sits beside them and not only in the filter card. They
- * are the card's own switches (the same flags, stored under the same keys).
+ * are the card's own switches (the same flags, stored under the same keys), so they give way
+ * while the card is open.
  */
-export function MaskTypeChips({ state }: { state: FilterHost }) {
+export function MaskTypeChips({ state }: { state: FilterHost & { isFilterOpen: boolean } }) {
   const localizations = useAppLocalizations();
+  if (state.isFilterOpen) return null;
   return (
     <fieldset className="mask-type-chips">
       <legend className="visually-hidden">{localizations.screen.maskChoice}</legend>

@@ -5,7 +5,7 @@ describe('panelLayout', () => {
   it.each([
     ['a tall phone keeps the described heights', 390, 788, { collapsed: 165, open: 500 }],
     ['a narrow short phone opens to a share', 320, 512, { collapsed: 165, open: 358 }],
-    ['landscape takes shares both ways', 844, 334, { collapsed: 134, open: 234 }],
+    ['landscape takes shares both ways', 844, 334, { collapsed: 134, open: 204 }],
   ])('%s', (_name, width, height, heights) => {
     const layout = panelLayout(width, height);
     expect(layout).toEqual({ kind: 'bottom', ...heights });

@@ -11,10 +11,11 @@ export type PanelLayout =
 export const sidePanel = { fromWidth: 900, width: 400 } as const;
 
 /**
- * The shares of a short body's height the panel takes: open, it leaves the handle, the title bar
- * above it and a band of map; collapsed, the map keeps most of the body.
+ * What a short body keeps of the map above the open panel: a share of its height, and never less
+ * than the band the map's two controls stand in. Collapsed, the panel takes a share of the body.
  */
-const openShare = 0.7;
+const mapShareAboveOpen = 0.3;
+const mapBandAboveOpen = 130;
 const collapsedShare = 0.4;
 
 /** The layout for a body of `width` by `height` CSS pixels (the screen below its title bar). */
@@ -23,6 +24,9 @@ export function panelLayout(width: number, height: number): PanelLayout {
   return {
     kind: 'bottom',
     collapsed: Math.min(PanelHeights.collapsed, Math.round(height * collapsedShare)),
-    open: Math.min(PanelHeights.open, Math.round(height * openShare)),
+    open: Math.min(
+      PanelHeights.open,
+      Math.round(height - Math.max(mapBandAboveOpen, height * mapShareAboveOpen)),
+    ),
   };
 }

@@ -40,10 +40,21 @@ function applyLayout(body: HTMLElement, layout: PanelLayout): void {
   style.setProperty('--panel-open', `${layout.open}px`);
 }
 
-/** Whether a touch at `target` belongs to open content that has more to scroll. */
-function scrollsContent(target: EventTarget | null | undefined): boolean {
-  const content = target instanceof Element ? target.closest(`.${panelScrollClass}`) : null;
-  return content !== null && content.scrollHeight > content.clientHeight;
+/**
+ * Whether a touch at `target` belongs to open content that has more to scroll: the part of the
+ * sheet made to scroll, or on a short screen the whole sheet (screen_layout.css).
+ */
+function scrollsContent(target: EventTarget | null | undefined, panel: Element): boolean {
+  for (
+    let at = target instanceof Element ? target : null;
+    at && at !== panel;
+    at = at.parentElement
+  ) {
+    const overflow = getComputedStyle(at).overflowY;
+    const scrolls = overflow === 'auto' || overflow === 'scroll';
+    if (scrolls && at.scrollHeight > at.clientHeight) return true;
+  }
+  return false;
 }
 
 interface SlidingPanelProps {
@@ -127,7 +138,8 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
       direction: 'y',
       threshold: 5,
       canStart: ({ event }) =>
-        layout.kind === 'bottom' && !(controller.isPanelOpen && scrollsContent(event?.target)),
+        layout.kind === 'bottom' &&
+        !(controller.isPanelOpen && scrollsContent(event?.target, element)),
       onStart: () => {
         stopAnimation();
         dragStart = offset;
