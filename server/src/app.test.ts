@@ -253,7 +253,8 @@ describe('other methods and paths', () => {
   }
   const none = { what: 'no body', body: '' };
   it.each<Case>([
-    { method: 'GET', path: '/api/pharmacies', status: 405, ...none },
+    // Without "ids", a lookup by id that names none.
+    { method: 'GET', path: '/api/pharmacies', status: 400, ...none },
     { method: 'PUT', path: '/api/pharmacies', status: 405, what: 'malformed JSON', body: '{' },
     {
       method: 'PATCH',
@@ -285,7 +286,7 @@ describe('other methods and paths', () => {
       const answer = await send(method, path, body, contentType);
       expect(answer.status).toBe(status);
       expect(answer.json).toMatchObject({ statusCode: status });
-      const allow = { '/api/pharmacies': 'POST', '/healthz': 'GET, HEAD' }[path];
+      const allow = { '/api/pharmacies': 'POST, GET, HEAD', '/healthz': 'GET, HEAD' }[path];
       expect(answer.allow).toBe(status === 405 ? allow : undefined);
     },
   );

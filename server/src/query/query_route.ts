@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { pharmaciesPath } from '../../../src/models/api/mask_data_request.ts';
 import { sendError } from '../http/http_errors.ts';
 import { sendJson } from '../http/json_reply.ts';
+import { parseIdsRequest } from './ids_request.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import type { PharmacyStore } from './pharmacy_store.ts';
 import { sendWrittenJson } from './reply/send_written_json.ts';
@@ -11,7 +12,7 @@ import type { EstimateSource, ReportMarkSource } from './served_pharmacies.ts';
 export const healthPath = '/healthz';
 /** Fastify answers HEAD wherever it answers GET. */
 export const queryMethods = {
-  [pharmaciesPath]: ['POST'],
+  [pharmaciesPath]: ['POST', 'GET', 'HEAD'],
   [healthPath]: ['GET', 'HEAD'],
 } as const;
 /** The routes whose replies are compressed (see `reply_compression.ts`). */
@@ -37,9 +38,10 @@ function reportsHealth(reachable: (() => boolean) | null): 'ok' | 'unreachable' 
 
 /**
  * `POST /api/pharmacies`: the pharmacies nearest the centre inside the bounds, from the data set
- * in service; and `GET /healthz`: that data set's size, when it was loaded, why the latest
- * reload was refused, if it was, and whether the report database answers. It answers 200 while
- * the report database is away: the queries do not need it.
+ * in service; `GET /api/pharmacies?ids=…`: the pharmacies of those ids (the app's favourites,
+ * wherever they are); and `GET /healthz`: that data set's size, when it was loaded, why the
+ * latest reload was refused, if it was, and whether the report database answers. It answers 200
+ * while the report database is away: the queries do not need it.
  */
 export async function queryPlugin(
   app: FastifyInstance,
@@ -51,6 +53,15 @@ export async function queryPlugin(
     return sendWrittenJson(
       reply,
       store.current.reply(parsed.query, clock(), { reports, estimates }),
+    );
+  });
+
+  app.get(pharmaciesPath, (request, reply) => {
+    const parsed = parseIdsRequest(request.query as Record<string, unknown>);
+    if (!parsed.ok) return sendError(reply, 400, parsed.message);
+    return sendWrittenJson(
+      reply,
+      store.current.byIdsReply(parsed.ids, Date.now(), reports ?? undefined),
     );
   });
 

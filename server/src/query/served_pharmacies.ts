@@ -73,7 +73,7 @@ export class ServedPharmacies {
   readonly names: readonly (string | null)[];
   readonly latitudes: Float64Array;
   readonly longitudes: Float64Array;
-  /** Each id's position; made at the first report: a server that takes none never needs it. */
+  /** Each id's position; made at the first report or lookup by id: a server never asked needs none. */
   private positions: Map<string, number> | null = null;
   /** Each position's opening hours (one copy of each distinct text), for the stock estimate. */
   private readonly servicePeriods: readonly (string | null)[];
@@ -159,6 +159,19 @@ export class ServedPharmacies {
       });
     }
     return pharmaciesReply(found, this.pieces, this.minute, epochMs, tails);
+  }
+
+  /**
+   * The reply to a lookup by id at `epochMs`: the pharmacies of `ids` that the data set holds, in
+   * the order asked, each once, with no distance (a lookup has no centre); with `reports`, each
+   * item ends with its `reportedSoldOutAt`.
+   */
+  byIdsReply(ids: readonly string[], epochMs: number, reports?: ReportMarkSource): WrittenReply {
+    const found = [...new Set(ids)].flatMap((id) => {
+      const position = this.positionOf(id);
+      return position === undefined ? [] : [{ position, distance: null }];
+    });
+    return pharmaciesReply(found, this.pieces, this.minute, epochMs, this.marks(epochMs, reports));
   }
 
   /**
