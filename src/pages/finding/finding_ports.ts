@@ -1,3 +1,4 @@
+import { FavouritesHelper } from '../../api/favourites_helper.ts';
 import { SearchHelper } from '../../api/search_helper.ts';
 import { Settings } from '../../config/settings.ts';
 import {
@@ -70,6 +71,7 @@ export function productionFindingPorts(): FindingPorts {
     },
     searchPharmacies: (search) => SearchHelper.instance.searchPharmacies(search),
     searchPlaces: (search) => SearchHelper.instance.searchPlaces(search),
+    getPharmaciesByIds: (lookup) => FavouritesHelper.instance.getPharmaciesByIds(lookup),
     showToast: (context, message) => Utils.showToast(context, message),
     log,
   };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mask } from '../../models/api/mask.ts';
 import { PlaceResult } from '../../models/api/place_search_reply.ts';
+import type { MaskDataCallback } from '../../models/callback/mask_data_callback.ts';
 import { LatLng } from '../../models/geography.ts';
 import type { AlertNotification, AlertNotifier } from '../../platform/alert_notifier.ts';
 import type { ShareContent, ShareOutcome } from '../../platform/share_sheet.ts';
@@ -43,6 +44,7 @@ async function finding(shared: SharedPharmacy | null = null) {
   const shares: ShareContent[] = [];
   let shareOutcome: ShareOutcome = 'shared';
   const forgetSharedLink = vi.fn();
+  const lookups: { ids: readonly string[]; callback: MaskDataCallback }[] = [];
   const state = new FindingState(
     screen.state,
     {
@@ -63,6 +65,7 @@ async function finding(shared: SharedPharmacy | null = null) {
       watchAppLinks: () => () => {},
       searchPharmacies: () => {},
       searchPlaces: () => {},
+      getPharmaciesByIds: (lookup) => lookups.push(lookup),
       showToast: (_context, message) => screen.toasts.push(message),
       log: () => {},
     },
@@ -78,6 +81,7 @@ async function finding(shared: SharedPharmacy | null = null) {
     map,
     notifier,
     shares,
+    lookups,
     forgetSharedLink,
     setShareOutcome: (outcome: ShareOutcome) => {
       shareOutcome = outcome;
@@ -131,6 +135,26 @@ describe('the list', () => {
     expect(names.at(-1)).toBe('near but running out');
     state.toggleSortByArrival();
     expect(state.rows[0]?.mask.id).toBe('near but running out');
+  });
+
+  it('lists every favourite with favourites only, those out of view with their looked-up figures', async () => {
+    const { queries, finding: state, lookups } = await finding();
+    state.toggleFavourite(near('elsewhere', 0, 40, { name: 'Far away' }));
+    queries[0]?.callback.onSuccess([near('here', 30, 0.2)]);
+    state.toggleFavourite(near('here', 30, 0.2));
+    state.toggleFavouritesOnly();
+    expect(lookups.map((lookup) => lookup.ids)).toEqual([['elsewhere']]);
+    const listed = () => state.rows.map((row) => [row.mask.id, row.mask.maskAdult, row.stockClass]);
+    // Before the lookup comes back the favourite is named, with no figures.
+    expect(listed()).toEqual([
+      ['here', 30, 'middle'],
+      ['elsewhere', null, 'soldOut'],
+    ]);
+    lookups[0]?.callback.onSuccess([near('elsewhere', 80, 40)]);
+    expect(listed()).toEqual([
+      ['here', 30, 'middle'],
+      ['elsewhere', 80, 'plenty'],
+    ]);
   });
 
   it('opens the sheet of a tapped row and moves the camera there on the way back to the map', async () => {

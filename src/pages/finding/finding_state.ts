@@ -1,8 +1,10 @@
 // pages/finding/ holds finding pharmacies beyond the map: list, search, shared links, favourites.
+import { Config } from '../../config/config.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import type { PlaceResultKind } from '../../models/api/place_search.ts';
 import type { PlaceResult } from '../../models/api/place_search_reply.ts';
 import { boxContains, LatLng } from '../../models/geography.ts';
+import { MaskExtension } from '../../models/mask_extension.ts';
 import type { StockClass } from '../../models/stock_class.ts';
 import type { ShareSheet } from '../../platform/share_sheet.ts';
 import { arrivalRank, walkingMinutes } from '../history/arrival.ts';
@@ -10,12 +12,15 @@ import type { HomePageState } from '../map/home_page_state.ts';
 import type { Favourite } from './favourites/favourite.ts';
 import type { FavouriteAlerter } from './favourites/favourite_alerter.ts';
 import { Favourites } from './favourites/favourites.ts';
+import { FavouritesElsewhere, type PharmaciesByIds } from './favourites/favourites_elsewhere.ts';
 import { type PharmacySearchPorts, PharmacySearchState } from './search/pharmacy_search_state.ts';
 import { type SharedPharmacy, sharedPharmacyZoom, shareLinkFor } from './sharing/share_link.ts';
 
 /** What finding and following pharmacies uses outside the map screen; tests give fakes. */
 export interface FindingPorts extends PharmacySearchPorts {
   readonly alerter: FavouriteAlerter;
+  /** The favourites out of the map's view, for the list of favourites. */
+  readonly getPharmaciesByIds: PharmaciesByIds;
   readonly shareSheet: ShareSheet;
   /** The address shared links open; null where there is none to share (see `Settings`). */
   readonly appAddress: string | null;
@@ -72,6 +77,7 @@ export class FindingState {
   readonly search: PharmacySearchState;
 
   readonly #home: HomePageState;
+  readonly #elsewhere: FavouritesElsewhere;
   readonly #ports: FindingPorts;
   #awaited: Awaited | undefined;
   /** Where the camera goes when the list gives way to the map (a row was tapped). */
@@ -86,6 +92,7 @@ export class FindingState {
       const { latitude, longitude } = home.currentPosition ?? home.center;
       return { lat: latitude, lng: longitude };
     });
+    this.#elsewhere = new FavouritesElsewhere(ports.getPharmaciesByIds, () => home.setState());
     if (shared !== null) this.openSharedLink(shared);
     this.#seenMasks = home.masks;
     this.#heldSharedCamera = home.holdsSharedCamera;
@@ -112,7 +119,8 @@ export class FindingState {
 
   /**
    * The rows of the list: what the markers show, favourites only if chosen; nearest first, or
-   * with the order by arrival those likely to have masks when one gets there first.
+   * with the order by arrival those likely to have masks when one gets there first. Favourites
+   * only lists every favourite: those out of the view come after, with their last known figures.
    */
   get rows(): readonly ListRow[] {
     const favouriteIds = new Set(this.favourites.map((favourite) => favourite.id));
@@ -123,7 +131,19 @@ export class FindingState {
     }));
     const distance = (row: ListRow) => row.mask.distance ?? Number.POSITIVE_INFINITY;
     const shown = rows.filter((row) => row.isFavourite || !this.isFavouritesOnly);
-    if (!this.isSortedByArrival) return shown.sort((a, b) => distance(a) - distance(b));
+    const ordered = this.isSortedByArrival
+      ? this.#byArrival(shown, distance)
+      : shown.sort((a, b) => distance(a) - distance(b));
+    if (!this.isFavouritesOnly) return ordered;
+    const elsewhere = this.#elsewhere.records(this.favourites, this.#shownIds()).map((mask) => ({
+      mask,
+      stockClass: MaskExtension.stockClass(mask, Config),
+      isFavourite: true,
+    }));
+    return [...ordered, ...elsewhere];
+  }
+
+  #byArrival(shown: ListRow[], distance: (row: ListRow) => number): ListRow[] {
     const from = this.#home.currentPosition;
     const ranked = shown.map((row) => ({
       row,
@@ -133,6 +153,10 @@ export class FindingState {
       (a, b) => a.rank[0] - b.rank[0] || a.rank[1] - b.rank[1] || distance(a.row) - distance(b.row),
     );
     return ranked.map(({ row }) => row);
+  }
+
+  #shownIds(): Set<string> {
+    return new Set([...this.#home.markers.values()].flatMap(({ mask }) => mask.id ?? []));
   }
 
   isFavourite(mask: Mask | undefined): boolean {
@@ -149,8 +173,10 @@ export class FindingState {
     }
   }
 
+  /** Favourites only: every favourite, and a lookup of the figures of those out of the view. */
   toggleFavouritesOnly(): void {
     this.#home.setState(() => (this.isFavouritesOnly = !this.isFavouritesOnly));
+    if (this.isFavouritesOnly) this.#elsewhere.refresh(this.favourites, this.#shownIds());
   }
 
   toggleSortByArrival(): void {

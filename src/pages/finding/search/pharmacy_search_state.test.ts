@@ -159,20 +159,23 @@ describe('PharmacySearchState', () => {
       'Unkown Error',
       (c: MaskDataCallback) => c.onError(new TypeError('not a reply')),
     ],
-  ])('tells %s in the query toast and the status, and keeps the results it had', (_case, toast, fail) => {
-    state.setText('康寧');
-    state.searchNow();
-    sent[0]?.callback.onSuccess(found('a'));
-    state.searchNow();
-    sentPlaces[1]?.callback.onSuccess({ places: [], more: false });
-    fail(sent[1]?.callback as MaskDataCallback);
-    expect(toasts).toEqual([toast]);
-    expect([state.status, state.failureText, state.results.map((mask) => mask.id)]).toEqual([
-      'done',
-      toast,
-      ['a'],
-    ]);
-  });
+  ])(
+    'tells %s in the query toast and the status, and keeps the results it had',
+    (_case, toast, fail) => {
+      state.setText('康寧');
+      state.searchNow();
+      sent[0]?.callback.onSuccess(found('a'));
+      state.searchNow();
+      sentPlaces[1]?.callback.onSuccess({ places: [], more: false });
+      fail(sent[1]?.callback as MaskDataCallback);
+      expect(toasts).toEqual([toast]);
+      expect([state.status, state.failureText, state.results.map((mask) => mask.id)]).toEqual([
+        'done',
+        toast,
+        ['a'],
+      ]);
+    },
+  );
 
   it('does nothing once disposed', () => {
     state.setText('康寧');
