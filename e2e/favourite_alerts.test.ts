@@ -82,36 +82,53 @@ describe('a favourite that has masks again', () => {
     expect(await shownNotifications(page)).toHaveLength(1);
   });
 
-  it('asks for the permission at the first star, not at start', async () => {
-    const page = await session.newPhone();
-    await page.addInitScript(() => {
-      const asked: string[] = [];
-      Object.assign(window, { permissionRequests: asked });
-      // Test seam: a browser that has never been asked.
-      const Fake = class {
-        static permission: NotificationPermission = 'default';
-        static async requestPermission(): Promise<NotificationPermission> {
-          asked.push('asked');
-          Fake.permission = 'granted';
-          return 'granted';
-        }
-      };
-      Object.assign(window, { Notification: Fake });
-    });
-    const requests = () =>
-      page.evaluate(
-        () => (window as unknown as { permissionRequests: string[] }).permissionRequests,
-      );
-    const queries = recordQueries(page);
-    await page.goto(session.url);
-    await waitUntil(() => queries.length > 0);
-    expect(await requests()).toEqual([]);
-    await starInList(page, 'Old Street Pharmacy');
-    await page
-      .locator('.pharmacy-row', { hasText: 'Riverside Pharmacy' })
-      .getByRole('button', { name: 'Add to favourites' })
-      .click();
-    await page.waitForTimeout(300);
-    expect(await requests()).toEqual(['asked']);
-  });
+  it.each([
+    ['granted', []],
+    [
+      'denied',
+      [
+        "Alerts are off. To turn them on, allow notifications for Tallybright in your browser's or phone's settings.",
+      ],
+    ],
+  ] as const)(
+    'says why at the first star, not at start, then asks (%s)',
+    async (answer, toasts) => {
+      const page = await session.newPhone();
+      await page.addInitScript((given) => {
+        const asked: string[] = [];
+        Object.assign(window, { permissionRequests: asked });
+        // Test seam: a browser that has never been asked, and what its user answers.
+        const Fake = class {
+          static permission: NotificationPermission = 'default';
+          static async requestPermission(): Promise<NotificationPermission> {
+            asked.push('asked');
+            Fake.permission = given;
+            return given;
+          }
+        };
+        Object.assign(window, { Notification: Fake });
+      }, answer);
+      const requests = () =>
+        page.evaluate(
+          () => (window as unknown as { permissionRequests: string[] }).permissionRequests,
+        );
+      const queries = recordQueries(page);
+      await page.goto(session.url);
+      await waitUntil(() => queries.length > 0);
+      expect(await requests()).toEqual([]);
+      await starInList(page, 'Old Street Pharmacy');
+      const why = page.getByRole('alertdialog', { name: 'Alerts for your favourites' });
+      await why.waitFor();
+      // The system's question comes only after the user has read why and gone on.
+      expect(await requests()).toEqual([]);
+      await why.getByRole('button', { name: 'Continue' }).click();
+      await expect.poll(requests).toEqual(['asked']);
+      const shownToasts = await page
+        .locator('ion-toast')
+        .evaluateAll((all) =>
+          all.map((toast) => (toast as HTMLElement & { message: string }).message),
+        );
+      expect(shownToasts).toEqual(toasts);
+    },
+  );
 });

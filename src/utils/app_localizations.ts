@@ -3,6 +3,7 @@ import type { Locale } from '../platform/device_locale';
 import type { MapControlTexts } from '../platform/map/map_view';
 import { showPageLanguage } from '../platform/page_language';
 import { currentPlatform } from '../platform/platform';
+import { AlertPermissionTexts } from './alert_permission_texts';
 import { AlertTexts } from './alert_texts';
 import { FindingTexts } from './finding_texts';
 import { FreshnessTexts } from './freshness_texts';
@@ -317,6 +318,11 @@ export class AppLocalizations {
       (key) => this.text(key),
       (key, values) => this.format(key, values),
     );
+  }
+
+  /** Asking for permission to notify: why, before the system asks, and how once refused. */
+  get alertPermission(): AlertPermissionTexts {
+    return new AlertPermissionTexts((key) => this.text(key));
   }
 
   /** The map screen's own texts: the empty sheet, the filter's count ranges, the refresh. */

@@ -10,8 +10,10 @@ import { onAppLinkOpened } from '../../platform/app_links.ts';
 import { loadLocalNotificationClient } from '../../platform/local_notifications_loader.ts';
 import { currentPlatform, isPhonePlatform } from '../../platform/platform.ts';
 import { platformShareSheet } from '../../platform/share_sheet.ts';
+import { explainAlertPermission } from '../../ui/alert_permission_prompt.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { Utils } from '../../utils/utils.ts';
+import type { AlertPermissionGuide } from './favourites/alert_permission.ts';
 import { FavouriteAlerter } from './favourites/favourite_alerter.ts';
 import type { FindingPorts } from './finding_state.ts';
 import { readShareLink, type SharedPharmacy } from './sharing/share_link.ts';
@@ -50,10 +52,24 @@ export function platformAlertNotifier(): AlertNotifier {
   });
 }
 
+/** Why before the system's question (an Ionic alert), and how to turn alerts on (a toast). */
+function alertPermissionGuide(): AlertPermissionGuide {
+  const texts = () => new AppLocalizations().alertPermission;
+  return {
+    explain: () => explainAlertPermission(texts()),
+    tellOff: () => Utils.showToast(null, texts().off),
+  };
+}
+
 /** The ports of the running app. */
 export function productionFindingPorts(): FindingPorts {
   return {
-    alerter: new FavouriteAlerter(platformAlertNotifier(), () => new AppLocalizations(), log),
+    alerter: new FavouriteAlerter(
+      platformAlertNotifier(),
+      () => new AppLocalizations(),
+      log,
+      alertPermissionGuide(),
+    ),
     shareSheet: platformShareSheet(),
     appAddress: appAddress(),
     now: () => Date.now(),

@@ -1,6 +1,7 @@
 import type { Mask } from '../../../models/api/mask.ts';
 import type { AlertNotifier } from '../../../platform/alert_notifier.ts';
 import type { AppLocalizations } from '../../../utils/app_localizations.ts';
+import { type AlertPermissionGuide, askForAlerts } from './alert_permission.ts';
 import type { FavouriteAlert } from './favourite_alerts.ts';
 import { Favourites } from './favourites.ts';
 
@@ -28,6 +29,8 @@ export class FavouriteAlerter {
     private readonly notifier: AlertNotifier,
     private readonly localizations: () => AppLocalizations,
     private readonly log: (line: unknown) => void,
+    /** Says why before the system asks, and how to turn alerts on once refused; none asks plainly. */
+    private readonly guide?: AlertPermissionGuide,
   ) {}
 
   /** After a star: asks for permission if it has never been asked (once, however fast the stars). */
@@ -40,7 +43,9 @@ export class FavouriteAlerter {
 
   async #askIfNeverAsked(): Promise<void> {
     try {
-      if ((await this.notifier.permission()) === 'prompt') await this.notifier.requestPermission();
+      if (this.guide) await askForAlerts(this.notifier, this.guide);
+      else if ((await this.notifier.permission()) === 'prompt')
+        await this.notifier.requestPermission();
     } catch (error) {
       // Without permission the alerts are not shown; the favourite is kept all the same.
       this.log(error);
