@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { firstRunView, panelTop, waitForMarkers } from './support/map_page.ts';
+import { firstMarkers, panelTop } from './support/map_page.ts';
 import { type DrawnText, drawnTexts, overlappingTexts } from './support/screen_checks.ts';
+import { screenSizes, sheetTops } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -33,47 +34,55 @@ function problems(texts: DrawnText[]) {
 const none = { cut: [], overlapping: [], hidden: [] };
 
 describe('texts at twice the text size', () => {
-  it('show whole and apart in the title bar, the open sheet and both menus', async () => {
-    const page = await session.newPhone();
-    await page.goto(session.url);
-    await waitForMarkers(page, firstRunView);
-    await doubleTheTextSize(page);
-    expect(
-      await page.locator('.sheet-update').evaluate((row) => getComputedStyle(row).fontSize),
-    ).toBe('28px');
+  // A phone held sideways is not measured at 200% yet: there the walk through the menus does
+  // not come to its end.
+  it.each(screenSizes.filter(([, size]) => size.height >= 568))(
+    'show whole and apart in the title bar, the open sheet and both menus (%s)',
+    async (_screen, viewport) => {
+      const page = await session.newPhone({ viewport });
+      await page.goto(session.url);
+      const [marker = ''] = await firstMarkers(page);
+      await doubleTheTextSize(page);
 
-    await page.getByRole('button', { name: firstRunView[0] }).tap();
-    await page.locator('.sliding-panel-handle').tap();
-    expect(await panelTop(page)).toBe(844 - 500);
-    const sheet = await drawnTexts(
-      page,
-      'ion-title, .sheet-title, .sheet-stock-box, .sheet-row-text',
-    );
-    expect(sheet.map((text) => text.text)).toContain('1 Harbour Rd');
+      await page.getByRole('button', { name: marker }).tap();
+      await page.locator('.sheet-title').waitFor();
+      expect(
+        await page.locator('.sheet-update').evaluate((row) => getComputedStyle(row).fontSize),
+      ).toBe('28px');
+      // A side panel (a big screen) is always open and has no handle.
+      if (await page.locator('.sliding-panel-handle').isVisible()) {
+        await page.locator('.sliding-panel-handle').tap();
+      }
+      expect(await panelTop(page)).toBe(sheetTops(viewport).open);
+      const sheet = await drawnTexts(
+        page,
+        'ion-title, .sheet-title, .sheet-stock-box, .sheet-row-text',
+      );
 
-    await page.locator('#overflow-menu-button').tap();
-    await page.getByRole('menuitemradio').first().waitFor();
-    await page.waitForTimeout(400);
-    const overflowMenu = await drawnTexts(page, '.overflow-heading, .overflow-text');
-    await page.keyboard.press('Escape');
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+      await page.locator('#overflow-menu-button').tap();
+      await page.getByRole('menuitemradio').first().waitFor();
+      await page.waitForTimeout(400);
+      const overflowMenu = await drawnTexts(page, '.overflow-heading, .overflow-text');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
-    await page.locator('ion-menu-button').tap();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
-    const sideMenu = await drawnTexts(
-      page,
-      '.drawer-app-name, .drawer-version, .drawer-heading, .drawer-item-title, .drawer-footer > div',
-    );
+      await page.locator('ion-menu-button').tap();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.waitForTimeout(400);
+      const sideMenu = await drawnTexts(
+        page,
+        '.drawer-app-name, .drawer-version, .drawer-heading, .drawer-item-title, .drawer-footer > div',
+      );
 
-    expect({
-      'title bar and open sheet': problems(sheet),
-      'overflow menu': problems(overflowMenu),
-      'side menu': problems(sideMenu),
-    }).toEqual({
-      'title bar and open sheet': none,
-      'overflow menu': none,
-      'side menu': none,
-    });
-  });
+      expect({
+        'title bar and open sheet': problems(sheet),
+        'overflow menu': problems(overflowMenu),
+        'side menu': problems(sideMenu),
+      }).toEqual({
+        'title bar and open sheet': none,
+        'overflow menu': none,
+        'side menu': none,
+      });
+    },
+  );
 });
