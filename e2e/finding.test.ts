@@ -59,6 +59,9 @@ describe('the list view', () => {
       .locator('.pharmacy-row', { hasText: 'Riverside Pharmacy' })
       .getByRole('button', { name: 'Add to favourites' })
       .click();
+    // The first star says why the app would notify; not now.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Not now' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Favourites only' }).click();
     expect(await rowNames(page)).toEqual(['Riverside Pharmacy']);
     expect(
