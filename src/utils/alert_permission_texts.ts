@@ -8,19 +8,19 @@ export class AlertPermissionTexts {
 
   /** The explanation shown before the system's own question. */
   get whyTitle(): string {
-    return this.text('alerts_why_title');
+    return this.text('favourite_alerts_why_title');
   }
   get why(): string {
-    return this.text('alerts_why');
+    return this.text('favourite_alerts_why');
   }
   get goOn(): string {
-    return this.text('alerts_why_continue');
+    return this.text('favourite_alerts_why_continue');
   }
   get later(): string {
-    return this.text('alerts_why_later');
+    return this.text('favourite_alerts_why_later');
   }
   /** Alerts are off, and how to turn them on. */
   get off(): string {
-    return this.text('alerts_off');
+    return this.text('favourite_alerts_off');
   }
 }

@@ -182,12 +182,12 @@ export const stringsEn = {
   alerts_not_now: 'Not now',
   alert_not_turned_on: 'The alert could not be turned on; try again later',
   // Why the app asks to notify, before the system asks; and how to turn alerts on once refused.
-  alerts_why_title: 'Alerts for your favourites',
-  alerts_why:
+  favourite_alerts_why_title: 'Alerts for your favourites',
+  favourite_alerts_why:
     'When a favourite pharmacy has masks again, Tallybright can tell you with a notification. Next, your browser or phone asks whether to allow notifications.',
-  alerts_why_continue: 'Continue',
-  alerts_why_later: 'Not now',
-  alerts_off:
+  favourite_alerts_why_continue: 'Continue',
+  favourite_alerts_why_later: 'Not now',
+  favourite_alerts_off:
     "Alerts are off. To turn them on, allow notifications for Tallybright in your browser's or phone's settings.",
   // The side menu's titles of the team's works, and its footer's label.
   related_work_web: 'Tallybright Web',

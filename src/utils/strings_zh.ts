@@ -187,12 +187,12 @@ export const stringsZh = {
   alerts_not_now: '暫時不要',
   alert_not_turned_on: '無法開啟通知，請稍後再試',
   // Why the app asks to notify, before the system asks; and how to turn alerts on once refused.
-  alerts_why_title: '收藏藥局的到貨通知',
-  alerts_why:
+  favourite_alerts_why_title: '收藏藥局的到貨通知',
+  favourite_alerts_why:
     '收藏的藥局再次有口罩時，Tallybright 可以傳送通知告訴你。接下來瀏覽器或手機會詢問是否允許通知。',
-  alerts_why_continue: '繼續',
-  alerts_why_later: '以後再說',
-  alerts_off: '通知已關閉。如要開啟，請在瀏覽器或手機的設定中允許 Tallybright 傳送通知。',
+  favourite_alerts_why_continue: '繼續',
+  favourite_alerts_why_later: '以後再說',
+  favourite_alerts_off: '通知已關閉。如要開啟，請在瀏覽器或手機的設定中允許 Tallybright 傳送通知。',
   // The side menu's titles of the team's works, and its footer's label.
   related_work_web: 'Tallybright 網頁版',
   related_work_assistant: '語音助理動作',
