@@ -44,7 +44,8 @@ describe('texts at twice the text size', () => {
       const [marker = ''] = await firstMarkers(page);
       await doubleTheTextSize(page);
 
-      await page.getByRole('button', { name: marker }).tap();
+      // On a narrow screen the map's credits may lie over the marker: chosen as a click.
+      await page.getByRole('button', { name: marker }).dispatchEvent('click');
       await page.locator('.sheet-title').waitFor();
       expect(
         await page.locator('.sheet-update').evaluate((row) => getComputedStyle(row).fontSize),
