@@ -17,7 +17,7 @@ import { stockClassFlags } from '../filter/filter_entries.ts';
 import { PharmacyHistoryState } from '../history/pharmacy_history_state.ts';
 import { FiguresOnMap } from '../last_results/figures_on_map.ts';
 import { PharmacyReports } from '../reports/pharmacy_reports.ts';
-import { PanelHeights, SheetController } from '../sheet/sheet_controller.ts';
+import { SheetController } from '../sheet/sheet_controller.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
 import { restoreHomePage } from './home_page_restore.ts';
 import { currentLocationZoom, HomePageTimings, maxCounts } from './home_page_timings.ts';
@@ -331,7 +331,7 @@ export class HomePageState {
     try {
       this.mapController.keepVisibleAbove(
         new LatLng(mask.latitude, mask.longitude),
-        PanelHeights.open,
+        this.sheetController.openCover,
       );
     } finally {
       this.#keepsSheet = false;

@@ -21,6 +21,7 @@ export class SheetController {
   #position: PanelPosition = 'collapsed';
   #driver: PanelDriver | undefined;
   #onOpened: (() => void) | undefined;
+  #openCover: number = PanelHeights.open;
 
   /** The panel rests exactly at its open end (not dragged, not between the ends). */
   get isPanelOpen(): boolean {
@@ -29,6 +30,19 @@ export class SheetController {
 
   get position(): PanelPosition {
     return this.#position;
+  }
+
+  /**
+   * How much of the screen's bottom the open panel covers, in CSS pixels: its open height on a
+   * phone (less than `PanelHeights.open` on a short screen), none where it stands beside the map.
+   */
+  get openCover(): number {
+    return this.#openCover;
+  }
+
+  /** The panel on screen tells its open cover each time its layout changes. */
+  reportOpenCover(pixels: number): void {
+    this.#openCover = pixels;
   }
 
   /** Called each time the panel comes to rest at its open end. */

@@ -96,6 +96,7 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
     const lay = () => {
       layout = panelLayout(body.clientWidth, body.clientHeight);
       travel = layout.kind === 'side' ? 0 : layout.open - layout.collapsed;
+      controller.reportOpenCover(layout.kind === 'side' ? 0 : layout.open);
       applyLayout(body, layout);
       place(controller.position === 'open' ? 0 : travel, false);
     };
