@@ -117,6 +117,8 @@ describe('alerts with the app closed', () => {
     const alertMe = page.getByRole('button', { name: 'Alert me when it has masks' });
     expect(await alertMe.count()).toBe(0);
     await page.getByRole('button', { name: 'Add to favourites' }).click();
+    // The first star offers the alerts while the app is open; these are the others.
+    await page.getByRole('button', { name: 'Not now' }).click();
     await alertMe.click();
     const chooser = page.getByRole('dialog', { name: 'Alert me when it has masks' });
     await chooser.getByLabel('Child masks').check();

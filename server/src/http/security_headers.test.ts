@@ -78,7 +78,7 @@ describe('security headers', () => {
   it.each([
     ['a query', { method: 'POST', url: '/api/pharmacies', payload: taipeiRequest }, 200],
     ['a refused query', { method: 'POST', url: '/api/pharmacies', payload: {} }, 400],
-    ['another method', { method: 'GET', url: '/api/pharmacies' }, 405],
+    ['another method', { method: 'DELETE', url: '/api/pharmacies' }, 405],
     ['the health check', { method: 'GET', url: '/healthz' }, 200],
     ['an unknown path', { method: 'GET', url: '/nothing/here' }, 404],
     ['a JSON file of the app', { method: 'GET', url: '/assets/style.json' }, 200],
