@@ -14,7 +14,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, serverBundleName } from '../scripts/build_server.ts';
-import { cityViewBody, median } from './http_load.ts';
+import { cityViewBody, cityViewIds, median } from './http_load.ts';
 import { memoryMiB, type ServerProcess, startProcess } from './server_process.ts';
 
 /** Demo data as `npm start` serves it; the report writers' addresses are taken from the header. */
@@ -40,15 +40,6 @@ function post(url: string, path: string, body: string, agent: Agent | false, hea
     });
     sent.end(body);
   });
-}
-
-async function cityViewIds(url: string): Promise<string[]> {
-  const reply = await fetch(`${url}/api/pharmacies`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cityViewBody,
-  });
-  return (await reply.json()).data.items.map((item: { id: string }) => item.id);
 }
 
 /** One report from a new device at a new address, so that no limit refuses it. */

@@ -51,3 +51,13 @@ export function median(values: readonly number[]): number {
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
+
+/** The ids of the pharmacies a city view's query answers, from the server at `url`. */
+export async function cityViewIds(url: string): Promise<string[]> {
+  const reply = await fetch(`${url}/api/pharmacies`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cityViewBody,
+  });
+  return (await reply.json()).data.items.map((item: { id: string }) => item.id);
+}

@@ -12,7 +12,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { startPostgresCluster } from '../server/test_support/postgres_cluster.ts';
-import { cityViewBody, cityViewLoad, type Load } from './http_load.ts';
+import { cityViewIds, cityViewLoad, type Load } from './http_load.ts';
 import { startProcess } from './server_process.ts';
 
 const reportsPerSecond = Number(process.env.BENCH_REPORTS_PER_SECOND ?? 100);
@@ -35,15 +35,6 @@ interface ReportFigures {
 
 function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-}
-
-async function cityViewIds(url: string): Promise<string[]> {
-  const reply = await fetch(`${url}/api/pharmacies`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cityViewBody,
-  });
-  return (await reply.json()).data.items.map((item: { id: string }) => item.id);
 }
 
 let sent = 0;
