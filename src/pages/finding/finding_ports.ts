@@ -10,7 +10,6 @@ import { onAppLinkOpened } from '../../platform/app_links.ts';
 import { loadLocalNotificationClient } from '../../platform/local_notifications_loader.ts';
 import { currentPlatform, isPhonePlatform } from '../../platform/platform.ts';
 import { platformShareSheet } from '../../platform/share_sheet.ts';
-import { explainAlertPermission } from '../../ui/alert_permission_prompt.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { Utils } from '../../utils/utils.ts';
 import type { AlertPermissionGuide } from './favourites/alert_permission.ts';
@@ -56,7 +55,9 @@ export function platformAlertNotifier(): AlertNotifier {
 function alertPermissionGuide(): AlertPermissionGuide {
   const texts = () => new AppLocalizations().alertPermission;
   return {
-    explain: () => explainAlertPermission(texts()),
+    // Ionic's alert is loaded when the first star needs it, not with the map screen.
+    explain: async () =>
+      (await import('../../ui/alert_permission_prompt.ts')).explainAlertPermission(texts()),
     tellOff: () => Utils.showToast(null, texts().off),
   };
 }
