@@ -106,8 +106,10 @@ describe('a failing server', () => {
   it('shows "Connection Timeout" for a server that never answers, keeping the markers', async () => {
     const { page, queries } = await openedApp({ fakeClock: true });
     await page.route('**/api/pharmacies', () => {});
+    const before = queries.length;
     await chooseMenuEntry(page, '30');
-    await waitUntil(() => queries.length === 2);
+    // The choice's query is out (a busy machine may have sent another before it), unanswered.
+    await waitUntil(() => queries.length > before && queries.at(-1)?.max === 30);
     await page.clock.fastForward(21_000);
     await page.getByText('Connection Timeout').waitFor();
     expect(await markerNames(page)).toEqual(firstView);
