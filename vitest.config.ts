@@ -12,6 +12,9 @@ const browserJourneys = {
 
 export default defineConfig({
   test: {
+    // Each browser file runs a Chromium and a server: more at once than half the machine's cores
+    // starve each other, and waits that a loaded page meets in time at this count run out.
+    maxWorkers: 8,
     projects: [
       {
         // As the build defines it (vite.config.ts).
