@@ -1,3 +1,4 @@
+import type { PlaceFields } from '../../../src/models/api/place_search.ts';
 import { places } from '../../../src/models/places.ts';
 import type { PharmacyRecord } from '../data/pharmacy_record.ts';
 import { distanceKm, type LatLng } from '../query/index/geo_region.ts';
@@ -5,14 +6,7 @@ import { searchText } from './search_text.ts';
 import { streetPlaces } from './street_places.ts';
 
 /** One place as the search compares it; the fields the reply writes, and the folded names. */
-interface Entry {
-  readonly kind: 'county' | 'district' | 'street';
-  readonly name: string;
-  readonly nameEn: string;
-  readonly within: string;
-  readonly withinEn: string;
-  readonly lat: number;
-  readonly lng: number;
+interface Entry extends Omit<FoundPlace, 'distance'> {
   /**
    * The place's own names, folded and joined by a control character, which no folded query
    * holds: a match here ranks before one through `within`.
@@ -22,16 +16,8 @@ interface Entry {
   readonly full: string;
 }
 
-export interface FoundPlace {
-  readonly kind: Entry['kind'];
-  readonly name: string;
-  readonly nameEn: string;
-  readonly within: string;
-  readonly withinEn: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly distance: number | null;
-}
+/** One place of the reply, as the app reads it. */
+export type FoundPlace = PlaceFields;
 
 const kindOrder = { county: 0, district: 1, street: 2 } as const;
 

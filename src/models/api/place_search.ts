@@ -6,6 +6,22 @@ export const placeSearchPath = '/api/places/search';
 /** A county or city, a district or township, or a street that pharmacies' addresses name. */
 export type PlaceResultKind = 'county' | 'district' | 'street';
 
+/** One place of a search's reply, as the server writes it and the app reads it. */
+export interface PlaceFields {
+  readonly kind: PlaceResultKind;
+  /** In Traditional Chinese: "板橋區", "文化路一段". */
+  readonly name: string;
+  /** The official English name; a street has none and repeats `name`. */
+  readonly nameEn: string;
+  /** Where it lies, in both languages: its county, and for a street its district too. */
+  readonly within: string;
+  readonly withinEn: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** Kilometres from the search's centre; null for a search without one. */
+  readonly distance: number | null;
+}
+
 /** A search for places whose name contains `query`, nearest to `centre` first when given. */
 export class PlaceSearchRequest {
   readonly query: string;

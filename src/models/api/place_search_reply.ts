@@ -6,35 +6,22 @@ import {
   readReal,
   readText,
 } from './json_reading.ts';
-import type { PlaceResultKind } from './place_search.ts';
+import type { PlaceFields, PlaceResultKind } from './place_search.ts';
 
 const kinds: readonly PlaceResultKind[] = ['county', 'district', 'street'];
 
 /** One place a search found: where the camera goes when it is chosen. */
-export class PlaceResult {
+export class PlaceResult implements PlaceFields {
   readonly kind: PlaceResultKind;
-  /** In Traditional Chinese: "板橋區", "文化路一段". */
   readonly name: string;
-  /** The official English name; a street has none and repeats `name`. */
   readonly nameEn: string;
-  /** Where it lies, in both languages: its county, and for a street its district too. */
   readonly within: string;
   readonly withinEn: string;
   readonly lat: number;
   readonly lng: number;
-  /** Kilometres from the search's centre; null for a search without one. */
   readonly distance: number | null;
 
-  constructor(fields: {
-    kind: PlaceResultKind;
-    name: string;
-    nameEn: string;
-    within: string;
-    withinEn: string;
-    lat: number;
-    lng: number;
-    distance: number | null;
-  }) {
+  constructor(fields: PlaceFields) {
     this.kind = fields.kind;
     this.name = fields.name;
     this.nameEn = fields.nameEn;
