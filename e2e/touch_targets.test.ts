@@ -1,61 +1,101 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { firstMarkers, firstRunView, waitForMarkers } from './support/map_page.ts';
+import { firstMarkers } from './support/map_page.ts';
 import { smallTouchTargets } from './support/screen_checks.ts';
-import { screenSizes } from './support/screen_sizes.ts';
+import { type ScreenSize, screenSizes } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
-async function openedApp(): Promise<Page> {
-  const page = await session.newPhone();
+async function openedApp(viewport: ScreenSize): Promise<Page> {
+  const page = await session.newPhone({ viewport });
   await page.goto(session.url);
-  await waitForMarkers(page, firstRunView);
+  await firstMarkers(page);
   return page;
 }
 
 /** Waits for a panel or menu to come to rest, so nothing moves while it is measured. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
-// On the short screens (a phone held sideways, 320 by 568) the filter card's lower entries and
-// the open sheet's lower rows scroll inside them, which this measure counts as cut: their layout
-// is held to screen_layout.test.ts.
-describe.each(screenSizes.filter(([, size]) => size.height >= 800))(
-  'touch targets on %s',
-  (_screen, viewport) => {
-    it('are 44 by 44 at least: title bar, map controls, filter panel and the sheet both ways', async () => {
-      const page = await session.newPhone({ viewport });
-      await page.goto(session.url);
-      await firstMarkers(page);
-      const found: Record<string, string[]> = {};
-      await page.locator('.pharmacy-marker').first().tap();
-      await settle(page);
-      found['map, a pharmacy chosen'] = await smallTouchTargets(page);
-      await page.locator('.filter-button').tap();
-      await settle(page);
-      found['filter panel open'] = await smallTouchTargets(page);
-      // The card covers its button while open: Escape in the card closes it.
-      await page.getByRole('switch').first().press('Escape');
-      await settle(page);
-      // A side panel (a big screen) is always open and has no handle.
-      if (await page.locator('.sliding-panel-handle').isVisible()) {
-        await page.locator('.sliding-panel-handle').tap();
-        await settle(page);
-      }
-      found['sheet open'] = await smallTouchTargets(page);
-      expect(found).toEqual({
-        'map, a pharmacy chosen': [],
-        'filter panel open': [],
-        'sheet open': [],
-      });
+/**
+ * Taps a marker that a finger reaches: on a small screen the map's notices and credits lie over
+ * some of them.
+ */
+async function tapReachableMarker(page: Page): Promise<void> {
+  const name = await page.evaluate(() => {
+    const reachable = [...document.querySelectorAll('.pharmacy-marker')].find((marker) => {
+      const box = marker.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && marker.contains(hit);
     });
-  },
-);
+    return reachable?.getAttribute('aria-label');
+  });
+  if (!name) throw new Error('no marker on screen that a finger reaches');
+  await page.getByRole('button', { name, exact: true }).tap();
+}
 
-describe('touch targets on a phone, 390 by 844', () => {
+it('counts a control too small, one partly covered and one cut by its box, wherever it scrolls', async () => {
+  const page = await session.newPhone();
+  await page.setContent(`
+    <style>
+      button { all: unset; position: absolute; width: 48px; height: 48px; }
+      .box { position: absolute; left: 0; top: 100px; width: 100px; overflow-y: auto; }
+      .tall { position: relative; height: 300px; }
+      .drawn-small { width: 24px; height: 24px; }
+      .drawn-small::after { content: ""; position: absolute; inset: -10px; }
+    </style>
+    <button style="left: 0; top: 0">roomy</button>
+    <button class="drawn-small" style="left: 80px; top: 10px">drawn small</button>
+    <button style="left: 160px; top: 0; width: 30px; height: 30px">tiny</button>
+    <button style="left: 240px; top: 0">covered</button>
+    <div style="position: absolute; left: 270px; top: 0; width: 40px; height: 48px"></div>
+    <div class="box" style="height: 60px"><div class="tall">
+      <button style="top: 30px">half scrolled out</button>
+    </div></div>
+    <div class="box" style="left: 200px; height: 30px"><div class="tall">
+      <button style="top: 200px">taller than its box</button>
+    </div></div>
+  `);
+  expect(await smallTouchTargets(page)).toEqual([
+    'button "tiny": 30x30',
+    'button "covered": 48x48',
+    'button "taller than its box": 48x48',
+  ]);
+  // Measured where the user scrolls them, then scrolled back.
+  expect(
+    await page.locator('.box').evaluateAll((boxes) => boxes.map((box) => box.scrollTop)),
+  ).toEqual([0, 0]);
+});
+
+describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
+  it('are 44 by 44 at least: title bar, map controls, filter panel and the sheet both ways', async () => {
+    const page = await openedApp(viewport);
+    const found: Record<string, string[]> = {};
+    await tapReachableMarker(page);
+    await settle(page);
+    found['map, a pharmacy chosen'] = await smallTouchTargets(page);
+    await page.locator('.filter-button').tap();
+    await settle(page);
+    found['filter panel open'] = await smallTouchTargets(page);
+    // The card covers its button while open: Escape in the card closes it.
+    await page.getByRole('switch').first().press('Escape');
+    await settle(page);
+    // A side panel (a big screen) is always open and has no handle.
+    if (await page.locator('.sliding-panel-handle').isVisible()) {
+      await page.locator('.sliding-panel-handle').tap();
+      await settle(page);
+    }
+    found['sheet open'] = await smallTouchTargets(page);
+    expect(found).toEqual({
+      'map, a pharmacy chosen': [],
+      'filter panel open': [],
+      'sheet open': [],
+    });
+  });
+
   it('are 44 by 44 at least in both menus', async () => {
-    const page = await openedApp();
+    const page = await openedApp(viewport);
     const found: Record<string, string[]> = {};
     await page.locator('#overflow-menu-button').tap();
     await page.getByRole('menuitemradio').first().waitFor();
@@ -71,7 +111,7 @@ describe('touch targets on a phone, 390 by 844', () => {
   });
 
   it('are 44 by 44 at least in the list and the search', async () => {
-    const page = await openedApp();
+    const page = await openedApp(viewport);
     const found: Record<string, string[]> = {};
     await page.getByRole('button', { name: 'Show as list' }).tap();
     await page.getByRole('heading', { name: 'Pharmacies in view' }).waitFor();

@@ -9,7 +9,10 @@ export const minimumTargetSize = 44;
  * The touch area is measured, not the box: a fingertip of that size centred on the control must
  * hit the control all round, so a control may draw itself smaller and take touches around it,
  * and a round button of that size counts, but no touch may go to a neighbour or to anything drawn
- * over it.
+ * over it. A control in a box the user scrolls (a list, the open sheet on a short screen, the
+ * filter card) is measured where the user can bring it: each such box is scrolled to put the
+ * control's centre at its own centre, as far as it goes, and put back afterwards. A control whose
+ * centre is still out of sight then (under the sheet, a menu or a card) is not on screen to tap.
  */
 export async function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate((size) => {
@@ -27,15 +30,59 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       const hit = document.elementFromPoint(x, y);
       return hit !== null && (control === hit || control.contains(hit));
     };
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    const userScrolls = (overflow: string, content: number, shown: number) =>
+      /auto|scroll/.test(overflow) && content > shown;
+    /**
+     * Scrolls each box round `control` that the user can scroll, innermost first, to bring the
+     * control's centre to the box's centre as far as the box goes; gives back the way to undo it.
+     */
+    const scrollIntoReach = (control: Element) => {
+      const undo: (() => void)[] = [];
+      for (let node = parentOf(control); node; node = parentOf(node)) {
+        const style = getComputedStyle(node);
+        const vertical = userScrolls(style.overflowY, node.scrollHeight, node.clientHeight);
+        const sideways = userScrolls(style.overflowX, node.scrollWidth, node.clientWidth);
+        if (!vertical && !sideways) continue;
+        const { scrollTop, scrollLeft } = node;
+        const around = node.getBoundingClientRect();
+        const box = control.getBoundingClientRect();
+        node.scrollTo({
+          top: vertical
+            ? scrollTop + (box.top + box.bottom - around.top - around.bottom) / 2
+            : scrollTop,
+          left: sideways
+            ? scrollLeft + (box.left + box.right - around.left - around.right) / 2
+            : scrollLeft,
+          behavior: 'instant',
+        });
+        const scrolled = node;
+        undo.push(() =>
+          scrolled.scrollTo({ top: scrollTop, left: scrollLeft, behavior: 'instant' }),
+        );
+      }
+      return () => {
+        for (const step of undo.reverse()) step();
+      };
+    };
+    const isSmall = (control: Element) => {
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (!hits(control, x, y)) return false;
+      return !offsets.every(([dx = 0, dy = 0]) => hits(control, x + dx, y + dy));
+    };
     const found: string[] = [];
     for (const control of document.querySelectorAll(controls)) {
       // Ionic's buttons draw a native button in their shadow root: the host is the control.
       if (control.closest('.pharmacy-marker') || control.parentElement?.closest(controls)) continue;
       const box = control.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (box.width === 0 || !hits(control, x, y)) continue;
-      if (offsets.every(([dx = 0, dy = 0]) => hits(control, x + dx, y + dy))) continue;
+      if (box.width === 0) continue;
+      const scrolledBack = scrollIntoReach(control);
+      const small = isSmall(control);
+      scrolledBack();
+      if (!small) continue;
       const name =
         control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 40);
       found.push(
