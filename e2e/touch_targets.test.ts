@@ -8,8 +8,8 @@ import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
-async function openedApp(viewport: ScreenSize): Promise<Page> {
-  const page = await session.newPhone({ viewport });
+async function openedApp(viewport: ScreenSize, locale = 'en-US'): Promise<Page> {
+  const page = await session.newPhone({ viewport, locale });
   await page.goto(session.url);
   await firstMarkers(page);
   return page;
@@ -69,30 +69,34 @@ it('counts a control too small, one partly covered and one cut by its box, where
 });
 
 describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
-  it('are 44 by 44 at least: title bar, map controls, filter panel and the sheet both ways', async () => {
-    const page = await openedApp(viewport);
-    const found: Record<string, string[]> = {};
-    await tapReachableMarker(page);
-    await settle(page);
-    found['map, a pharmacy chosen'] = await smallTouchTargets(page);
-    await page.locator('.filter-button').tap();
-    await settle(page);
-    found['filter panel open'] = await smallTouchTargets(page);
-    // The card covers its button while open: Escape in the card closes it.
-    await page.getByRole('switch').first().press('Escape');
-    await settle(page);
-    // A side panel (a big screen) is always open and has no handle.
-    if (await page.locator('.sliding-panel-handle').isVisible()) {
-      await page.locator('.sliding-panel-handle').tap();
+  // The Chinese texts and font lay the title bar and the sheet out otherwise.
+  it.each(['en-US', 'zh-TW'])(
+    'are 44 by 44 at least: title bar, map controls, filter panel and the sheet both ways (%s)',
+    async (locale) => {
+      const page = await openedApp(viewport, locale);
+      const found: Record<string, string[]> = {};
+      await tapReachableMarker(page);
       await settle(page);
-    }
-    found['sheet open'] = await smallTouchTargets(page);
-    expect(found).toEqual({
-      'map, a pharmacy chosen': [],
-      'filter panel open': [],
-      'sheet open': [],
-    });
-  });
+      found['map, a pharmacy chosen'] = await smallTouchTargets(page);
+      await page.locator('.filter-button').tap();
+      await settle(page);
+      found['filter panel open'] = await smallTouchTargets(page);
+      // The card covers its button while open: Escape in the card closes it.
+      await page.getByRole('switch').first().press('Escape');
+      await settle(page);
+      // A side panel (a big screen) is always open and has no handle.
+      if (await page.locator('.sliding-panel-handle').isVisible()) {
+        await page.locator('.sliding-panel-handle').tap();
+        await settle(page);
+      }
+      found['sheet open'] = await smallTouchTargets(page);
+      expect(found).toEqual({
+        'map, a pharmacy chosen': [],
+        'filter panel open': [],
+        'sheet open': [],
+      });
+    },
+  );
 
   it('are 44 by 44 at least in both menus', async () => {
     const page = await openedApp(viewport);
