@@ -86,6 +86,21 @@ describe.each([
     await once(holder, 'exit');
     await (await lockDataFolder(dataDir, () => {}))();
   });
+
+  it('keeps a process with nothing else to do running until the release settles', async () => {
+    const dataDir = await newFolder();
+    const lockModule = new URL('./data_folder_lock.ts', import.meta.url).href;
+    const script = `const { lockDataFolder } = await import(${JSON.stringify(lockModule)});
+      await (await lockDataFolder(${JSON.stringify(dataDir)}, () => {}))();
+      console.log('released');`;
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      { env: { ...process.env, PATH: path() }, encoding: 'utf8' },
+    );
+    // An unsettled top-level await ends Node with code 13 before the last line.
+    expect([child.status, child.stdout.trim()]).toEqual([0, 'released']);
+  });
 });
 
 describe('the data folder lock', () => {

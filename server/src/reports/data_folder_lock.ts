@@ -126,6 +126,9 @@ export async function lockDataFolder(
     releasing = true;
     if (held.exitCode === null && held.signalCode === null) {
       const exited = new Promise((done) => held.once('exit', done));
+      // Waited for, so it keeps this process running until then: else a process with nothing
+      // else left to do ends before the release settles (an unsettled top-level await).
+      held.ref();
       held.stdin.end();
       await exited;
     }
