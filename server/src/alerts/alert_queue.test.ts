@@ -8,7 +8,7 @@ import {
 import type { ReportDatabase } from '../reports/database.ts';
 import { AlertOutbox, claimMs } from './alert_outbox.ts';
 import { AlertQueue, maxAttempts, retryDelayMs } from './alert_queue.ts';
-import { chooseDueAlerts } from './due_alerts.ts';
+import { AlertChooser } from './due_alerts.ts';
 import type { PushSender, SendOutcome } from './push_sender.ts';
 import { SubscriptionStore } from './subscription_store.ts';
 import { newVapidKeys, WebPushSender } from './web_push_sender.ts';
@@ -45,6 +45,10 @@ function scriptedSender(outcomes: SendOutcome[]): PushSender & { sent: string[] 
   };
 }
 
+/** Chooses as a copy that has just started would. */
+const choose = (pharmacyId: string) =>
+  new AlertChooser(db).choose([restocked(pharmacyId, 25, 121)], now);
+
 function parts(sender: PushSender) {
   const subscriptions = new SubscriptionStore(db, 'key', () => now);
   const outbox = new AlertOutbox(db, () => now);
@@ -69,7 +73,7 @@ describe('the alert queue', () => {
     const sender = scriptedSender(Array(maxAttempts).fill('failed'));
     const { subscriptions, outbox, queue } = parts(sender);
     await watchP1(subscriptions);
-    await chooseDueAlerts(db, [restocked('p1', 25, 121)], now);
+    await choose('p1');
     const waits: number[] = [];
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       await queue.kick();
@@ -92,7 +96,7 @@ describe('the alert queue', () => {
     const sender = scriptedSender([]);
     const { subscriptions, outbox, queue } = parts(sender);
     await watchP1(subscriptions);
-    await chooseDueAlerts(db, [restocked('p1', 25, 121)], now);
+    await choose('p1');
     // A copy that claimed the alert and died before sending it: the claim runs out.
     const crashed = new AlertOutbox(db, () => now);
     expect(await crashed.claim(10)).toHaveLength(1);
@@ -104,7 +108,7 @@ describe('the alert queue', () => {
     expect(sender.sent).toEqual(['p1']);
     expect(await outbox.size()).toBe(0);
     // The same reload chosen again by a copy that came up late sends nothing more.
-    await chooseDueAlerts(db, [restocked('p1', 25, 121)], now);
+    await choose('p1');
     await queue.kick();
     expect(sender.sent).toEqual(['p1']);
   });
@@ -119,7 +123,7 @@ describe('the alert queue', () => {
       '192.0.2.1',
     );
     if (!created.created) throw new Error('refused');
-    await chooseDueAlerts(db, [restocked('p1', 25, 121)], now);
+    await choose('p1');
     await queue.kick();
     expect(service.received).toHaveLength(1);
     expect(JSON.parse(browser.decrypt(service.received[0]?.body as Buffer)).title).toBe(
@@ -128,7 +132,7 @@ describe('the alert queue', () => {
 
     service.status = 410;
     now += 2 * 60 * 60 * 1000;
-    await chooseDueAlerts(db, [restocked('p1', 25, 121)], now);
+    await choose('p1');
     await queue.kick();
     expect(service.received).toHaveLength(2);
     expect(await outbox.size()).toBe(0);

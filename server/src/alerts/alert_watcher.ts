@@ -1,7 +1,7 @@
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
 import type { ReportDatabase } from '../reports/database.ts';
 import type { AlertLog, AlertQueue } from './alert_queue.ts';
-import { chooseDueAlerts } from './due_alerts.ts';
+import { AlertChooser } from './due_alerts.ts';
 import { StockWatch } from './stock_watch.ts';
 
 const minuteMs = 60_000;
@@ -13,17 +13,20 @@ const minuteMs = 60_000;
  */
 export class AlertWatcher {
   private readonly watch = new StockWatch();
+  private readonly chooser: AlertChooser;
   private lastSeen: { served: unknown; minute: number } | null = null;
   private looking: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly store: PharmacyStore,
-    private readonly db: ReportDatabase,
+    db: ReportDatabase,
     private readonly queue: AlertQueue,
     private readonly log: AlertLog,
     private readonly clock: () => number = Date.now,
-  ) {}
+  ) {
+    this.chooser = new AlertChooser(db);
+  }
 
   /** Checks every `pollMs` whether the data set or the minute changed. */
   start(pollMs: number): void {
@@ -60,7 +63,7 @@ export class AlertWatcher {
 
   private async look(now: number): Promise<void> {
     const { restocked, keep } = this.watch.look(this.store.current, now);
-    const queued = await chooseDueAlerts(this.db, restocked, now);
+    const queued = await this.chooser.choose(restocked, now);
     keep();
     if (queued !== null && queued > 0) void this.queue.kick();
   }

@@ -3,7 +3,7 @@ import { migratedPglite, restocked, subscriptionFor } from '../../test_support/a
 import type { ReportDatabase } from '../reports/database.ts';
 import type { MaskType } from './alert_rules.ts';
 import type { AlertMessage } from './alert_texts.ts';
-import { chooseDueAlerts } from './due_alerts.ts';
+import { AlertChooser } from './due_alerts.ts';
 import { SubscriptionStore } from './subscription_store.ts';
 
 const minute = 60_000;
@@ -12,6 +12,7 @@ const start = Date.UTC(2026, 11, 20, 2, 0);
 let db: ReportDatabase;
 let now = start;
 let store: SubscriptionStore;
+let chooser: AlertChooser;
 
 beforeAll(async () => {
   db = await migratedPglite();
@@ -21,6 +22,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   now = start;
   await db.exec('TRUNCATE alert_subscriptions CASCADE');
+  chooser = new AlertChooser(db);
 });
 
 afterAll(async () => {
@@ -55,7 +57,7 @@ describe('choosing the due alerts', () => {
     ['either watcher, adult back while child had stock', 'either', ['adult'], false],
   ])('a favourite: %s', async (_, maskType, types, alerted) => {
     await subscribe({ pharmacyIds: ['p1', 'p9'], maskType });
-    expect(await chooseDueAlerts(db, [p1(types)], now)).toBe(alerted ? 1 : 0);
+    expect(await chooser.choose([p1(types)], now)).toBe(alerted ? 1 : 0);
   });
 
   it('holds a favourite to one alert an hour, whatever the reloads', async () => {
@@ -68,7 +70,7 @@ describe('choosing the due alerts', () => {
     ];
     for (const [minutes, found, expected] of steps) {
       now = start + minutes * minute;
-      await chooseDueAlerts(db, found, now);
+      await chooser.choose(found, now);
       const rows = await queued();
       expect(
         rows.map((row) => row.message.title),
@@ -94,7 +96,7 @@ describe('choosing the due alerts', () => {
     ];
     for (const [minutes, found, expected] of steps) {
       now = start + minutes * minute;
-      await chooseDueAlerts(db, found, now);
+      await chooser.choose(found, now);
       const titles = (await queued()).map(
         ({ message }) => `${message.title}|${message.body.split('.')[0]}`,
       );
@@ -131,7 +133,7 @@ describe('choosing the due alerts', () => {
     ],
   ])('an area %s', async (_, area, found, alerted) => {
     await subscribe({ areas: [area] });
-    expect(await chooseDueAlerts(db, [found], now)).toBe(alerted ? 1 : 0);
+    expect(await chooser.choose([found], now)).toBe(alerted ? 1 : 0);
   });
 
   it('writes the texts in the subscription language with the figures and the pharmacy to open', async () => {
@@ -139,7 +141,7 @@ describe('choosing the due alerts', () => {
       { ...subscriptionFor({ pharmacyIds: ['p1'], maskType: 'child' }), language: 'zh' },
       '192.0.2.1',
     );
-    await chooseDueAlerts(db, [p1()], now);
+    await chooser.choose([p1()], now);
     expect((await queued())[0]?.message).toEqual({
       title: 'Pharmacy p1又有兒童口罩了',
       body: '成人口罩：30・兒童口罩：12',
@@ -148,5 +150,71 @@ describe('choosing the due alerts', () => {
       longitude: 121.51,
       tag: 'pharmacy:p1',
     });
+  });
+});
+
+describe('copies choosing on one database', () => {
+  const hour = 60 * minute;
+
+  it('keep their watch lists current, whichever copy took the change', async () => {
+    const copy = new AlertChooser(db);
+    await copy.choose([], now);
+    const created = await store.create(subscriptionFor({ pharmacyIds: ['p1'] }), '192.0.2.1');
+    if (!created.created) throw new Error('refused');
+    const { id, secret } = created;
+    const steps: [change: () => Promise<unknown>, found: ReturnType<typeof p1>[], due: number][] = [
+      [async () => {}, [p1()], 1],
+      [() => store.replace(id, secret, subscriptionFor({ pharmacyIds: ['p2'] })), [p1()], 0],
+      [async () => {}, [p2()], 1],
+      [
+        () =>
+          store.replace(
+            id,
+            secret,
+            subscriptionFor({ areas: [{ latitude: 25.04, longitude: 121.51, radiusM: 200 }] }),
+          ),
+        [p1(), p2()],
+        1,
+      ],
+      // Entries of the log this copy has not read are deleted as old: it reads everything again.
+      [
+        async () => {
+          await store.replace(id, secret, subscriptionFor({ pharmacyIds: ['p9'] }));
+          await db.query(`UPDATE alert_watch_changes SET changed_at = now() - interval '2 hours'`);
+          await store.removeUnused();
+        },
+        [p1(), p2()],
+        0,
+      ],
+      [() => store.replace(id, secret, subscriptionFor({ pharmacyIds: ['p1'] })), [p1()], 1],
+      [() => store.remove(id, secret), [p1()], 0],
+    ];
+    for (const [i, [change, found, due]] of steps.entries()) {
+      now += 2 * hour;
+      await change();
+      expect(await copy.choose(found, now), `step ${i}`).toBe(due);
+    }
+  });
+
+  it('hold each other to the limits when the choosing moves between them', async () => {
+    await subscribe({ pharmacyIds: ['p1', 'p2'] });
+    const [a, b] = [new AlertChooser(db), new AlertChooser(db)] as const;
+    const steps: [
+      copy: AlertChooser,
+      minutes: number,
+      found: ReturnType<typeof p1>[],
+      due: number,
+    ][] = [
+      [a, 0, [p1()], 1],
+      [b, 0, [p1()], 0],
+      [b, 1, [p2()], 1],
+      [a, 2, [p1(), p2()], 0],
+      [a, 60, [p1(), p2()], 1],
+      [b, 61, [p1(), p2()], 1],
+    ];
+    for (const [i, [copy, minutes, found, due]] of steps.entries()) {
+      now = start + minutes * minute;
+      expect(await copy.choose(found, now), `step ${i}`).toBe(due);
+    }
   });
 });

@@ -4,6 +4,7 @@ import { hashAddress } from '../reports/report_rules.ts';
 import { pharmacyAlertIntervalMs, unusedSubscriptionMs } from './alert_rules.ts';
 import { cellsOfCircle } from './area_cells.ts';
 import { type SubscriptionRequest, storedTarget } from './subscription.ts';
+import { watchChangesKeptMs } from './watch_lists.ts';
 
 /** Subscriptions one address (an IPv6 address by its /64) may hold at once. */
 export const subscriptionsPerAddress = 50;
@@ -141,13 +142,17 @@ export class SubscriptionStore {
   }
 
   /**
-   * Deletes the subscriptions nobody renewed for 30 days, and the marks too old for any limit to
-   * read; returns how many subscriptions went.
+   * Deletes the subscriptions nobody renewed for 30 days, the marks too old for any limit to read
+   * and the old entries of the log of changes; returns how many subscriptions went.
    */
   async removeUnused(): Promise<number> {
     const now = this.clock();
-    await this.db.query('DELETE FROM alert_marks WHERE alerted_at < $1', [
+    await this.db.query('DELETE FROM alert_mark_batches WHERE alerted_at < $1', [
       new Date(now - pharmacyAlertIntervalMs),
+    ]);
+    // By the database's clock, which wrote them.
+    await this.db.query('DELETE FROM alert_watch_changes WHERE changed_at < now() - $1::interval', [
+      `${watchChangesKeptMs} milliseconds`,
     ]);
     const rows = await this.db.query(
       'DELETE FROM alert_subscriptions WHERE used_at < $1 RETURNING id',

@@ -1,0 +1,95 @@
+import type { SqlClient } from '../reports/database.ts';
+import { pharmacyAlertIntervalMs } from './alert_rules.ts';
+
+/** The pharmacy id under which a subscription's areas as a whole are marked. */
+export const areasMark = '';
+
+/** Marks older than every limit are let go from memory at most this often. */
+const forgetEveryMs = 10 * 60 * 1000;
+
+/** One choosing's new marks: subscription ids and pharmacy ids, side by side. */
+export interface NewMarks {
+  subscriptionIds: string[];
+  pharmacyIds: string[];
+}
+
+/**
+ * When each subscription was last told of each pharmacy, within the longest limit, as the copy that
+ * chooses holds it. The database keeps them too (one batch row per choosing), so that another copy
+ * taking over the choosing reads them; this copy reads them back only when a batch newer than its
+ * own last one shows that another copy chose meanwhile.
+ */
+export class RecentMarks {
+  private readonly marks = new Map<string, Map<string, number>>();
+  /** The id of the last batch this copy wrote or read; null when it holds none. */
+  private lastBatch: string | null = null;
+  private forgotAt = 0;
+
+  /** Reads the marks from the database unless this copy wrote the newest batch. */
+  async catchUp(client: SqlClient, now: number): Promise<void> {
+    const [newest] = await client.query<{ id: string | null }>(
+      'SELECT max(id)::text AS id FROM alert_mark_batches',
+    );
+    const id = newest?.id ?? null;
+    if (id !== null && id === this.lastBatch) return this.forgetOld(now);
+    const rows = await client.query<{
+      alerted_at: Date;
+      subscription_ids: string[];
+      pharmacy_ids: string[];
+    }>(
+      `SELECT alerted_at, subscription_ids, pharmacy_ids FROM alert_mark_batches
+       WHERE alerted_at > $1 ORDER BY id`,
+      [new Date(now - pharmacyAlertIntervalMs)],
+    );
+    this.marks.clear();
+    for (const row of rows) {
+      const at = new Date(row.alerted_at).getTime();
+      row.subscription_ids.forEach((subscriptionId, i) => {
+        this.set(subscriptionId, row.pharmacy_ids[i] as string, at);
+      });
+    }
+    this.lastBatch = id;
+    this.forgotAt = now;
+  }
+
+  /** Whether the subscription was told of the pharmacy less than `spanMs` before `now`. */
+  within(subscriptionId: string, pharmacyId: string, now: number, spanMs: number): boolean {
+    const at = this.marks.get(subscriptionId)?.get(pharmacyId);
+    return at !== undefined && now - at < spanMs;
+  }
+
+  /** Writes one choosing's marks as a batch; `committed` then keeps them in memory. */
+  async write(client: SqlClient, marks: NewMarks, now: number): Promise<() => void> {
+    const [row] = await client.query<{ id: string }>(
+      `INSERT INTO alert_mark_batches (alerted_at, subscription_ids, pharmacy_ids)
+       VALUES ($1, $2::uuid[], $3::text[]) RETURNING id::text AS id`,
+      [new Date(now), marks.subscriptionIds, marks.pharmacyIds],
+    );
+    return () => {
+      marks.subscriptionIds.forEach((subscriptionId, i) => {
+        this.set(subscriptionId, marks.pharmacyIds[i] as string, now);
+      });
+      this.lastBatch = row?.id ?? null;
+    };
+  }
+
+  private set(subscriptionId: string, pharmacyId: string, at: number): void {
+    let marks = this.marks.get(subscriptionId);
+    if (marks === undefined) {
+      marks = new Map();
+      this.marks.set(subscriptionId, marks);
+    }
+    marks.set(pharmacyId, Math.max(at, marks.get(pharmacyId) ?? at));
+  }
+
+  private forgetOld(now: number): void {
+    if (now - this.forgotAt < forgetEveryMs) return;
+    this.forgotAt = now;
+    for (const [subscriptionId, marks] of this.marks) {
+      for (const [pharmacyId, at] of marks) {
+        if (now - at >= pharmacyAlertIntervalMs) marks.delete(pharmacyId);
+      }
+      if (marks.size === 0) this.marks.delete(subscriptionId);
+    }
+  }
+}

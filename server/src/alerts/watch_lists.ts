@@ -1,0 +1,200 @@
+import type { ReportDatabase, SqlClient } from '../reports/database.ts';
+import type { AlertLanguage, MaskType } from './alert_rules.ts';
+import { cellOf, cellsOfCircle, distanceM } from './area_cells.ts';
+
+/** A subscription as the watcher reads it: whom to tell of what, and in which words. */
+export interface Watching {
+  id: string;
+  maskType: MaskType;
+  language: AlertLanguage;
+  pharmacyIds: readonly string[];
+  areas: readonly WatchedCircle[];
+}
+
+interface WatchedCircle {
+  latitude: number;
+  longitude: number;
+  radiusM: number;
+}
+
+interface CircleOf extends WatchedCircle {
+  subscription: Watching;
+}
+
+/** Log entries older than this are deleted; a copy further behind reads every subscription again. */
+export const watchChangesKeptMs = 60 * 60 * 1000;
+
+type SubscriptionRow = { id: string; mask_type: MaskType; language: AlertLanguage };
+type PharmacyRow = { subscription_id: string; pharmacy_id: string };
+type AreaRow = {
+  subscription_id: string;
+  latitude: number;
+  longitude: number;
+  radius_m: number;
+};
+
+/** Reads the subscriptions `ids` names, or all of them when it is null. */
+async function readSubscriptions(client: SqlClient, ids: readonly string[] | null) {
+  const only = ids === null ? '' : 'WHERE %s = ANY($1::uuid[])';
+  const params = ids === null ? [] : [ids];
+  const [subscriptions, pharmacies, areas] = await Promise.all([
+    client.query<SubscriptionRow>(
+      `SELECT id, mask_type, language FROM alert_subscriptions ${only.replace('%s', 'id')}`,
+      params,
+    ),
+    client.query<PharmacyRow>(
+      `SELECT subscription_id, pharmacy_id FROM alert_watched_pharmacies ${only.replace('%s', 'subscription_id')}`,
+      params,
+    ),
+    client.query<AreaRow>(
+      `SELECT DISTINCT subscription_id, area_index, latitude, longitude, radius_m
+       FROM alert_area_cells ${only.replace('%s', 'subscription_id')}`,
+      params,
+    ),
+  ]);
+  const byId = new Map<string, Watching & { pharmacyIds: string[]; areas: WatchedCircle[] }>();
+  for (const row of subscriptions) {
+    byId.set(row.id, {
+      id: row.id,
+      maskType: row.mask_type,
+      language: row.language,
+      pharmacyIds: [],
+      areas: [],
+    });
+  }
+  for (const row of pharmacies) byId.get(row.subscription_id)?.pharmacyIds.push(row.pharmacy_id);
+  for (const row of areas) {
+    byId.get(row.subscription_id)?.areas.push({
+      latitude: row.latitude,
+      longitude: row.longitude,
+      radiusM: row.radius_m,
+    });
+  }
+  return [...byId.values()];
+}
+
+/**
+ * The subscriptions changed after version `known` up to `latest`, or null when only reading all
+ * of them is sure: the log's entries were deleted before this copy read them, or the table was
+ * emptied.
+ */
+async function changedSince(client: SqlClient, known: number, latest: number) {
+  const changes = await client.query<{ version: string; subscription_id: string | null }>(
+    'SELECT version, subscription_id FROM alert_watch_changes WHERE version > $1 ORDER BY version',
+    [known],
+  );
+  const complete =
+    changes.length === latest - known && changes.every((change) => change.subscription_id !== null);
+  return complete ? [...new Set(changes.map((change) => change.subscription_id as string))] : null;
+}
+
+/**
+ * Every subscription's watch list, held in memory by each copy: by watched pharmacy, and its
+ * circles by the grid cells they touch. Loaded whole at the first catch-up, then kept current from
+ * the database's log of changed subscriptions, so that every copy agrees whichever copy took the
+ * change.
+ */
+export class WatchLists {
+  private readonly subscriptions = new Map<string, Watching>();
+  private readonly byPharmacy = new Map<string, Set<Watching>>();
+  private readonly byCell = new Map<number, Set<CircleOf>>();
+  /** Each subscription's circles with the cells they are filed under. */
+  private readonly circlesOf = new Map<string, { circle: CircleOf; cells: number[] }[]>();
+  /** The last change this copy has read; null before the first load. */
+  private version: number | null = null;
+
+  get size(): number {
+    return this.subscriptions.size;
+  }
+
+  /** Reads what changed since the last catch-up (at the first, everything). */
+  async catchUp(db: ReportDatabase): Promise<void> {
+    const [row] = await db.query<{ version: string }>('SELECT version FROM alert_watch_version');
+    if (Number(row?.version ?? 0) === this.version) return;
+    await db.transaction(async (client) => {
+      // One snapshot for the counter, the log and the rows, so none is newer than the others.
+      await client.exec('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const [now] = await client.query<{ version: string }>(
+        'SELECT version FROM alert_watch_version',
+      );
+      const latest = Number(now?.version ?? 0);
+      const known = this.version;
+      const ids = known === null ? null : await changedSince(client, known, latest);
+      const read = await readSubscriptions(client, ids);
+      if (ids === null) this.clear();
+      else for (const id of ids) this.remove(id);
+      for (const subscription of read) this.add(subscription);
+      this.version = latest;
+    });
+  }
+
+  /** The subscriptions that watch the pharmacy with this id by name. */
+  watchersOf(pharmacyId: string): Iterable<Watching> {
+    return this.byPharmacy.get(pharmacyId) ?? [];
+  }
+
+  /** Calls `visit` for each watched circle that holds the point, with its distance from the centre. */
+  forCirclesHolding(
+    latitude: number,
+    longitude: number,
+    visit: (subscription: Watching, distanceM: number) => void,
+  ): void {
+    for (const circle of this.byCell.get(cellOf(latitude, longitude)) ?? []) {
+      const distance = distanceM(circle.latitude, circle.longitude, latitude, longitude);
+      if (distance <= circle.radiusM) visit(circle.subscription, distance);
+    }
+  }
+
+  private clear(): void {
+    this.subscriptions.clear();
+    this.byPharmacy.clear();
+    this.byCell.clear();
+    this.circlesOf.clear();
+  }
+
+  private add(subscription: Watching): void {
+    this.subscriptions.set(subscription.id, subscription);
+    for (const id of subscription.pharmacyIds) {
+      let watchers = this.byPharmacy.get(id);
+      if (watchers === undefined) {
+        watchers = new Set();
+        this.byPharmacy.set(id, watchers);
+      }
+      watchers.add(subscription);
+    }
+    const filed = subscription.areas.map((area) => ({
+      circle: { ...area, subscription },
+      cells: cellsOfCircle(area.latitude, area.longitude, area.radiusM),
+    }));
+    for (const { circle, cells } of filed) {
+      for (const cell of cells) {
+        let circles = this.byCell.get(cell);
+        if (circles === undefined) {
+          circles = new Set();
+          this.byCell.set(cell, circles);
+        }
+        circles.add(circle);
+      }
+    }
+    this.circlesOf.set(subscription.id, filed);
+  }
+
+  private remove(id: string): void {
+    const subscription = this.subscriptions.get(id);
+    if (subscription === undefined) return;
+    this.subscriptions.delete(id);
+    for (const pharmacyId of subscription.pharmacyIds) {
+      const watchers = this.byPharmacy.get(pharmacyId);
+      watchers?.delete(subscription);
+      if (watchers?.size === 0) this.byPharmacy.delete(pharmacyId);
+    }
+    for (const { circle, cells } of this.circlesOf.get(id) ?? []) {
+      for (const cell of cells) {
+        const circles = this.byCell.get(cell);
+        circles?.delete(circle);
+        if (circles?.size === 0) this.byCell.delete(cell);
+      }
+    }
+    this.circlesOf.delete(id);
+  }
+}
