@@ -1,9 +1,11 @@
 import type { MaskType } from '../src/alerts/alert_rules.ts';
 import type { Restocked } from '../src/alerts/stock_watch.ts';
 import type { SubscriptionRequest } from '../src/alerts/subscription.ts';
+import { PharmacyStore } from '../src/query/pharmacy_store.ts';
 import type { ReportDatabase } from '../src/reports/database.ts';
 import { migrate, readMigrations } from '../src/reports/migrations.ts';
 import { openPglite } from '../src/reports/pglite_database.ts';
+import { pharmacy } from './fixtures.ts';
 
 /** An in-memory PGlite with the whole schema. */
 export async function migratedPglite(): Promise<ReportDatabase> {
@@ -43,4 +45,15 @@ export function restocked(
     maskChild: 12,
     types: new Set(types),
   };
+}
+
+/** A data set holding the pharmacies as `restocked` gives them, for the texts written at sending. */
+export function storeOf(pharmacies: readonly Restocked[]): PharmacyStore {
+  return new PharmacyStore(
+    pharmacies.map((told) => ({
+      ...pharmacy(told.id, told.latitude, told.longitude, told.name),
+      maskAdult: told.maskAdult,
+      maskChild: told.maskChild,
+    })),
+  );
 }

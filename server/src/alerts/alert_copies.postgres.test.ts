@@ -56,7 +56,7 @@ describe('server copies on one PostgreSQL', () => {
       const copies = databases.map((db) => {
         const store = new PharmacyStore(soldOut);
         const queue = new AlertQueue(
-          new AlertOutbox(db),
+          new AlertOutbox(db, store),
           new SubscriptionStore(db, 'key'),
           { android: sender },
           log,

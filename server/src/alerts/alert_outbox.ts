@@ -1,5 +1,8 @@
+import type { ServedPharmacies } from '../query/served_pharmacies.ts';
 import type { ReportDatabase } from '../reports/database.ts';
+import type { AlertLanguage, MaskType } from './alert_rules.ts';
 import type { AlertMessage } from './alert_texts.ts';
+import { messageOf, type QueuedAlert } from './queued_alert.ts';
 import type { PushTarget } from './subscription.ts';
 
 /** A queued alert taken for sending, with where it goes. */
@@ -21,7 +24,12 @@ export const claimMs = 60_000;
 type ClaimedRow = {
   id: string;
   subscription_id: string;
-  message: AlertMessage;
+  /** Written at choosing by servers before the texts were written at sending. */
+  message: AlertMessage | null;
+  kind: QueuedAlert['kind'];
+  pharmacy_ids: string[];
+  mask_type: MaskType;
+  language: AlertLanguage;
   attempts: number;
   target_kind: PushTarget['kind'];
   target: Record<string, unknown>;
@@ -40,6 +48,8 @@ function targetOf(row: ClaimedRow): PushTarget {
 export class AlertOutbox {
   constructor(
     private readonly db: ReportDatabase,
+    /** The data set whose names and figures the texts tell, as the store serves it. */
+    private readonly pharmacies: { readonly current: ServedPharmacies },
     private readonly clock: () => number = Date.now,
   ) {}
 
@@ -53,16 +63,36 @@ export class AlertOutbox {
          SELECT id FROM alert_outbox
          WHERE due_at <= $1 AND (claimed_until IS NULL OR claimed_until <= $1)
          ORDER BY due_at LIMIT $3 FOR UPDATE SKIP LOCKED)
-       RETURNING o.id, o.subscription_id, o.message, o.attempts, s.target_kind, s.target`,
+       RETURNING o.id, o.subscription_id, o.message, o.kind, o.pharmacy_ids, o.attempts,
+         s.mask_type, s.language, s.target_kind, s.target`,
       [new Date(now), new Date(now + claimMs), limit],
     );
-    return rows.map((row) => ({
-      id: String(row.id),
-      subscriptionId: row.subscription_id,
-      message: row.message,
-      attempts: row.attempts,
-      target: targetOf(row),
-    }));
+    const served = this.pharmacies.current;
+    const claimed: ClaimedAlert[] = [];
+    for (const row of rows) {
+      const message =
+        row.message ??
+        messageOf(
+          { kind: row.kind, pharmacyIds: row.pharmacy_ids },
+          { id: row.subscription_id, maskType: row.mask_type, language: row.language },
+          served,
+          now,
+        );
+      // Its pharmacies left the data set since it was chosen: no alert could open them.
+      if (message === null) await this.delivered(String(row.id));
+      else {
+        claimed.push({
+          id: String(row.id),
+          subscriptionId: row.subscription_id,
+          message,
+          attempts: row.attempts,
+          target: targetOf(row),
+        });
+      }
+    }
+    // Every one taken had to be dropped: the queue stops at an empty batch, so look further.
+    if (claimed.length === 0 && rows.length > 0) return this.claim(limit);
+    return claimed;
   }
 
   /** The push service took the alert: it leaves the queue. */

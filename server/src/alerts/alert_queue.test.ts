@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { migratedPglite, restocked, subscriptionFor } from '../../test_support/alert_fixtures.ts';
+import {
+  migratedPglite,
+  restocked,
+  storeOf,
+  subscriptionFor,
+} from '../../test_support/alert_fixtures.ts';
 import {
   browserSubscription,
   type PushServiceStandIn,
@@ -24,6 +29,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   now = Date.UTC(2026, 0, 1);
+  served = storeOf([restocked('p1', 25, 121)]);
   service.status = 201;
   service.received.length = 0;
   await db.exec('TRUNCATE alert_subscriptions CASCADE');
@@ -45,13 +51,23 @@ function scriptedSender(outcomes: SendOutcome[]): PushSender & { sent: string[] 
   };
 }
 
+let served = storeOf([restocked('p1', 25, 121)]);
+
 /** Chooses as a copy that has just started would. */
 const choose = (pharmacyId: string) =>
   new AlertChooser(db).choose([restocked(pharmacyId, 25, 121)], now);
 
 function parts(sender: PushSender) {
   const subscriptions = new SubscriptionStore(db, 'key', () => now);
-  const outbox = new AlertOutbox(db, () => now);
+  const outbox = new AlertOutbox(
+    db,
+    {
+      get current() {
+        return served.current;
+      },
+    },
+    () => now,
+  );
   const queue = new AlertQueue(
     outbox,
     subscriptions,
@@ -98,7 +114,15 @@ describe('the alert queue', () => {
     await watchP1(subscriptions);
     await choose('p1');
     // A copy that claimed the alert and died before sending it: the claim runs out.
-    const crashed = new AlertOutbox(db, () => now);
+    const crashed = new AlertOutbox(
+      db,
+      {
+        get current() {
+          return served.current;
+        },
+      },
+      () => now,
+    );
     expect(await crashed.claim(10)).toHaveLength(1);
     await queue.kick();
     expect(sender.sent).toEqual([]);
@@ -137,5 +161,44 @@ describe('the alert queue', () => {
     expect(service.received).toHaveLength(2);
     expect(await outbox.size()).toBe(0);
     expect(await subscriptions.remove(created.id, created.secret)).toBe('missing');
+  });
+
+  it('writes the texts at sending, from the data set then in service', async () => {
+    const bodies: string[] = [];
+    const sender: PushSender = {
+      send: async (_target, message) => {
+        bodies.push(`${message.title}|${message.body}`);
+        return 'delivered';
+      },
+    };
+    const { subscriptions, outbox, queue } = parts(sender);
+    const { id } = await watchP1(subscriptions);
+    await choose('p1');
+    served = storeOf([{ ...restocked('p1', 25, 121), name: 'Kang', maskAdult: 5, maskChild: 2 }]);
+    await queue.kick();
+    // Chosen before the texts were written at sending: sent as written then.
+    const written = {
+      title: 'Written',
+      body: 'then',
+      pharmacyId: 'p1',
+      latitude: 25,
+      longitude: 121,
+      tag: 't',
+    };
+    await db.query(
+      'INSERT INTO alert_outbox (subscription_id, message, due_at) VALUES ($1, $2, $3)',
+      [id, JSON.stringify(written), new Date(now)],
+    );
+    await queue.kick();
+    // Chosen, and then its pharmacy left the data set: dropped, with nothing to open.
+    now += 2 * 60 * 60 * 1000;
+    await choose('p1');
+    served = storeOf([restocked('p2', 25, 121)]);
+    await queue.kick();
+    expect(bodies).toEqual([
+      'Kang has masks again|Adult masks: 5 · Child masks: 2',
+      'Written|then',
+    ]);
+    expect(await outbox.size()).toBe(0);
   });
 });

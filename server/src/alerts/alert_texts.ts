@@ -1,5 +1,14 @@
 import type { AlertLanguage, MaskType } from './alert_rules.ts';
-import type { Restocked } from './stock_watch.ts';
+
+/** What an alert's texts tell of a pharmacy: its name and figures, and where a tap opens. */
+export interface ToldPharmacy {
+  id: string;
+  name: string | null;
+  latitude: number;
+  longitude: number;
+  maskAdult: number | null;
+  maskChild: number | null;
+}
 
 /** What a push carries: the notification's texts and the pharmacy a tap opens. */
 export interface AlertMessage {
@@ -45,11 +54,11 @@ const texts: Record<AlertLanguage, AlertTexts> = {
 
 const count = (value: number | null) => (value === null ? '–' : String(value));
 
-function figuresOf(pharmacy: Restocked, language: AlertLanguage): string {
+function figuresOf(pharmacy: ToldPharmacy, language: AlertLanguage): string {
   return texts[language].figures(count(pharmacy.maskAdult), count(pharmacy.maskChild));
 }
 
-function opening(pharmacy: Restocked) {
+function opening(pharmacy: ToldPharmacy) {
   return {
     pharmacyId: pharmacy.id,
     latitude: pharmacy.latitude,
@@ -59,7 +68,7 @@ function opening(pharmacy: Restocked) {
 
 /** The alert about one watched pharmacy. */
 export function pharmacyMessage(
-  pharmacy: Restocked,
+  pharmacy: ToldPharmacy,
   type: MaskType,
   language: AlertLanguage,
 ): AlertMessage {
@@ -74,13 +83,13 @@ export function pharmacyMessage(
 
 /** The alert about the pharmacies in a subscription's areas, nearest first; a tap opens the nearest. */
 export function areaMessage(
-  nearestFirst: readonly Restocked[],
+  nearestFirst: readonly ToldPharmacy[],
   type: MaskType,
   language: AlertLanguage,
   subscriptionId: string,
 ): AlertMessage {
   const words = texts[language];
-  const nearest = nearestFirst[0] as Restocked;
+  const nearest = nearestFirst[0] as ToldPharmacy;
   return {
     title: words.nearYou(nearestFirst.length, words.masks[type]),
     body: words.nearest(nearest.name ?? words.unnamed, figuresOf(nearest, language)),

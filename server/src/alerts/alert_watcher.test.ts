@@ -37,7 +37,7 @@ describe('the watcher on the simulated stock', () => {
       },
     };
     const queue = new AlertQueue(
-      new AlertOutbox(db, () => now),
+      new AlertOutbox(db, store, () => now),
       subscriptions,
       { android: sender },
       silent,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cellOf, cellsOfCircle, distanceM } from './area_cells.ts';
+import {
+  type CellGrid,
+  cellOf,
+  cellsOfCircle,
+  distanceM,
+  storedGrid,
+  watchGrid,
+} from './area_cells.ts';
 
 /** A point `metres` from (lat, lng) due in `bearing` degrees, on the sphere. */
 function offset(lat: number, lng: number, metres: number, bearing: number): [number, number] {
@@ -29,12 +36,21 @@ describe('watched areas on the grid', () => {
     ['high latitude, where a degree is narrow', 84.9, 30, 5_000],
     ['a cell corner on the equator', 0, 0, 200],
   ])('%s: every point of the circle lies in one of its cells', (_, lat, lng, radius) => {
-    const cells = new Set(cellsOfCircle(lat, lng, radius));
-    for (let bearing = 0; bearing < 360; bearing += 5) {
-      for (const fraction of [0.999, 0.5]) {
-        const [pLat, pLng] = offset(lat, lng, radius * fraction, bearing);
-        expect(distanceM(lat, lng, pLat, pLng)).toBeLessThanOrEqual(radius);
-        expect(cells.has(cellOf(pLat, pLng)), `bearing ${bearing}, ${fraction}`).toBe(true);
+    const grids: [string, CellGrid][] = [
+      ['stored', storedGrid],
+      ['watch', watchGrid],
+    ];
+    for (const [name, grid] of grids) {
+      const cells = new Set(grid.cellsOfCircle(lat, lng, radius));
+      for (let bearing = 0; bearing < 360; bearing += 5) {
+        for (const fraction of [0.999, 0.5]) {
+          const [pLat, pLng] = offset(lat, lng, radius * fraction, bearing);
+          expect(distanceM(lat, lng, pLat, pLng)).toBeLessThanOrEqual(radius);
+          expect(
+            cells.has(grid.cellOf(pLat, pLng)),
+            `${name} grid, bearing ${bearing}, ${fraction}`,
+          ).toBe(true);
+        }
       }
     }
   });

@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { migratedPglite, restocked, subscriptionFor } from '../../test_support/alert_fixtures.ts';
+import {
+  migratedPglite,
+  restocked,
+  storeOf,
+  subscriptionFor,
+} from '../../test_support/alert_fixtures.ts';
 import type { ReportDatabase } from '../reports/database.ts';
+import { AlertOutbox } from './alert_outbox.ts';
 import type { MaskType } from './alert_rules.ts';
-import type { AlertMessage } from './alert_texts.ts';
 import { AlertChooser } from './due_alerts.ts';
 import { SubscriptionStore } from './subscription_store.ts';
 
@@ -35,18 +40,22 @@ async function subscribe(watch: Parameters<typeof subscriptionFor>[0]): Promise<
   return created.id;
 }
 
-async function queued(): Promise<{ subscription_id: string; message: AlertMessage }[]> {
-  const rows = await db.query<{ subscription_id: string; message: AlertMessage }>(
-    'SELECT subscription_id, message FROM alert_outbox ORDER BY id',
-  );
+/** The alerts queued, with their texts as they are sent; the queue is left empty. */
+async function queued() {
+  const claimed = await new AlertOutbox(db, served, () => now).claim(100);
   await db.query('DELETE FROM alert_outbox');
-  return rows;
+  return claimed.map((alert) => ({
+    subscription_id: alert.subscriptionId,
+    message: alert.message,
+  }));
 }
 
 // Two pharmacies 300 m apart in Taipei, one across the antimeridian.
 const p1 = (types?: MaskType[]) => restocked('p1', 25.04, 121.51, types);
 const p2 = (types?: MaskType[]) => restocked('p2', 25.0427, 121.51, types);
 const fiji = (types?: MaskType[]) => restocked('fiji', -16.5, -179.99, types);
+const p3 = () => restocked('p3', 25.0416, 121.511);
+const served = storeOf([p1(), p2(), fiji(), p3()]);
 
 describe('choosing the due alerts', () => {
   it.each<[string, MaskType, MaskType[], boolean]>([
@@ -84,13 +93,9 @@ describe('choosing the due alerts', () => {
     await subscribe({ areas: [{ latitude: 25.0415, longitude: 121.51, radiusM: 500 }] });
     const steps: [minutes: number, found: ReturnType<typeof p1>[], expected: string[]][] = [
       [0, [p2(), p1(), fiji()], ['2 pharmacies near you have masks again|Nearest: Pharmacy p2']],
-      [5, [restocked('p3', 25.0416, 121.511)], []],
+      [5, [p3()], []],
       // p1 and p2 were told of within the hour; p3 alone is news.
-      [
-        11,
-        [p1(), restocked('p3', 25.0416, 121.511)],
-        ['A pharmacy near you has masks again|Nearest: Pharmacy p3'],
-      ],
+      [11, [p1(), p3()], ['A pharmacy near you has masks again|Nearest: Pharmacy p3']],
       [25, [p1()], []],
       [61, [p1()], ['A pharmacy near you has masks again|Nearest: Pharmacy p1']],
     ];

@@ -1,6 +1,6 @@
 import type { ReportDatabase, SqlClient } from '../reports/database.ts';
 import { areaAlertIntervalMs, pharmacyAlertIntervalMs } from './alert_rules.ts';
-import { type AlertMessage, areaMessage, pharmacyMessage } from './alert_texts.ts';
+import type { QueuedAlert } from './queued_alert.ts';
 import { areasMark, type NewMarks, RecentMarks } from './recent_marks.ts';
 import type { Restocked } from './stock_watch.ts';
 import { type Watching, WatchLists } from './watch_lists.ts';
@@ -12,9 +12,8 @@ import { type Watching, WatchLists } from './watch_lists.ts';
  */
 const chooserLeaseKey = 7_146_210_003;
 
-interface Due {
+interface Due extends QueuedAlert {
   subscriptionId: string;
-  message: AlertMessage;
 }
 
 /** What the last choosing spent on each step, in milliseconds. */
@@ -37,21 +36,17 @@ function findDue(
   now: number,
 ): { due: Due[]; marked: NewMarks } {
   const due: Due[] = [];
-  const marked: NewMarks = { subscriptionIds: [], pharmacyIds: [] };
-  const mark = (subscriptionId: string, pharmacyId: string) => {
-    marked.subscriptionIds.push(subscriptionId);
-    marked.pharmacyIds.push(pharmacyId);
-  };
+  const marked: NewMarks = [];
   /** Pharmacies told of in this choosing, as favourites, by subscription. */
   const toldNow = new Map<string, Set<string>>();
-  const areaFinds = new Map<string, { subscription: Watching; found: Map<Restocked, number> }>();
+  const areaFinds = new Map<Watching, Map<Restocked, number>>();
   for (const pharmacy of restocked) {
     for (const subscription of watches.watchersOf(pharmacy.id)) {
-      const { id, maskType, language } = subscription;
+      const { id, maskType } = subscription;
       if (!pharmacy.types.has(maskType)) continue;
       if (marks.within(id, pharmacy.id, now, pharmacyAlertIntervalMs)) continue;
-      due.push({ subscriptionId: id, message: pharmacyMessage(pharmacy, maskType, language) });
-      mark(id, pharmacy.id);
+      due.push({ subscriptionId: id, kind: 'pharmacy', pharmacyIds: [pharmacy.id] });
+      marked.push([id, pharmacy.id]);
       let told = toldNow.get(id);
       if (told === undefined) {
         told = new Set();
@@ -61,16 +56,17 @@ function findDue(
     }
     watches.forCirclesHolding(pharmacy.latitude, pharmacy.longitude, (subscription, distance) => {
       if (!pharmacy.types.has(subscription.maskType)) return;
-      let entry = areaFinds.get(subscription.id);
-      if (entry === undefined) {
-        entry = { subscription, found: new Map() };
-        areaFinds.set(subscription.id, entry);
+      let found = areaFinds.get(subscription);
+      if (found === undefined) {
+        found = new Map();
+        areaFinds.set(subscription, found);
       }
-      const known = entry.found.get(pharmacy);
-      if (known === undefined || known > distance) entry.found.set(pharmacy, distance);
+      const known = found.get(pharmacy);
+      if (known === undefined || known > distance) found.set(pharmacy, distance);
     });
   }
-  for (const [id, { subscription, found }] of areaFinds) {
+  for (const [subscription, found] of areaFinds) {
+    const { id } = subscription;
     if (marks.within(id, areasMark, now, areaAlertIntervalMs)) continue;
     const fresh = [...found]
       .filter(
@@ -79,25 +75,34 @@ function findDue(
           !marks.within(id, pharmacy.id, now, pharmacyAlertIntervalMs),
       )
       .sort((a, b) => a[1] - b[1])
-      .map(([pharmacy]) => pharmacy);
+      .map(([pharmacy]) => pharmacy.id);
     if (fresh.length === 0) continue;
-    due.push({
-      subscriptionId: id,
-      message: areaMessage(fresh, subscription.maskType, subscription.language, id),
-    });
-    mark(id, areasMark);
-    for (const pharmacy of fresh) mark(id, pharmacy.id);
+    due.push({ subscriptionId: id, kind: 'area', pharmacyIds: fresh });
+    marked.push([id, areasMark, ...fresh]);
   }
   return { due, marked };
 }
 
+/** Writes the due alerts short, their pharmacy ids as slices of one array. */
 async function queue(client: SqlClient, due: readonly Due[], now: number): Promise<void> {
+  const pharmacyIds: string[] = [];
+  const first: number[] = [];
+  const last: number[] = [];
+  for (const alert of due) {
+    first.push(pharmacyIds.length + 1);
+    pharmacyIds.push(...alert.pharmacyIds);
+    last.push(pharmacyIds.length);
+  }
   await client.query(
-    `INSERT INTO alert_outbox (subscription_id, message, due_at)
-     SELECT *, $3::timestamptz FROM unnest($1::uuid[], $2::jsonb[])`,
+    `INSERT INTO alert_outbox (subscription_id, kind, pharmacy_ids, due_at)
+     SELECT subscription_id, kind, ($5::text[])[first:last], $6::timestamptz
+     FROM unnest($1::uuid[], $2::text[], $3::int[], $4::int[]) AS u(subscription_id, kind, first, last)`,
     [
       due.map((alert) => alert.subscriptionId),
-      due.map((alert) => JSON.stringify(alert.message)),
+      due.map((alert) => alert.kind),
+      first,
+      last,
+      pharmacyIds,
       new Date(now),
     ],
   );

@@ -67,7 +67,7 @@ export async function openAlerts(
 ): Promise<OpenAlerts> {
   const { senders, vapidPublicKey } = await alertSenders(settings, db);
   const subscriptions = new SubscriptionStore(db, secret);
-  const queue = new AlertQueue(new AlertOutbox(db), subscriptions, senders, log);
+  const queue = new AlertQueue(new AlertOutbox(db, store), subscriptions, senders, log);
   const watcher = new AlertWatcher(store, db, queue, log);
   const cleanUp = () =>
     subscriptions.removeUnused().catch((error: unknown) => {

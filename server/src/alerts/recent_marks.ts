@@ -7,11 +7,8 @@ export const areasMark = '';
 /** Marks older than every limit are let go from memory at most this often. */
 const forgetEveryMs = 10 * 60 * 1000;
 
-/** One choosing's new marks: subscription ids and pharmacy ids, side by side. */
-export interface NewMarks {
-  subscriptionIds: string[];
-  pharmacyIds: string[];
-}
+/** One choosing's new marks: per alert, its subscription's id and then the pharmacy ids it marks. */
+export type NewMarks = [subscriptionId: string, ...pharmacyIds: string[]][];
 
 /**
  * When each subscription was last told of each pharmacy, within the longest limit, as the copy that
@@ -32,22 +29,13 @@ export class RecentMarks {
     );
     const id = newest?.id ?? null;
     if (id !== null && id === this.lastBatch) return this.forgetOld(now);
-    const rows = await client.query<{
-      alerted_at: Date;
-      subscription_ids: string[];
-      pharmacy_ids: string[];
-    }>(
-      `SELECT alerted_at, subscription_ids, pharmacy_ids FROM alert_mark_batches
-       WHERE alerted_at > $1 ORDER BY id`,
+    const rows = await client.query<{ alerted_at: Date; marks: string }>(
+      'SELECT alerted_at, marks FROM alert_mark_batches WHERE alerted_at > $1 ORDER BY id',
       [new Date(now - pharmacyAlertIntervalMs)],
     );
     this.marks.clear();
-    for (const row of rows) {
-      const at = new Date(row.alerted_at).getTime();
-      row.subscription_ids.forEach((subscriptionId, i) => {
-        this.set(subscriptionId, row.pharmacy_ids[i] as string, at);
-      });
-    }
+    for (const row of rows)
+      this.keep(JSON.parse(row.marks) as NewMarks, new Date(row.alerted_at).getTime());
     this.lastBatch = id;
     this.forgotAt = now;
   }
@@ -58,19 +46,22 @@ export class RecentMarks {
     return at !== undefined && now - at < spanMs;
   }
 
-  /** Writes one choosing's marks as a batch; `committed` then keeps them in memory. */
+  /** Writes one choosing's marks as a batch; the function it gives keeps them once committed. */
   async write(client: SqlClient, marks: NewMarks, now: number): Promise<() => void> {
     const [row] = await client.query<{ id: string }>(
-      `INSERT INTO alert_mark_batches (alerted_at, subscription_ids, pharmacy_ids)
-       VALUES ($1, $2::uuid[], $3::text[]) RETURNING id::text AS id`,
-      [new Date(now), marks.subscriptionIds, marks.pharmacyIds],
+      'INSERT INTO alert_mark_batches (alerted_at, marks) VALUES ($1, $2) RETURNING id::text AS id',
+      [new Date(now), JSON.stringify(marks)],
     );
     return () => {
-      marks.subscriptionIds.forEach((subscriptionId, i) => {
-        this.set(subscriptionId, marks.pharmacyIds[i] as string, now);
-      });
+      this.keep(marks, now);
       this.lastBatch = row?.id ?? null;
     };
+  }
+
+  private keep(marks: NewMarks, at: number): void {
+    for (const [subscriptionId, ...pharmacyIds] of marks) {
+      for (const pharmacyId of pharmacyIds) this.set(subscriptionId, pharmacyId, at);
+    }
   }
 
   private set(subscriptionId: string, pharmacyId: string, at: number): void {

@@ -1,14 +1,9 @@
 import type { ServedPharmacies } from '../query/served_pharmacies.ts';
 import { figureOf, hasMasksAgain, type MaskType, maskTypes } from './alert_rules.ts';
+import type { ToldPharmacy } from './alert_texts.ts';
 
 /** A pharmacy whose figure for at least one mask type went from sold out to stock. */
-export interface Restocked {
-  id: string;
-  name: string | null;
-  latitude: number;
-  longitude: number;
-  maskAdult: number | null;
-  maskChild: number | null;
+export interface Restocked extends ToldPharmacy {
   /** The mask types that have masks again. */
   types: ReadonlySet<MaskType>;
 }

@@ -1,6 +1,6 @@
 import type { ReportDatabase, SqlClient } from '../reports/database.ts';
 import type { AlertLanguage, MaskType } from './alert_rules.ts';
-import { cellOf, cellsOfCircle, distanceM } from './area_cells.ts';
+import { circleSpans, distanceM, watchGrid } from './area_cells.ts';
 
 /** A subscription as the watcher reads it: whom to tell of what, and in which words. */
 export interface Watching {
@@ -19,6 +19,9 @@ interface WatchedCircle {
 
 interface CircleOf extends WatchedCircle {
   subscription: Watching;
+  /** How far from the centre a point inside can be, in degrees: a cheap test before the distance. */
+  latitudeSpan: number;
+  longitudeSpan: number;
 }
 
 /** Log entries older than this are deleted; a copy further behind reads every subscription again. */
@@ -97,7 +100,7 @@ async function changedSince(client: SqlClient, known: number, latest: number) {
 export class WatchLists {
   private readonly subscriptions = new Map<string, Watching>();
   private readonly byPharmacy = new Map<string, Set<Watching>>();
-  private readonly byCell = new Map<number, Set<CircleOf>>();
+  private readonly byCell = new Map<number, CircleOf[]>();
   /** Each subscription's circles with the cells they are filed under. */
   private readonly circlesOf = new Map<string, { circle: CircleOf; cells: number[] }[]>();
   /** The last change this copy has read; null before the first load. */
@@ -139,7 +142,10 @@ export class WatchLists {
     longitude: number,
     visit: (subscription: Watching, distanceM: number) => void,
   ): void {
-    for (const circle of this.byCell.get(cellOf(latitude, longitude)) ?? []) {
+    for (const circle of this.byCell.get(watchGrid.cellOf(latitude, longitude)) ?? []) {
+      if (Math.abs(latitude - circle.latitude) > circle.latitudeSpan) continue;
+      const apart = Math.abs(longitude - circle.longitude);
+      if (Math.min(apart, 360 - apart) > circle.longitudeSpan) continue;
       const distance = distanceM(circle.latitude, circle.longitude, latitude, longitude);
       if (distance <= circle.radiusM) visit(circle.subscription, distance);
     }
@@ -162,18 +168,21 @@ export class WatchLists {
       }
       watchers.add(subscription);
     }
-    const filed = subscription.areas.map((area) => ({
-      circle: { ...area, subscription },
-      cells: cellsOfCircle(area.latitude, area.longitude, area.radiusM),
-    }));
+    const filed = subscription.areas.map((area) => {
+      // A hair wider than the exact spans, so that rounding never leaves out a point on the edge.
+      const [latitudeSpan, longitudeSpan] = circleSpans(area.latitude, area.radiusM).map(
+        (span) => span * (1 + 1e-9) + 1e-12,
+      ) as [number, number];
+      return {
+        circle: { ...area, subscription, latitudeSpan, longitudeSpan },
+        cells: watchGrid.cellsOfCircle(area.latitude, area.longitude, area.radiusM),
+      };
+    });
     for (const { circle, cells } of filed) {
       for (const cell of cells) {
-        let circles = this.byCell.get(cell);
-        if (circles === undefined) {
-          circles = new Set();
-          this.byCell.set(cell, circles);
-        }
-        circles.add(circle);
+        const circles = this.byCell.get(cell);
+        if (circles === undefined) this.byCell.set(cell, [circle]);
+        else circles.push(circle);
       }
     }
     this.circlesOf.set(subscription.id, filed);
@@ -190,9 +199,9 @@ export class WatchLists {
     }
     for (const { circle, cells } of this.circlesOf.get(id) ?? []) {
       for (const cell of cells) {
-        const circles = this.byCell.get(cell);
-        circles?.delete(circle);
-        if (circles?.size === 0) this.byCell.delete(cell);
+        const circles = this.byCell.get(cell)?.filter((other) => other !== circle) ?? [];
+        if (circles.length === 0) this.byCell.delete(cell);
+        else this.byCell.set(cell, circles);
       }
     }
     this.circlesOf.delete(id);

@@ -39,19 +39,30 @@ CREATE TRIGGER alert_subscriptions_noted AFTER INSERT OR UPDATE OR DELETE ON ale
 CREATE TRIGGER alert_subscriptions_emptied AFTER TRUNCATE ON alert_subscriptions
   FOR EACH STATEMENT EXECUTE FUNCTION alert_note_watch_change();
 
--- The marks the limits read, one row per choosing: mark i says that subscription_ids[i] was told
--- of pharmacy_ids[i] ('' for its areas as a whole) at alerted_at. One row instead of one per mark
--- keeps the choosing transaction short; the copy that chooses keeps them in memory and reads
--- them back only when another copy chose since (a newer id than its own last one).
+-- The marks the limits read, one row per choosing: `marks` is a JSON array with one entry per
+-- alert chosen, [subscription id, pharmacy id...], where the pharmacy id '' stands for the
+-- subscription's areas as a whole; all were alerted at alerted_at. One text row instead of one row
+-- per mark keeps the choosing transaction short; the copy that chooses keeps the marks in memory
+-- and reads them back only when another copy chose since (a newer id than its own last one).
 CREATE TABLE alert_mark_batches (
   id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   alerted_at timestamptz NOT NULL,
-  subscription_ids uuid[] NOT NULL,
-  pharmacy_ids text[] NOT NULL
+  marks text NOT NULL
 );
 CREATE INDEX alert_mark_batches_by_time ON alert_mark_batches (alerted_at);
 
-INSERT INTO alert_mark_batches (alerted_at, subscription_ids, pharmacy_ids)
-SELECT alerted_at, array_agg(subscription_id), array_agg(pharmacy_id)
-FROM alert_marks GROUP BY alerted_at ORDER BY alerted_at;
+INSERT INTO alert_mark_batches (alerted_at, marks)
+SELECT alerted_at, json_agg(entry)::text
+FROM (
+  SELECT alerted_at, jsonb_build_array(subscription_id) || jsonb_agg(pharmacy_id) AS entry
+  FROM alert_marks GROUP BY alerted_at, subscription_id
+) AS alerted
+GROUP BY alerted_at ORDER BY alerted_at;
 DROP TABLE alert_marks;
+
+-- An alert is queued short: its kind and the pharmacies it tells of (nearest first for areas);
+-- its texts are written when it is sent, from the data set then in service. Rows queued before
+-- this keep their written message.
+ALTER TABLE alert_outbox ALTER COLUMN message DROP NOT NULL;
+ALTER TABLE alert_outbox ADD COLUMN kind text CHECK (kind IN ('pharmacy', 'area'));
+ALTER TABLE alert_outbox ADD COLUMN pharmacy_ids text[];
