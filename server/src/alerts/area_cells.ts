@@ -2,7 +2,7 @@
 import { wrapLongitude } from '../../../src/models/geography.ts';
 
 /** The mean earth radius in metres (IUGG), as the distances of the query use. */
-const earthRadiusM = 6_371_008.8;
+export const earthRadiusM = 6_371_008.8;
 /**
  * Rows this close to a pole (in degrees) are one cell each: their columns would be a few metres
  * wide, and a circle there would touch thousands of them.
@@ -105,10 +105,7 @@ export const cellsOfCircle = (latitude: number, longitude: number, radiusM: numb
 export const watchGrid = new CellGrid(0.02);
 
 /** How far in latitude and in longitude (degrees) a point inside the circle can be from its centre. */
-export function circleSpans(
-  latitude: number,
-  radiusM: number,
-): [latitude: number, longitude: number] {
+function circleSpans(latitude: number, radiusM: number): [latitude: number, longitude: number] {
   const angle = radiusM / earthRadiusM;
   const sinRatio = Math.sin(angle) / Math.cos(toRadians(latitude));
   return [toDegrees(angle), sinRatio >= 1 ? 180 : toDegrees(Math.asin(sinRatio))];

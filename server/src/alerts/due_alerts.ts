@@ -83,25 +83,26 @@ function findDue(
   return { due, marked };
 }
 
-/** Writes the due alerts short, their pharmacy ids as slices of one array. */
+/** Writes the due alerts short: each pharmacy id beside the number of its alert. */
 async function queue(client: SqlClient, due: readonly Due[], now: number): Promise<void> {
+  const alertOf: number[] = [];
   const pharmacyIds: string[] = [];
-  const first: number[] = [];
-  const last: number[] = [];
-  for (const alert of due) {
-    first.push(pharmacyIds.length + 1);
-    pharmacyIds.push(...alert.pharmacyIds);
-    last.push(pharmacyIds.length);
-  }
+  due.forEach((alert, i) => {
+    for (const id of alert.pharmacyIds) {
+      alertOf.push(i + 1);
+      pharmacyIds.push(id);
+    }
+  });
   await client.query(
     `INSERT INTO alert_outbox (subscription_id, kind, pharmacy_ids, due_at)
-     SELECT subscription_id, kind, ($5::text[])[first:last], $6::timestamptz
-     FROM unnest($1::uuid[], $2::text[], $3::int[], $4::int[]) AS u(subscription_id, kind, first, last)`,
+     SELECT a.subscription_id, a.kind, array_agg(p.id ORDER BY p.n), $5::timestamptz
+     FROM unnest($1::uuid[], $2::text[]) WITH ORDINALITY AS a(subscription_id, kind, alert)
+     JOIN unnest($3::bigint[], $4::text[]) WITH ORDINALITY AS p(alert, id, n) USING (alert)
+     GROUP BY a.alert, a.subscription_id, a.kind`,
     [
       due.map((alert) => alert.subscriptionId),
       due.map((alert) => alert.kind),
-      first,
-      last,
+      alertOf,
       pharmacyIds,
       new Date(now),
     ],

@@ -1,6 +1,6 @@
 import type { ReportDatabase, SqlClient } from '../reports/database.ts';
 import type { AlertLanguage, MaskType } from './alert_rules.ts';
-import { circleSpans, distanceM, watchGrid } from './area_cells.ts';
+import { distanceM, earthRadiusM, watchGrid } from './area_cells.ts';
 
 /** A subscription as the watcher reads it: whom to tell of what, and in which words. */
 export interface Watching {
@@ -19,9 +19,33 @@ interface WatchedCircle {
 
 interface CircleOf extends WatchedCircle {
   subscription: Watching;
-  /** How far from the centre a point inside can be, in degrees: a cheap test before the distance. */
-  latitudeSpan: number;
-  longitudeSpan: number;
+}
+
+/**
+ * One cell's circles laid out for the test a restocked pharmacy runs against each: per circle its
+ * centre as a unit vector and the cosine of its radius's angle, so that a point is inside when the
+ * dot product of the two vectors is at least that (no trigonometry per circle).
+ */
+interface PackedCell {
+  vectors: Float64Array;
+  circles: CircleOf[];
+}
+
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
+function unitVector(latitude: number, longitude: number): [number, number, number] {
+  const [φ, λ] = [toRadians(latitude), toRadians(longitude)];
+  return [Math.cos(φ) * Math.cos(λ), Math.cos(φ) * Math.sin(λ), Math.sin(φ)];
+}
+
+function packed(circles: CircleOf[]): PackedCell {
+  const vectors = new Float64Array(circles.length * 4);
+  circles.forEach((circle, i) => {
+    vectors.set(unitVector(circle.latitude, circle.longitude), i * 4);
+    // A hair wide, so that rounding never leaves out a point on the edge.
+    vectors[i * 4 + 3] = Math.cos(circle.radiusM / earthRadiusM) - 1e-15;
+  });
+  return { vectors, circles };
 }
 
 /** Log entries older than this are deleted; a copy further behind reads every subscription again. */
@@ -101,6 +125,8 @@ export class WatchLists {
   private readonly subscriptions = new Map<string, Watching>();
   private readonly byPharmacy = new Map<string, Set<Watching>>();
   private readonly byCell = new Map<number, CircleOf[]>();
+  /** The cells' circles packed for the test, made at a cell's first look after a change. */
+  private readonly packedCells = new Map<number, PackedCell>();
   /** Each subscription's circles with the cells they are filed under. */
   private readonly circlesOf = new Map<string, { circle: CircleOf; cells: number[] }[]>();
   /** The last change this copy has read; null before the first load. */
@@ -142,12 +168,23 @@ export class WatchLists {
     longitude: number,
     visit: (subscription: Watching, distanceM: number) => void,
   ): void {
-    for (const circle of this.byCell.get(watchGrid.cellOf(latitude, longitude)) ?? []) {
-      if (Math.abs(latitude - circle.latitude) > circle.latitudeSpan) continue;
-      const apart = Math.abs(longitude - circle.longitude);
-      if (Math.min(apart, 360 - apart) > circle.longitudeSpan) continue;
-      const distance = distanceM(circle.latitude, circle.longitude, latitude, longitude);
-      if (distance <= circle.radiusM) visit(circle.subscription, distance);
+    const cell = watchGrid.cellOf(latitude, longitude);
+    let cellCircles = this.packedCells.get(cell);
+    if (cellCircles === undefined) {
+      cellCircles = packed(this.byCell.get(cell) ?? []);
+      this.packedCells.set(cell, cellCircles);
+    }
+    const { vectors, circles } = cellCircles;
+    const [x, y, z] = unitVector(latitude, longitude);
+    for (let i = 0; i < circles.length; i++) {
+      const at = i * 4;
+      const dot =
+        x * (vectors[at] as number) +
+        y * (vectors[at + 1] as number) +
+        z * (vectors[at + 2] as number);
+      if (dot < (vectors[at + 3] as number)) continue;
+      const circle = circles[i] as CircleOf;
+      visit(circle.subscription, distanceM(circle.latitude, circle.longitude, latitude, longitude));
     }
   }
 
@@ -155,6 +192,7 @@ export class WatchLists {
     this.subscriptions.clear();
     this.byPharmacy.clear();
     this.byCell.clear();
+    this.packedCells.clear();
     this.circlesOf.clear();
   }
 
@@ -168,21 +206,16 @@ export class WatchLists {
       }
       watchers.add(subscription);
     }
-    const filed = subscription.areas.map((area) => {
-      // A hair wider than the exact spans, so that rounding never leaves out a point on the edge.
-      const [latitudeSpan, longitudeSpan] = circleSpans(area.latitude, area.radiusM).map(
-        (span) => span * (1 + 1e-9) + 1e-12,
-      ) as [number, number];
-      return {
-        circle: { ...area, subscription, latitudeSpan, longitudeSpan },
-        cells: watchGrid.cellsOfCircle(area.latitude, area.longitude, area.radiusM),
-      };
-    });
+    const filed = subscription.areas.map((area) => ({
+      circle: { ...area, subscription },
+      cells: watchGrid.cellsOfCircle(area.latitude, area.longitude, area.radiusM),
+    }));
     for (const { circle, cells } of filed) {
       for (const cell of cells) {
         const circles = this.byCell.get(cell);
         if (circles === undefined) this.byCell.set(cell, [circle]);
         else circles.push(circle);
+        this.packedCells.delete(cell);
       }
     }
     this.circlesOf.set(subscription.id, filed);
@@ -202,6 +235,7 @@ export class WatchLists {
         const circles = this.byCell.get(cell)?.filter((other) => other !== circle) ?? [];
         if (circles.length === 0) this.byCell.delete(cell);
         else this.byCell.set(cell, circles);
+        this.packedCells.delete(cell);
       }
     }
     this.circlesOf.delete(id);
