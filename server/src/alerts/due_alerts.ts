@@ -39,7 +39,8 @@ function findDue(
   const marked: NewMarks = [];
   /** Pharmacies told of in this choosing, as favourites, by subscription. */
   const toldNow = new Map<string, Set<string>>();
-  const areaFinds = new Map<Watching, Map<Restocked, number>>();
+  /** Per subscription, the restocked pharmacies in its circles; null when its areas wait out their limit. */
+  const areaFinds = new Map<Watching, [Restocked, number][] | null>();
   for (const pharmacy of restocked) {
     for (const subscription of watches.watchersOf(pharmacy.id)) {
       const { id, maskType } = subscription;
@@ -54,28 +55,32 @@ function findDue(
       }
       told.add(pharmacy.id);
     }
-    watches.forCirclesHolding(pharmacy.latitude, pharmacy.longitude, (subscription, distance) => {
+    watches.forCirclesHolding(pharmacy.latitude, pharmacy.longitude, (subscription, apart) => {
       if (!pharmacy.types.has(subscription.maskType)) return;
       let found = areaFinds.get(subscription);
       if (found === undefined) {
-        found = new Map();
+        found = marks.within(subscription.id, areasMark, now, areaAlertIntervalMs) ? null : [];
         areaFinds.set(subscription, found);
       }
-      const known = found.get(pharmacy);
-      if (known === undefined || known > distance) found.set(pharmacy, distance);
+      found?.push([pharmacy, apart]);
     });
   }
   for (const [subscription, found] of areaFinds) {
+    if (found === null) continue;
     const { id } = subscription;
-    if (marks.within(id, areasMark, now, areaAlertIntervalMs)) continue;
-    const fresh = [...found]
-      .filter(
-        ([pharmacy]) =>
-          !toldNow.get(id)?.has(pharmacy.id) &&
-          !marks.within(id, pharmacy.id, now, pharmacyAlertIntervalMs),
-      )
-      .sort((a, b) => a[1] - b[1])
-      .map(([pharmacy]) => pharmacy.id);
+    const told = toldNow.get(id);
+    // Nearest first; a pharmacy in two of the subscription's circles counts once.
+    found.sort((a, b) => a[1] - b[1]);
+    const fresh = [
+      ...new Set(
+        found
+          .map(([pharmacy]) => pharmacy.id)
+          .filter(
+            (pharmacyId) =>
+              !told?.has(pharmacyId) && !marks.within(id, pharmacyId, now, pharmacyAlertIntervalMs),
+          ),
+      ),
+    ];
     if (fresh.length === 0) continue;
     due.push({ subscriptionId: id, kind: 'area', pharmacyIds: fresh });
     marked.push([id, areasMark, ...fresh]);

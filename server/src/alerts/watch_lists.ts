@@ -1,6 +1,6 @@
 import type { ReportDatabase, SqlClient } from '../reports/database.ts';
 import type { AlertLanguage, MaskType } from './alert_rules.ts';
-import { distanceM, earthRadiusM, watchGrid } from './area_cells.ts';
+import { earthRadiusM, watchGrid } from './area_cells.ts';
 
 /** A subscription as the watcher reads it: whom to tell of what, and in which words. */
 export interface Watching {
@@ -162,11 +162,14 @@ export class WatchLists {
     return this.byPharmacy.get(pharmacyId) ?? [];
   }
 
-  /** Calls `visit` for each watched circle that holds the point, with its distance from the centre. */
+  /**
+   * Calls `visit` for each watched circle that holds the point, with how far apart the point and
+   * the centre are: not in metres, but growing with the distance, so it orders them.
+   */
   forCirclesHolding(
     latitude: number,
     longitude: number,
-    visit: (subscription: Watching, distanceM: number) => void,
+    visit: (subscription: Watching, apart: number) => void,
   ): void {
     const cell = watchGrid.cellOf(latitude, longitude);
     let cellCircles = this.packedCells.get(cell);
@@ -183,8 +186,7 @@ export class WatchLists {
         y * (vectors[at + 1] as number) +
         z * (vectors[at + 2] as number);
       if (dot < (vectors[at + 3] as number)) continue;
-      const circle = circles[i] as CircleOf;
-      visit(circle.subscription, distanceM(circle.latitude, circle.longitude, latitude, longitude));
+      visit((circles[i] as CircleOf).subscription, 1 - dot);
     }
   }
 
