@@ -158,6 +158,17 @@ describe('choosing the due alerts', () => {
   });
 });
 
+it('queues pharmacy ids of any characters as they are', async () => {
+  await subscribe({ areas: [{ latitude: 25.04, longitude: 121.51, radiusM: 1_000 }] });
+  const ids = ['a"b', 'c\\d', '{e,f}', ' g ', 'NULL'];
+  await chooser.choose(
+    ids.map((id, i) => restocked(id, 25.04 + i * 0.001, 121.51)),
+    now,
+  );
+  const rows = await db.query<{ pharmacy_ids: string[] }>('SELECT pharmacy_ids FROM alert_outbox');
+  expect(rows.map((row) => row.pharmacy_ids)).toEqual([ids]);
+});
+
 describe('copies choosing on one database', () => {
   const hour = 60 * minute;
 

@@ -88,27 +88,21 @@ function findDue(
   return { due, marked };
 }
 
-/** Writes the due alerts short: each pharmacy id beside the number of its alert. */
+/** A list of texts as PostgreSQL writes an array, whatever characters they hold. */
+function arrayLiteral(texts: readonly string[]): string {
+  return `{${texts.map((text) => `"${text.replace(/[\\"]/g, '\\$&')}"`).join(',')}}`;
+}
+
+/** Writes the due alerts short, each one's pharmacy ids as an array written out. */
 async function queue(client: SqlClient, due: readonly Due[], now: number): Promise<void> {
-  const alertOf: number[] = [];
-  const pharmacyIds: string[] = [];
-  due.forEach((alert, i) => {
-    for (const id of alert.pharmacyIds) {
-      alertOf.push(i + 1);
-      pharmacyIds.push(id);
-    }
-  });
   await client.query(
     `INSERT INTO alert_outbox (subscription_id, kind, pharmacy_ids, due_at)
-     SELECT a.subscription_id, a.kind, array_agg(p.id ORDER BY p.n), $5::timestamptz
-     FROM unnest($1::uuid[], $2::text[]) WITH ORDINALITY AS a(subscription_id, kind, alert)
-     JOIN unnest($3::bigint[], $4::text[]) WITH ORDINALITY AS p(alert, id, n) USING (alert)
-     GROUP BY a.alert, a.subscription_id, a.kind`,
+     SELECT subscription_id, kind, pharmacy_ids::text[], $4::timestamptz
+     FROM unnest($1::uuid[], $2::text[], $3::text[]) AS u(subscription_id, kind, pharmacy_ids)`,
     [
       due.map((alert) => alert.subscriptionId),
       due.map((alert) => alert.kind),
-      alertOf,
-      pharmacyIds,
+      due.map((alert) => arrayLiteral(alert.pharmacyIds)),
       new Date(now),
     ],
   );
