@@ -19,6 +19,8 @@ interface WatchedCircle {
 
 interface CircleOf extends WatchedCircle {
   subscription: Watching;
+  /** The centre as a unit vector, and the cosine of the radius's angle (a hair wide). */
+  test: [x: number, y: number, z: number, cosine: number];
 }
 
 /**
@@ -41,11 +43,15 @@ function unitVector(latitude: number, longitude: number): [number, number, numbe
 function packed(circles: CircleOf[]): PackedCell {
   const vectors = new Float64Array(circles.length * 4);
   circles.forEach((circle, i) => {
-    vectors.set(unitVector(circle.latitude, circle.longitude), i * 4);
-    // A hair wide, so that rounding never leaves out a point on the edge.
-    vectors[i * 4 + 3] = Math.cos(circle.radiusM / earthRadiusM) - 1e-15;
+    vectors.set(circle.test, i * 4);
   });
   return { vectors, circles };
+}
+
+function circleOf(area: WatchedCircle, subscription: Watching): CircleOf {
+  // A hair wide, so that rounding never leaves out a point on the edge.
+  const cosine = Math.cos(area.radiusM / earthRadiusM) - 1e-15;
+  return { ...area, subscription, test: [...unitVector(area.latitude, area.longitude), cosine] };
 }
 
 /** Log entries older than this are deleted; a copy further behind reads every subscription again. */
@@ -209,7 +215,7 @@ export class WatchLists {
       watchers.add(subscription);
     }
     const filed = subscription.areas.map((area) => ({
-      circle: { ...area, subscription },
+      circle: circleOf(area, subscription),
       cells: watchGrid.cellsOfCircle(area.latitude, area.longitude, area.radiusM),
     }));
     for (const { circle, cells } of filed) {
