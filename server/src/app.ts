@@ -67,7 +67,12 @@ export async function buildApp(
     estimates,
     clock: settings.clock,
   });
-  await app.register(searchPlugin, { store, reports: reports?.board ?? null });
+  await app.register(searchPlugin, {
+    store,
+    reports: reports?.board ?? null,
+    estimates,
+    clock: settings.clock,
+  });
   await app.register(placeSearchPlugin, { store });
   if (reports) await app.register(reportsPlugin, { store, board: reports.board });
   if (history) {

@@ -70,6 +70,12 @@ export class StockHistory {
   private counts: number[] = [];
   /** The latest minute recorded, against which the stored minutes are read. */
   private latestMinute = 0;
+  private changed = 0;
+
+  /** How many times a point was added or changed: what is read from the history may differ after. */
+  get changes(): number {
+    return this.changed;
+  }
 
   /** Notes the figures a pharmacy shows at `epochMs`; a point only where they changed. */
   record(id: string, epochMs: number, maskAdult: number | null, maskChild: number | null): void {
@@ -95,11 +101,13 @@ export class StockHistory {
         // dated before the latest point, as a reload may bring, count as of that point).
         ring[last + 1] = adult;
         ring[last + 2] = child;
+        this.changed++;
         return;
       }
     }
     this.dropOld(slot, minute);
     this.append(slot, minute, adult, child);
+    this.changed++;
   }
 
   /** The pharmacy's points, or null when it has none. */

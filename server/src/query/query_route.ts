@@ -6,8 +6,8 @@ import { sendJson } from '../http/json_reply.ts';
 import { parseIdsRequest } from './ids_request.ts';
 import { parseMaskDataRequest } from './mask_data_request.ts';
 import type { PharmacyStore } from './pharmacy_store.ts';
+import type { EstimateSource, ReportMarkSource } from './reply/item_extras.ts';
 import { sendWrittenJson } from './reply/send_written_json.ts';
-import type { EstimateSource, ReportMarkSource } from './served_pharmacies.ts';
 
 export const healthPath = '/healthz';
 /** Fastify answers HEAD wherever it answers GET. */

@@ -4,55 +4,16 @@ import { PlaceSearch } from '../search/place_search.ts';
 import type { LatLng } from './index/geo_region.ts';
 import { PharmacyIndex } from './index/pharmacy_index.ts';
 import type { PharmacyQuery } from './mask_data_request.ts';
+import { type ItemExtras, ItemExtrasRests, type ReportMarkSource } from './reply/item_extras.ts';
 import { MinuteRecords } from './reply/minute_records.ts';
-import {
-  type ItemTail,
-  pharmaciesReply,
-  tailMember,
-  type WrittenReply,
-} from './reply/pharmacy_reply.ts';
-
-const reportedSoldOutMember = tailMember('reportedSoldOutAt');
-const runsOutInMember = tailMember('runsOutIn');
-
+import { pharmaciesReply, type WrittenReply } from './reply/pharmacy_reply.ts';
 import { ReplyPieces } from './reply/reply_pieces.ts';
-
-/** The figures of one data set, by position; one object per data set. */
-export interface FigureReader {
-  stockAt(position: number, epochMs: number): Stock;
-}
-
-/**
- * Where a reply reads each pharmacy's report mark: serialised, `null` without one. The mark may
- * depend on the figures the reply shows: those of `figures` at `position`.
- */
-export interface ReportMarkSource {
-  reportedSoldOutJson(
-    pharmacyId: string,
-    epochMs: number,
-    figures: FigureReader,
-    position: number,
-  ): Uint8Array;
-}
 
 /**
  * The matches a search with a centre ranks by distance: a query that matches more (a word every
  * pharmacy's name holds) gives the nearest of the first this many in the search's own order.
  */
 export const rankedMatches = 2000;
-
-/**
- * Where a reply reads each pharmacy's depletion estimate: serialised, `null` without one.
- */
-export interface EstimateSource {
-  runsOutInJson(pharmacyId: string, epochMs: number, servicePeriods: string | null): Uint8Array;
-}
-
-/** What a query's reply adds to each item after the nineteen keys; each part may be off. */
-export interface ItemExtras {
-  reports?: ReportMarkSource | null;
-  estimates?: EstimateSource | null;
-}
 
 /**
  * One data set as queries and searches read it: the spatial index of its positions, the search
@@ -67,6 +28,8 @@ export class ServedPharmacies {
   private readonly index: PharmacyIndex;
   private readonly pieces: ReplyPieces;
   private readonly minute: MinuteRecords;
+  /** The runs replies copy after each distance, with the extras they carry. */
+  private readonly rests: ItemExtrasRests;
   /** Each position's pharmacy id, by which reports and alerts name it. */
   readonly ids: readonly string[];
   /** Each position's name and place, which the alerts' texts and areas read. */
@@ -93,6 +56,7 @@ export class ServedPharmacies {
     this.places = new PlaceSearch(records, streetPlaces);
     this.pieces = new ReplyPieces(records);
     this.minute = MinuteRecords.of(records, this.pieces, simulate);
+    this.rests = new ItemExtrasRests(this.minute, this.ids, this.servicePeriods);
   }
 
   /** Whether the data set holds a pharmacy with this id. */
@@ -143,22 +107,10 @@ export class ServedPharmacies {
   reply(
     { center, box, limit }: PharmacyQuery,
     epochMs: number,
-    { reports, estimates }: ItemExtras = {},
+    extras: ItemExtras = {},
   ): WrittenReply {
     const { found } = this.index.query(center, box, limit);
-    const tails = this.marks(epochMs, reports);
-    if (estimates) {
-      tails.push({
-        member: runsOutInMember,
-        value: (position) =>
-          estimates.runsOutInJson(
-            this.ids[position] as string,
-            epochMs,
-            this.servicePeriods[position] ?? null,
-          ),
-      });
-    }
-    return pharmaciesReply(found, this.pieces, this.minute, epochMs, tails);
+    return this.written(found, epochMs, extras);
   }
 
   /**
@@ -171,48 +123,43 @@ export class ServedPharmacies {
       const position = this.positionOf(id);
       return position === undefined ? [] : [{ position, distance: null }];
     });
-    return pharmaciesReply(found, this.pieces, this.minute, epochMs, this.marks(epochMs, reports));
+    return this.written(found, epochMs, { reports });
   }
 
   /**
    * The reply to a search at `epochMs`: the query's reply, with no distance when there is no
    * centre. With one, the nearest of the first `rankedMatches` matches, nearest first, each with
-   * its distance. The reply says `more` when matches were left out; with `reports` each item
-   * carries its `reportedSoldOutAt` as the query gives it.
+   * its distance. The reply says `more` when matches were left out; its items carry the extras
+   * as the query's do.
    */
   searchReply(
     text: string,
     limit: number,
     epochMs: number,
     centre: LatLng | null = null,
-    reports?: ReportMarkSource | null,
+    extras: ItemExtras = {},
   ): WrittenReply {
-    const marks = this.marks(epochMs, reports);
     if (centre === null) {
       const found = this.search
         .find(text, limit + 1)
         .map((position) => ({ position, distance: null }));
-      const more = found.length > limit;
-      return pharmaciesReply(found.slice(0, limit), this.pieces, this.minute, epochMs, marks, more);
+      return this.written(found.slice(0, limit), epochMs, extras, found.length > limit);
     }
     const matches = this.search.find(text, rankedMatches).map((position) => ({
       position,
       distance: this.index.distanceKm(centre, position),
     }));
     matches.sort((a, b) => a.distance - b.distance || a.position - b.position);
-    const more = matches.length > limit;
-    return pharmaciesReply(matches.slice(0, limit), this.pieces, this.minute, epochMs, marks, more);
+    return this.written(matches.slice(0, limit), epochMs, extras, matches.length > limit);
   }
 
-  /** The report marks' tail, when reports are kept: each item's `reportedSoldOutAt`. */
-  private marks(epochMs: number, reports?: ReportMarkSource | null): ItemTail[] {
-    if (!reports) return [];
-    return [
-      {
-        member: reportedSoldOutMember,
-        value: (position) =>
-          reports.reportedSoldOutJson(this.ids[position] as string, epochMs, this.minute, position),
-      },
-    ];
+  private written(
+    found: readonly { position: number; distance: number | null }[],
+    epochMs: number,
+    extras: ItemExtras,
+    more = false,
+  ): WrittenReply {
+    const rests = this.rests.forReply(extras, epochMs);
+    return pharmaciesReply(found, this.pieces, rests, epochMs, more);
   }
 }

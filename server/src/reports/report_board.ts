@@ -1,4 +1,4 @@
-import type { FigureReader } from '../query/served_pharmacies.ts';
+import type { FigureReader, ReportMarkSource } from '../query/reply/item_extras.ts';
 import type {
   NewReport,
   ReportRepository,
@@ -52,8 +52,13 @@ const minuteMs = 60_000;
  * from the database: the marks are read again every `refreshMs` and updated at once by this
  * copy's own reports, so copies on one database agree within that interval.
  */
-export class ReportBoard {
+export class ReportBoard implements ReportMarkSource {
   private marks = new Map<string, NoMasksMark>();
+  /** Counts the changes of the marks as replies read them (see `changeStamp`). */
+  private changes = 0;
+  /** The earliest time a mark in force expires, or later: a change for `changeStamp`. */
+  private nextExpiryMs = Number.POSITIVE_INFINITY;
+  private stampedAt = Number.NEGATIVE_INFINITY;
   /** Own reports noted while a refresh is on its way, which its older answer must not undo. */
   private notedDuringRefresh: [string, NoMasksMark | null][] | null = null;
   private refreshFailing = false;
@@ -103,6 +108,28 @@ export class ReportBoard {
     return found.decided?.badges ? found.json : noMarkJson;
   }
 
+  /**
+   * Changes whenever `reportedSoldOutJson` may answer otherwise for some pharmacy at a time of
+   * the same minute with the same figures: a mark noted, the marks read again, a mark expired
+   * (and a clock set back, which may bring an expired one back).
+   */
+  changeStamp(now: number): number {
+    if (now >= this.nextExpiryMs || now < this.stampedAt) this.marksChanged(now);
+    this.stampedAt = now;
+    return this.changes;
+  }
+
+  /** Notes a change, and the earliest expiry of the marks after `afterMs` (all, by default). */
+  private marksChanged(afterMs = Number.NEGATIVE_INFINITY): void {
+    this.changes++;
+    let next = Number.POSITIVE_INFINITY;
+    for (const { signal } of this.marks.values()) {
+      const expiry = signal.latestAtMs + signalLifeMs;
+      if (expiry > afterMs && expiry < next) next = expiry;
+    }
+    this.nextExpiryMs = next;
+  }
+
   async submit(report: NewReport): Promise<BoardSubmitResult> {
     const result: SubmitResult = await this.store.submit(report);
     if (!result.accepted) return result;
@@ -150,6 +177,7 @@ export class ReportBoard {
         else next.delete(id);
       }
       this.marks = next;
+      this.marksChanged();
       if (this.refreshFailing) this.log.info('Report summaries are read again.');
       this.refreshFailing = false;
     } catch (error) {
@@ -166,6 +194,7 @@ export class ReportBoard {
   private note(pharmacyId: string, noted: NoMasksMark | null): void {
     if (noted) this.marks.set(pharmacyId, noted);
     else this.marks.delete(pharmacyId);
+    this.marksChanged();
     this.notedDuringRefresh?.push([pharmacyId, noted]);
   }
 

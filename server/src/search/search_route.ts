@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { pharmacySearchPath } from '../../../src/models/api/pharmacy_search_request.ts';
 import { sendError } from '../http/http_errors.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
+import type { EstimateSource, ReportMarkSource } from '../query/reply/item_extras.ts';
 import { sendWrittenJson } from '../query/reply/send_written_json.ts';
-import type { ReportMarkSource } from '../query/served_pharmacies.ts';
 import { parseSearchRequest, rawQueryOf } from './search_request.ts';
 
 /** Fastify answers HEAD wherever it answers GET. */
@@ -14,14 +14,22 @@ export interface SearchOptions {
   store: PharmacyStore;
   /** Where each item's report mark is read; without it, replies carry none. */
   reports: ReportMarkSource | null;
+  /** Where each item's depletion estimate is read; without it, replies carry none. */
+  estimates?: EstimateSource | null;
+  /** The time the replies are for. */
+  clock?: () => number;
 }
 
 /**
  * `GET /api/pharmacies/search?q=…&max=…&lat=…&lng=…`: the pharmacies whose name or address
  * contains `q`, in the reply of the pharmacy query (`reportedSoldOutAt` included where reports are
- * taken); with a centre the nearest first, each with its `distance`, else `distance` null.
+ * taken, `runsOutIn` where the history is kept); with a centre the nearest first, each with its
+ * `distance`, else `distance` null.
  */
-export async function searchPlugin(app: FastifyInstance, { store, reports }: SearchOptions) {
+export async function searchPlugin(
+  app: FastifyInstance,
+  { store, reports, estimates, clock = Date.now }: SearchOptions,
+) {
   app.get(pharmacySearchPath, (request, reply) => {
     const parsed = parseSearchRequest(
       request.query as Record<string, unknown>,
@@ -31,7 +39,7 @@ export async function searchPlugin(app: FastifyInstance, { store, reports }: Sea
     const { text, limit, centre } = parsed.query;
     return sendWrittenJson(
       reply,
-      store.current.searchReply(text, limit, Date.now(), centre, reports ?? undefined),
+      store.current.searchReply(text, limit, clock(), centre, { reports, estimates }),
     );
   });
 }

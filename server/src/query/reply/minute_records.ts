@@ -22,6 +22,12 @@ function interner() {
   };
 }
 
+/** Where a reply reads each record after its distance. */
+export interface RestSource {
+  /** Record `index` after its distance at `epochMs`, as UTF-8 JSON. */
+  restAt(index: number, epochMs: number): Uint8Array;
+}
+
 type StockAt = (index: number, epochMs: number) => Stock;
 
 /** The stock as stored in the data set, kept in arrays rather than in the records. */
@@ -56,7 +62,7 @@ function simulatedStockOf(records: readonly PharmacyRecord[]): StockAt {
  * minute, and stored stock does not change at all, so this run is the same for every query in one
  * minute of the clock.
  */
-export class MinuteRecords {
+export class MinuteRecords implements RestSource {
   private minute = Number.NaN;
   private cache: (Uint8Array | undefined)[] = [];
   private cached = 0;
@@ -94,11 +100,16 @@ export class MinuteRecords {
     }
     const kept = this.cache[index];
     if (kept !== undefined) return kept;
-    const rest = this.pieces.rest(index, this.stockAt(index, epochMs));
+    const rest = this.restOf(index, epochMs);
     if (this.cached < this.cacheLimit) {
       this.cache[index] = rest;
       this.cached++;
     }
     return rest;
+  }
+
+  /** Record `index` after its distance at `epochMs`, made anew and not kept. */
+  restOf(index: number, epochMs: number): Uint8Array {
+    return this.pieces.rest(index, this.stockAt(index, epochMs));
   }
 }

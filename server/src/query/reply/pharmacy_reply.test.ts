@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { maskJsonKeys } from '../../../../src/models/api/mask.ts';
 import { pharmacy } from '../../../test_support/fixtures.ts';
+import { stringified } from '../../../test_support/reply_json.ts';
 import type { PharmacyRecord, Stock } from '../../data/pharmacy_record.ts';
 import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
 import { MinuteRecords } from './minute_records.ts';
-import { apiVersion, pharmaciesReply, tailMember } from './pharmacy_reply.ts';
+import { apiVersion, pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
 import { simulatedStock } from './stock_simulation.ts';
-
-/** The reply as the server wrote it before it had pieces: one object, JSON.stringify. */
-function stringified(
-  records: readonly PharmacyRecord[],
-  found: readonly { position: number; distance: number | null }[],
-  stockOf: (record: PharmacyRecord) => Stock,
-): string {
-  const items = found.map(({ position, distance }) => {
-    const record = records[position] as PharmacyRecord;
-    const values: Record<string, unknown> = { ...record, ...stockOf(record), distance };
-    return Object.fromEntries(maskJsonKeys.map((key) => [key, values[key]]));
-  });
-  return JSON.stringify({ apiVersion, data: { items } });
-}
 
 const stored = (record: PharmacyRecord): Stock => ({
   maskAdult: record.maskAdult,
@@ -70,34 +56,6 @@ describe('pharmaciesReply', () => {
     const found = awkward.map((_, position) => ({ position, distance: null }));
     const expected = stringified(awkward, found, stored);
     expect(pharmaciesReply(found, pieces, minute, 0).body.toString()).toBe(expected);
-  });
-
-  it('ends each item with its tails (report mark, estimate) after the nineteen keys, as JSON.stringify does', () => {
-    const pieces = new ReplyPieces(awkward);
-    const minute = MinuteRecords.of(awkward, pieces, false);
-    const found = awkward.map((_, position) => ({ position, distance: position / 7 }));
-    const at = (position: number) => (position % 2 === 0 ? '2026-12-20T04:10:00.000Z' : null);
-    const left = (position: number) =>
-      position % 3 === 0 ? { adult: position, child: null } : null;
-    const tails = [
-      {
-        member: tailMember('reportedSoldOutAt'),
-        value: (position: number) => Buffer.from(JSON.stringify(at(position))),
-      },
-      {
-        member: tailMember('runsOutIn'),
-        value: (position: number) => Buffer.from(JSON.stringify(left(position))),
-      },
-    ];
-    const items = JSON.parse(stringified(awkward, found, stored)).data.items.map(
-      (item: object, i: number) => ({
-        ...item,
-        reportedSoldOutAt: at(found[i]?.position ?? -1),
-        runsOutIn: left(found[i]?.position ?? -1),
-      }),
-    );
-    const reply = pharmaciesReply(found, pieces, minute, 0, tails).body.toString();
-    expect(reply).toBe(JSON.stringify({ apiVersion, data: { items } }));
   });
 
   it('writes an empty list when nothing was found', () => {
