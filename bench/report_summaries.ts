@@ -3,16 +3,20 @@
  * `bench/server_query` runs: queries a second of a server keeping reports (half the city view's
  * 50 pharmacies reported sold out, so half its items carry a time) and the history (each item
  * carries its estimate), once its day is filled in, against one with REPORTS=0 and HISTORY=0, in
- * alternating rounds of one run. Target: with both at least 0.9 of without.
+ * alternating rounds of one run. Both run from 10:30 in Taiwan on the run's day there, whatever the
+ * hour of the run: the morning's sales under way, so most items carry an estimate (at night, with
+ * every pharmacy closed, none would). Target: with both at least 0.9 of without.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateDemoPharmacies } from '../server/src/demo/demo_pharmacies.ts';
+import { formatTaipeiTime, taipeiEpochMs } from '../src/models/api/taipei_time.ts';
 import { cityViewBody, cityViewLoad, type Load, median } from './http_load.ts';
 import { startProcess } from './server_process.ts';
 
+const serverAtSetTime = 'bench/support/server_at_set_time.ts';
 /** The address limit takes 30 reports an hour from one client. */
 const reportedPharmacies = 25;
 
@@ -35,17 +39,31 @@ async function reportHalfSoldOut(url: string): Promise<void> {
 
 const dayMs = 24 * 60 * 60_000;
 
+/** 10:30 in Taiwan on the day it is there now. */
+function thisMorning(): number {
+  const [year, month, day] = formatTaipeiTime(Date.now()).slice(0, 10).split('-').map(Number);
+  return taipeiEpochMs({
+    year: year as number,
+    month: month as number,
+    day: day as number,
+    hour: 10,
+    minute: 30,
+    second: 0,
+  });
+}
+
 /**
  * Waits until the server has filled in the simulated day of every pharmacy: it does so in the
  * data set's order, so the last pharmacy's history reaching a day back means all of it does.
  */
-async function historyFilledIn(url: string): Promise<number> {
+async function historyFilledIn(url: string, clockStartMs: number): Promise<number> {
   const started = performance.now();
   const last = generateDemoPharmacies().at(-1)?.id as string;
   for (;;) {
     const reply = await fetch(`${url}/api/pharmacies/${encodeURIComponent(last)}/history`);
     const { atMs } = (await reply.json()).data as { atMs: number[] };
-    if ((atMs[0] ?? Number.POSITIVE_INFINITY) <= Date.now() - dayMs + 60_000) break;
+    const serverNow = clockStartMs + (performance.now() - started);
+    if ((atMs[0] ?? Number.POSITIVE_INFINITY) <= serverNow - dayMs + 60_000) break;
     if (performance.now() - started > 180_000) throw new Error('the history was not filled in');
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
@@ -58,10 +76,12 @@ export async function reportSummaryFigures(
   rounds: number,
 ): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tallybright-bench-reports-'));
-  const on = await startProcess('server/src/main.ts', { ...env, PGLITE_DIR: folder });
-  const off = await startProcess('server/src/main.ts', { ...env, REPORTS: '0', HISTORY: '0' });
+  const clockStartMs = thisMorning();
+  const setTime = { ...env, BENCH_CLOCK_START_MS: String(clockStartMs) };
+  const on = await startProcess(serverAtSetTime, { ...setTime, PGLITE_DIR: folder });
+  const off = await startProcess(serverAtSetTime, { ...setTime, REPORTS: '0', HISTORY: '0' });
   try {
-    const fillMs = await historyFilledIn(on.url);
+    const fillMs = await historyFilledIn(on.url, clockStartMs);
     await reportHalfSoldOut(on.url);
     const marked = await fetch(`${on.url}/api/pharmacies`, {
       method: 'POST',
@@ -92,7 +112,7 @@ export async function reportSummaryFigures(
     }
     const each = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
     console.log(
-      `Report summaries and history, ${load.connections} connections, ${rounds} rounds of ${load.seconds} s each side (${withTime} of 50 items with a report time, ${withEstimate} with an estimate; the day filled in after ${(fillMs / 1000).toFixed(0)} s):`,
+      `Report summaries and history, ${load.connections} connections, ${rounds} rounds of ${load.seconds} s each side, from 10:30 in Taiwan (${withTime} of 50 items with a report time, ${withEstimate} with an estimate; the day filled in after ${(fillMs / 1000).toFixed(0)} s):`,
     );
     console.log(
       `  off ${Math.round(median(rates.off))} queries/s (rounds: ${each(rates.off)}), p99 ${median(p99.off)} ms`,

@@ -1,12 +1,14 @@
 /**
- * Pharmacy query benchmark. `--full` adds the figures that take minutes.
+ * Pharmacy query benchmark. `--full` adds the figures that take minutes; `--report-summaries` runs
+ * section 2b alone.
  * 1. HTTP, demo data: the server against a bare Fastify server sending a fixed reply already
  *    serialised, of the same size, in alternating rounds of the same run. Target: at least 0.8 of
  *    the bare server's queries a second, p99 under 5 ms, at 16 connections.
  * 2. Reply compression: queries a second with and without it, and bytes a reply
  *    (bench/reply_compression.ts).
- * 2b. Report summaries: queries a second with half the view reported sold out against a server
- *    taking no reports (bench/report_summaries.ts). Target: at least 0.95.
+ * 2b. Report summaries and history: queries a second with half the view reported sold out and
+ *    the estimates on against a server with neither (bench/report_summaries.ts). Target: at least
+ *    0.9.
  * 3. In process: the spatial index against a linear scan at 6,500 and 1,000,000 pharmacies for
  *    city-sized views, and the queries whose centre lies far outside their box. Targets: index
  *    >= 50x faster than the scan at 1,000,000; index time at 1,000,000 within 3x of that at 6,500.
@@ -94,8 +96,11 @@ async function productAgainstBare() {
     });
     await replyCompressionFigures(product.url, cityViewBody);
   });
-  await reportSummaryFigures({ SIMULATE: '1' }, singleServerLoad, roundsEachSide + 2);
+  await reportSummaries();
 }
+
+const reportSummaries = () =>
+  reportSummaryFigures({ SIMULATE: '1' }, singleServerLoad, roundsEachSide + 2);
 
 /** Connections per worker and generator threads for the scaling runs. */
 const perWorkerConnections = 16;
@@ -138,6 +143,10 @@ async function workerScaling() {
   );
 }
 
+if (process.argv.includes('--report-summaries')) {
+  await reportSummaries();
+  process.exit(0);
+}
 await productAgainstBare();
 indexFigures();
 if (full) {

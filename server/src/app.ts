@@ -74,7 +74,9 @@ export async function buildApp(
     clock: settings.clock,
   });
   await app.register(placeSearchPlugin, { store });
-  if (reports) await app.register(reportsPlugin, { store, board: reports.board });
+  if (reports) {
+    await app.register(reportsPlugin, { store, board: reports.board, clock: settings.clock });
+  }
   if (history) {
     await app.register(historyPlugin, { store, history: history.history, clock: settings.clock });
   }
@@ -99,7 +101,7 @@ export async function startServer(
   const { store, startReloading } = await loadServedData(settings, serverLog);
   // Each server (each worker, too) opens its own connections to the report database.
   const reports: OpenReports | null = settings.reports
-    ? await openReportBoard(settings.reports, serverLog)
+    ? await openReportBoard(settings.reports, serverLog, settings.clock)
     : null;
   const history = settings.history
     ? new HistoryRecorder(store, settings.simulate, settings.clock)

@@ -61,7 +61,7 @@ export async function queryPlugin(
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
     return sendWrittenJson(
       reply,
-      store.current.byIdsReply(parsed.ids, Date.now(), reports ?? undefined),
+      store.current.byIdsReply(parsed.ids, clock(), reports ?? undefined),
     );
   });
 

@@ -30,10 +30,14 @@ export interface OpenReports extends ServedReports {
   close(): Promise<void>;
 }
 
-/** Opens the report database named by the settings, brings its schema up to date and starts the board. */
+/**
+ * Opens the report database named by the settings, brings its schema up to date and starts the
+ * board; reports are dated, weighed and expired by `clock`, the server's time.
+ */
 export async function openReportBoard(
   settings: ReportSettings,
   log: ReportLog,
+  clock: () => number = Date.now,
 ): Promise<OpenReports> {
   let db: ReportDatabase | null = null;
   try {
@@ -41,7 +45,7 @@ export async function openReportBoard(
       ? openPostgres(settings.databaseUrl, log)
       : await openPglite(settings.pgliteDir);
     await migrate(db, await readMigrations());
-    const board = new ReportBoard(new ReportRepository(db, settings.secret), log);
+    const board = new ReportBoard(new ReportRepository(db, settings.secret, clock), log, clock);
     await board.start(settings.refreshMs);
     const opened = db;
     return {

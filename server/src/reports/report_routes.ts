@@ -52,11 +52,15 @@ type IdRequest = { Params: { id: string }; Querystring: { device?: string } };
  */
 export async function reportsPlugin(
   app: FastifyInstance,
-  { store, board }: { store: PharmacyStore; board: ReportBoard },
+  {
+    store,
+    board,
+    clock = Date.now,
+  }: { store: PharmacyStore; board: ReportBoard; clock?: () => number },
 ) {
   /** The summary as the pharmacy's figures stand now; null when the id is unknown. */
   const answer = (id: string, device: string | null, reports: PharmacyReports) => {
-    const now = Date.now();
+    const now = clock();
     const stock = store.current.stockOf(id, now);
     return stock && reportSummaryJson(reports, { device, stock, now });
   };
@@ -76,7 +80,7 @@ export async function reportsPlugin(
 
   app.post<{ Params: { id: string } }>(reportsRoute, async (request, reply) => {
     const { id } = request.params;
-    const figures = store.current.stockOf(id, Date.now());
+    const figures = store.current.stockOf(id, clock());
     if (!figures) return unknownPharmacy(reply);
     const parsed = parseReportBody(request.body);
     if (typeof parsed === 'string') return sendError(reply, 400, parsed);

@@ -33,8 +33,9 @@ export interface ServerOptions extends Partial<ConnectionLimits> {
    */
   streetPlaces?: boolean;
   /**
-   * The time the replies' figures, the history and the estimate are for; the machine's clock
-   * unless given (a journey through a morning in Taiwan whatever the hour of the run).
+   * The time the replies' figures, the history, the estimate and the reports are for; the
+   * machine's clock unless given (a journey through a morning in Taiwan whatever the hour of the
+   * run).
    */
   clock?: () => number;
   /** Origins allowed to call the API from a page of their own (exact match, e.g. http://localhost:5173). */
