@@ -92,7 +92,8 @@ export class TailedRests implements RestSource {
         changed = true;
       }
     }
-    if (changed) this.generation++;
+    // Wrapped as `madeIn` stores it, so that the two compare alike.
+    if (changed) this.generation = (this.generation + 1) >>> 0;
   }
 
   /** The run: the record as the minute has it, then each tail over its closing brace. */
