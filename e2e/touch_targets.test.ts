@@ -16,7 +16,17 @@ async function openedApp(viewport: ScreenSize, locale = 'en-US'): Promise<Page> 
 }
 
 /** Waits for a panel or menu to come to rest, so nothing moves while it is measured. */
-const settle = (page: Page) => page.waitForTimeout(500);
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  // A busy machine can leave a popover or panel still moving after any fixed wait: wait for every
+  // animation that ends (spinners run on) to have ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.waitForTimeout(200);
+}
 
 /**
  * Taps a marker that a finger reaches: on a small screen the map's notices and credits lie over
