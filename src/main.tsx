@@ -12,7 +12,7 @@ import { MarkerIcon } from './platform/map/marker_icon.ts';
 import { currentPlatform } from './platform/platform.ts';
 import { StartFailure } from './start_failure';
 import { setUpIonic } from './ui/ionic';
-import { AppLocalizations } from './utils/app_localizations';
+import { AppLocalizations, storedLanguageTable } from './utils/app_localizations';
 import { consoleErrorReporter, installErrorGuard } from './utils/error_guard';
 import { LanguageChoices } from './utils/preference_keys';
 import { Preferences } from './utils/preferences';
@@ -31,19 +31,23 @@ async function main(): Promise<void> {
   setUpIonic();
   installErrorGuard(consoleErrorReporter);
   prepareMapView(Settings.mapStyle);
+  const deviceLocale = localeFromLanguageTag(deviceLanguageTag());
+  // The texts of the device's language load while the icons do: with the default choice they are
+  // the ones in force, and the strings loader waits for them before anything is drawn.
+  const deviceTexts = AppLocalizations.loadTable(LanguageChoices.system, deviceLocale);
   try {
     await MarkerIcon.initMarker();
     await Preferences.init();
   } catch (error) {
     console.error(error);
     // The stored language is out of reach: the device's language speaks.
-    AppLocalizations.applyLanguageChoice(
-      LanguageChoices.system,
-      localeFromLanguageTag(deviceLanguageTag()),
-    );
+    await deviceTexts;
+    AppLocalizations.applyLanguageChoice(LanguageChoices.system, deviceLocale);
     createRoot(rootElement).render(<StartFailure reason={errorText(error)} />);
     return;
   }
+  // A stored choice other than the device's language: its texts load while the rest starts.
+  void storedLanguageTable(deviceLocale);
   // Android and iOS: from here on every error that nothing handles goes to Crashlytics as well.
   const rootErrorHooks = await setUpCrashReporting({
     platform: currentPlatform(),

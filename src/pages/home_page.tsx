@@ -1,13 +1,10 @@
 // pages/ holds the map screen, composed from the feature folders beside this file.
 import { list, mapOutline, search } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Config } from '../config/config.ts';
-import { Settings } from '../config/settings.ts';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Mask } from '../models/api/mask.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
-import { platformLauncher } from '../platform/launcher.ts';
-import type { AppLocalizations } from '../utils/app_localizations.ts';
+import { AppLocalizations } from '../utils/app_localizations.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { useSideMenu } from '../widgets/side_menu_host.tsx';
 import { WhyWeAsk } from './alerts/alert_dialogs.tsx';
@@ -20,9 +17,6 @@ import { MaskTypeChips } from './filter/mask_type_chips.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
 import { FindingState } from './finding/finding_state.ts';
 import { PharmacyList } from './finding/list/pharmacy_list.tsx';
-import { walkingMinutes } from './history/arrival.ts';
-import { sheetHistory } from './history/sheet_history.ts';
-import { StockHistorySection } from './history/stock_history_section.tsx';
 import { FiguresTimeLabel } from './last_results/figures_time_label.tsx';
 import { type HomePagePorts, productionHomePagePorts } from './map/home_page_ports.ts';
 import { HomePageState } from './map/home_page_state.ts';
@@ -30,21 +24,22 @@ import { MapNotices } from './map/map_notices_view.tsx';
 import { MapViewHost } from './map/map_view_host.tsx';
 import { OverflowMenu } from './map/overflow_menu.tsx';
 import { QueryProgressBar } from './map/query_progress_bar.tsx';
-import { DetailSheet, type DetailSheetActions } from './sheet/detail_sheet.tsx';
-import { navigateTo } from './sheet/directions.ts';
-import { placeCall } from './sheet/pharmacy_links.ts';
-import { SheetActions } from './sheet/sheet_actions.tsx';
+import { SheetFallback } from './sheet/sheet_head.tsx';
+import { SheetHint } from './sheet/sheet_hint.tsx';
 import { SlidingPanel } from './sheet/sliding_panel.tsx';
 import './home_page.css';
 import './screen_layout.css';
 import './finding/finding.css';
 import './alerts/alerts.css';
 import { ControlIcon } from '../ui/icon.tsx';
+import { LazyPart, LazyView, usePreloadOnceReady } from '../ui/lazy_part.tsx';
 
 const contentId = 'home-page-content';
 
-// Not needed for the first markers: its code loads at the first opening.
-const SearchPanel = lazy(() => import('./finding/search/search_panel.tsx'));
+// Not needed for the first markers: their code loads once those are drawn, or when first wanted.
+const SearchPanel = new LazyPart(() => import('./finding/search/search_panel.tsx'));
+const SelectedSheet = new LazyPart(() => import('./selected_sheet.tsx'));
+const laterParts = [() => SelectedSheet.preload(), () => AppLocalizations.loadAllTables()];
 
 /**
  * The screen's state for as long as the screen is shown. A state disposed by an unmount that did
@@ -100,50 +95,14 @@ function useBackHandling(state: HomePageState): void {
   }, [state]);
 }
 
-/**
- * The detail sheet's controls. Neither link is awaited: the screen stays responsive, and a
- * navigation that no app can open ("Could not launch url") goes on to the app's error guard.
- */
-function detailSheetActions(state: HomePageState): DetailSheetActions {
-  const launcher = platformLauncher();
-  return {
-    refresh: () => {
-      state.restartRefresh();
-      const id = state.selectedMask?.id;
-      if (id) {
-        state.reports.read(id);
-        state.history.read(id);
-      }
-    },
-    report: {
-      ask: (kind) => state.reports.ask(state.selectedMask, kind),
-      confirm: () => state.reports.confirm(),
-      cancel: () => state.reports.cancel(),
-      undo: () => state.reports.undo(),
-    },
-    openMapNavigation: (mask: Mask) => void navigateTo(mask, launcher),
-    call: (phone) => void placeCall(phone, launcher),
-    openWebsite: (url) => void launcher.openUrl(url),
-  };
-}
-
-/** The sheet's history view of the selected pharmacy, now; null before its history is read. */
-function sheetHistoryOf(
-  state: HomePageState,
-  mask: Mask | undefined,
-  localizations: AppLocalizations,
-) {
-  const history = state.history.historyOf(mask);
-  if (!history || !mask) return null;
-  return sheetHistory(
-    history,
-    mask,
-    Date.now(),
-    walkingMinutes(state.currentPosition, mask),
-    localizations.history,
-    { adult: localizations.maskAdult, child: localizations.maskChildren },
-    Config,
-  );
+/** The sheet's refresh: one new periodic timer, a query at once, the selected pharmacy's news. */
+function refreshSheet(state: HomePageState): void {
+  state.restartRefresh();
+  const id = state.selectedMask?.id;
+  if (id) {
+    state.reports.read(id);
+    state.history.read(id);
+  }
 }
 
 /** The map screen: title bar, side menu, the map with its markers and the sliding panel. */
@@ -158,25 +117,24 @@ export function HomePage() {
   state.localizations = localizations;
   useBackHandling(state);
   useBrowserBack(state, finding);
-  const sheetActions = useMemo(() => detailSheetActions(state), [state]);
-  const sideMenu = useSideMenu(contentId, state.markers.size > 0);
-  const _bottomSheet = (selectedMask: Mask | undefined) => (
-    <DetailSheet
-      mask={selectedMask ?? null}
-      reports={state.reports.sheetReports(selectedMask, Date.now())}
-      actions={sheetActions}
-      refreshStatus={{ isQuerying: state.isQuerying, figuresAtMs: state.figures.receivedAtMs }}
-      titleActions={
-        <SheetActions
-          finding={finding}
-          alerts={alerts}
-          mask={selectedMask}
-          localizations={localizations}
-        />
-      }
-      history={<StockHistorySection view={sheetHistoryOf(state, selectedMask, localizations)} />}
-    />
-  );
+  const refresh = useMemo(() => () => refreshSheet(state), [state]);
+  const firstMarkersShown = state.markers.size > 0;
+  const sideMenu = useSideMenu(contentId, firstMarkersShown);
+  usePreloadOnceReady(firstMarkersShown, laterParts);
+  const _bottomSheet = (selectedMask: Mask | undefined) => {
+    const refreshStatus = { isQuerying: state.isQuerying, figuresAtMs: state.figures.receivedAtMs };
+    if (!selectedMask) {
+      return <SheetHint localizations={localizations} refresh={refresh} status={refreshStatus} />;
+    }
+    const sheet = { mask: selectedMask, localizations, refresh, refreshStatus };
+    return (
+      <LazyView
+        part={SelectedSheet}
+        props={{ state, finding, alerts, ...sheet }}
+        fallback={<SheetFallback {...sheet} />}
+      />
+    );
+  };
 
   return (
     <>
@@ -231,9 +189,7 @@ export function HomePage() {
             {_bottomSheet(state.selectedMask)}
           </SlidingPanel>
           {finding.isSearchOpen && (
-            <Suspense fallback={null}>
-              <SearchPanel finding={finding} localizations={localizations} />
-            </Suspense>
+            <LazyView part={SearchPanel} props={{ finding, localizations }} />
           )}
           {isAreaAlertOpen && (
             <AreaAlertPanel

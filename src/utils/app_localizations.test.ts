@@ -190,7 +190,7 @@ describe('language in force', () => {
 
   it('keeps a chosen language across a restart', async () => {
     await load('zh-TW');
-    AppLocalizations.changeLanguage('en', localeFromLanguageTag('zh-TW'));
+    await AppLocalizations.changeLanguage('en', localeFromLanguageTag('zh-TW'));
     await restartProcess();
     const strings = await load('zh-TW');
     expect([AppLocalizations.languageCode, strings.unknownError]).toEqual(['en', 'Unkown Error']);
@@ -200,10 +200,10 @@ describe('language in force', () => {
     const strings = await load('en-US');
     await load('zh-TW');
     expect(strings.soldOut).toBe('無庫存');
-    AppLocalizations.changeLanguage('zh', localeFromLanguageTag('zh-TW'));
+    await AppLocalizations.changeLanguage('zh', localeFromLanguageTag('zh-TW'));
     await load('de-DE');
     expect(strings.soldOut).toBe('無庫存');
-    AppLocalizations.changeLanguage('system', localeFromLanguageTag('de-DE'));
+    await AppLocalizations.changeLanguage('system', localeFromLanguageTag('de-DE'));
     expect(strings.soldOut).toBe('Sold Out');
   });
 

@@ -14,7 +14,6 @@ import { Preferences } from './preferences';
 import { ReportTexts } from './report_texts';
 import { ScreenTexts } from './screen_texts';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
-import { stringsZh } from './strings_zh';
 
 /** Anything that holds a screen's strings: the host's value, or a screen's state. */
 export interface StringsContext {
@@ -48,13 +47,58 @@ export class AppLocalizations {
   /** The locale whose language code picks the table; unset until the first load. */
   static locale: Locale | undefined;
 
-  private static readonly _localizedValues: ReadonlyMap<string, StringTable> = new Map<
-    string,
-    StringTable
-  >([
-    [LanguageChoices.en, stringsEn],
-    [LanguageChoices.zh, stringsZh],
+  /**
+   * Each language's table. English is the fallback of every other language, so it is always here;
+   * the others load apart from the first start's code, the one in force before the first drawing
+   * (`loadTable`), the rest once the first markers are drawn or when chosen.
+   */
+  private static readonly _tableLoaders: ReadonlyMap<string, () => Promise<StringTable>> = new Map([
+    [LanguageChoices.en, () => Promise.resolve(stringsEn)],
+    [LanguageChoices.zh, () => import('./strings_zh').then((module) => module.stringsZh)],
   ]);
+  private static readonly _loadedTables = new Map<string, StringTable>([
+    [LanguageChoices.en, stringsEn],
+  ]);
+  private static readonly _loadingTables = new Map<string, Promise<boolean>>();
+
+  /**
+   * Loads the table of `choice` ("system" reads `hostLocale`'s language), unless it is here or
+   * there is none; whether it is here afterwards. It never throws: a table that could not be loaded
+   * leaves English in its place, and the next call tries again.
+   */
+  static loadTable(choice: string, hostLocale: Locale): Promise<boolean> {
+    const languageCode = choice === LanguageChoices.system ? hostLocale.languageCode : choice;
+    const loader = AppLocalizations._tableLoaders.get(languageCode);
+    if (!loader) return Promise.resolve(false);
+    if (AppLocalizations._loadedTables.has(languageCode)) return Promise.resolve(true);
+    const tables = AppLocalizations._loadingTables;
+    let loading = tables.get(languageCode);
+    if (!loading) {
+      loading = loader().then(
+        (table) => {
+          AppLocalizations._loadedTables.set(languageCode, table);
+          return true;
+        },
+        (error: unknown) => {
+          // The texts stay in English, which is always here; the next wish for them tries again.
+          console.warn(`The ${languageCode} texts could not be loaded`, error);
+          return false;
+        },
+      );
+      loading.finally(() => tables.delete(languageCode));
+      tables.set(languageCode, loading);
+    }
+    return loading;
+  }
+
+  /** Loads every table not here yet, so that a later language change finds its table at once. */
+  static async loadAllTables(): Promise<void> {
+    await Promise.all(
+      [...AppLocalizations._tableLoaders.keys()].map((languageCode) =>
+        AppLocalizations.loadTable(languageCode, { languageCode }),
+      ),
+    );
+  }
 
   /**
    * The instance the localization host above a screen loaded last. `context` is that host's value
@@ -67,15 +111,20 @@ export class AppLocalizations {
   }
 
   /**
-   * The language menu's change: stores the choice and puts it in force at once; `hostLocale` is the
-   * locale the host reports now, used when the choice is "system". Screens redraw themselves.
+   * The language menu's change: stores the choice and puts it in force once its table is here (at
+   * once when it is loaded already); `hostLocale` is the locale the host reports now, used when
+   * the choice is "system". Screens redraw themselves when it resolves.
    */
-  static changeLanguage(choice: string, hostLocale: Locale): void {
+  static async changeLanguage(choice: string, hostLocale: Locale): Promise<void> {
     void Preferences.setString(PreferenceKeys.languageCode, choice);
+    await AppLocalizations.loadTable(choice, hostLocale);
     AppLocalizations.applyLanguageChoice(choice, hostLocale);
   }
 
-  /** Puts the statics back to their start-up values (tests share one process). */
+  /**
+   * Puts the statics back to their start-up values (tests share one process). The tables loaded
+   * stay, as a module once loaded does.
+   */
   static reset(): void {
     AppLocalizations.languageCode = LanguageChoices.system;
     AppLocalizations.locale = undefined;
@@ -93,7 +142,7 @@ export class AppLocalizations {
   static get textLanguage(): TextLanguage {
     const languageCode = AppLocalizations.locale?.languageCode;
     return textLanguageOf(
-      languageCode !== undefined && AppLocalizations._localizedValues.has(languageCode)
+      languageCode !== undefined && AppLocalizations._loadedTables.has(languageCode)
         ? languageCode
         : LanguageChoices.en,
     );
@@ -104,8 +153,7 @@ export class AppLocalizations {
   private get _vocabularies(): StringTable {
     const languageCode = AppLocalizations.locale?.languageCode;
     return (
-      (languageCode !== undefined && AppLocalizations._localizedValues.get(languageCode)) ||
-      stringsEn
+      (languageCode !== undefined && AppLocalizations._loadedTables.get(languageCode)) || stringsEn
     );
   }
 
@@ -343,6 +391,18 @@ export class AppLocalizations {
   }
 }
 
+function storedLanguageChoice(): string {
+  return Preferences.getString(PreferenceKeys.languageCode, PreferenceDefaults.languageCode);
+}
+
+/**
+ * Loads the table of the stored language choice for the device's `locale`: start-up asks for it as
+ * soon as the preferences are in memory, so that it comes while the rest starts.
+ */
+export function storedLanguageTable(locale: Locale): Promise<boolean> {
+  return AppLocalizations.loadTable(storedLanguageChoice(), locale);
+}
+
 /** The loader the localization host calls, for every locale and on each device locale change. */
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
@@ -354,17 +414,16 @@ export const AppLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
   isSupported: (_locale: Locale) => true,
 
   /**
-   * Applies the stored choice; `locale` is the device's first preferred locale. The store is in
-   * memory before the host first loads, so this completes at once.
+   * Applies the stored choice once its table is here; `locale` is the device's first preferred
+   * locale. The store is in memory before the host first loads, and start-up has asked for the
+   * table in force already (`storedLanguageTable`).
    */
-  load(locale: Locale): Promise<AppLocalizations> {
+  async load(locale: Locale): Promise<AppLocalizations> {
     console.log(`Load ${currentLanguageCode(locale.languageCode)}`);
-    const choice = Preferences.getString(
-      PreferenceKeys.languageCode,
-      PreferenceDefaults.languageCode,
-    );
+    const choice = storedLanguageChoice();
+    await AppLocalizations.loadTable(choice, locale);
     AppLocalizations.applyLanguageChoice(choice, locale);
-    return Promise.resolve(new AppLocalizations());
+    return new AppLocalizations();
   },
 
   // The strings do not depend on anything the host could hand a new loader.

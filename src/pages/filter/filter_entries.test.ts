@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
@@ -13,6 +13,9 @@ import {
   stockLevelEntries,
   toggleFilter,
 } from './filter_entries.ts';
+
+// The Chinese texts load apart from the first start's code.
+beforeAll(() => AppLocalizations.loadAllTables());
 
 /** The first-run flags, and a log of what the panel asked of the screen and what it saw then. */
 function fakeHost() {

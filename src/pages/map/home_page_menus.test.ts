@@ -62,6 +62,8 @@ describe('taps and menus', () => {
     const { state, queries, redraws } = await restingScreen();
     redraws.mockClear();
     state._onMenuSelected(value, english);
+    // The choice takes effect, with one redraw, once its table is here.
+    await vi.waitFor(() => expect(redraws).toHaveBeenCalledTimes(1));
     expect(Preferences.getString('pref_language_code', '')).toBe(code);
     expect([AppLocalizations.languageCode, AppLocalizations.locale?.languageCode]).toEqual([
       code,

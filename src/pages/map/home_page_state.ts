@@ -343,7 +343,10 @@ export class HomePageState {
     const choice = menuChoice(value);
     switch (choice.kind) {
       case 'language':
-        this.setState(() => AppLocalizations.changeLanguage(choice.languageCode, hostLocale));
+        // At once when the chosen table is here, as it is once the first markers are drawn.
+        void AppLocalizations.changeLanguage(choice.languageCode, hostLocale).then(() =>
+          this.setState(),
+        );
         return;
       case 'count':
         this.maxCountIndex = choice.index;

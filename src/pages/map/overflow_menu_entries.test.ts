@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { menuChoice, overflowMenuEntries } from './overflow_menu_entries.ts';
+
+// The Chinese texts load apart from the first start's code.
+beforeAll(() => AppLocalizations.loadAllTables());
 
 beforeEach(() => AppLocalizations.reset());
 

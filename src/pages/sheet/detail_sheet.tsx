@@ -1,13 +1,7 @@
 // pages/sheet/ holds the detail sheet: panel, figures, opening hours, call and navigation links.
-import {
-  callOutline,
-  documentTextOutline,
-  locationOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { callOutline, documentTextOutline, locationOutline } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Settings } from '../../config/settings.ts';
-import { cssColor, stockClassColors } from '../../config/stock_colors.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useAppLocalizations } from '../../utils/localization_host.tsx';
@@ -15,13 +9,12 @@ import { minuteClock } from '../../utils/minute_clock.ts';
 import type { SheetReports } from '../reports/pharmacy_reports.ts';
 import { type ReportActions, ReportSection } from '../reports/report_section.tsx';
 import { OpeningHours } from './opening_hours.tsx';
-import { RefreshButton, type RefreshStatus } from './refresh_button.tsx';
+import type { RefreshStatus } from './refresh_button.tsx';
 import { detailSheetContent } from './sheet_content.ts';
 import { ConfirmRow, NoteRows, updateRowText } from './sheet_extra_rows.tsx';
 import { sheetExtras } from './sheet_extras.ts';
-import { SheetHint } from './sheet_hint.tsx';
+import { SheetHead } from './sheet_head.tsx';
 import { panelScrollClass } from './sliding_panel.tsx';
-import './detail_sheet.css';
 
 /**
  * What the sheet's controls ask of the map screen. A tap elsewhere on the sheet belongs to the
@@ -41,8 +34,8 @@ export interface DetailSheetActions {
 }
 
 interface DetailSheetProps {
-  /** The selected pharmacy; none shows empty values. */
-  mask: Mask | null;
+  /** The selected pharmacy. */
+  mask: Mask;
   /** The selected pharmacy's reports, below the described rows. */
   reports: SheetReports;
   actions: DetailSheetActions;
@@ -55,20 +48,10 @@ interface DetailSheetProps {
 }
 
 /**
- * A stock figure framed in its class's colour, as the sheet shows it (also in the list): the
- * label, ": ", then the count, drawn larger than any other text, since it is what the user came for.
- */
-export function StockBox({ label, count, color }: { label: string; count: number; color: number }) {
-  return (
-    <span className="sheet-stock-box" style={{ borderColor: cssColor(color) }}>
-      {label}: <span className="sheet-stock-count">{count}</span>
-    </span>
-  );
-}
-
-/**
- * The pharmacy detail sheet, the content of the sliding panel. It holds no state: everything
- * is drawn from the selected pharmacy and the thresholds in force at each drawing.
+ * The pharmacy detail sheet, the content of the sliding panel while a pharmacy is selected (its
+ * code loads apart from the first start's: `sheet_fallback.tsx` stands in until it is here). It
+ * holds no state: everything is drawn from the selected pharmacy and the thresholds in force at
+ * each drawing.
  */
 export function DetailSheet({
   mask,
@@ -83,40 +66,21 @@ export function DetailSheet({
   // The sheet follows the clock minute by minute, with no query; a newly shown pharmacy takes the
   // time now, before it is painted.
   const nowMs = useSyncExternalStore(minuteClock.subscribe, minuteClock.nowMs);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each newly shown pharmacy takes the time anew.
   useLayoutEffect(() => {
-    if (mask) minuteClock.catchUp();
+    minuteClock.catchUp();
   }, [mask]);
   const extras = sheetExtras(mask, nowMs, Settings.staleAfterMinutes);
-  if (!mask) {
-    return (
-      <SheetHint localizations={localizations} refresh={actions.refresh} status={refreshStatus} />
-    );
-  }
 
   return (
     <div className="sheet">
-      <div className="sheet-row sheet-title-row">
-        <Icon icon={storefrontOutline} className="sheet-row-icon" />
-        <h2 className="sheet-row-text sheet-title">{content.name}</h2>
-        {titleActions}
-        <RefreshButton
-          status={refreshStatus}
-          localizations={localizations}
-          onRefresh={actions.refresh}
-        />
-      </div>
-      <div className="sheet-stock">
-        <StockBox
-          label={localizations.maskAdult}
-          count={content.adultCount}
-          color={stockClassColors[content.adultClass]}
-        />
-        <StockBox
-          label={localizations.maskChildren}
-          count={content.childCount}
-          color={stockClassColors[content.childClass]}
-        />
-      </div>
+      <SheetHead
+        mask={mask}
+        localizations={localizations}
+        titleActions={titleActions}
+        refresh={actions.refresh}
+        refreshStatus={refreshStatus}
+      />
       <div className="sheet-row sheet-update">
         <span className="sheet-row-text">
           {updateRowText(localizations, content.updateDateTime, extras)}

@@ -5,8 +5,8 @@ import { stockClassColors } from '../../../config/stock_colors.ts';
 import { stockClassOf } from '../../../models/stock_class.ts';
 import { ControlIcon } from '../../../ui/icon.tsx';
 import type { AppLocalizations } from '../../../utils/app_localizations.ts';
-import { StockBox } from '../../sheet/detail_sheet.tsx';
 import { FavouriteStar } from '../../sheet/sheet_actions.tsx';
+import { StockBox } from '../../sheet/stock_box.tsx';
 import type { FindingState, ListRow } from '../finding_state.ts';
 import { ArrivalSortToggle } from './arrival_sort_toggle.tsx';
 import {

@@ -1,0 +1,81 @@
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+
+/**
+ * A view whose code loads apart from the first start's, drawn with `LazyView`. Unlike
+ * `React.lazy`, a failed load (no network on a first visit, a new version's files in place of
+ * this one's) neither throws into the screen nor sticks: the screen keeps what it can show, and
+ * the view loads again when it is next drawn. Once the code is here the view draws synchronously,
+ * with no frame of fallback.
+ */
+export class LazyPart<P extends object> {
+  #view: ComponentType<P> | undefined;
+  #loading: Promise<boolean> | undefined;
+  readonly #load: () => Promise<{ default: ComponentType<P> }>;
+
+  constructor(load: () => Promise<{ default: ComponentType<P> }>) {
+    this.#load = load;
+  }
+
+  /** The view, once its code is here. */
+  get view(): ComponentType<P> | undefined {
+    return this.#view;
+  }
+
+  /** Starts loading the code, unless it is here or on its way; whether it came, never a throw. */
+  preload(): Promise<boolean> {
+    if (this.#view) return Promise.resolve(true);
+    this.#loading ??= this.#load().then(
+      (module) => {
+        this.#view = module.default;
+        return true;
+      },
+      (error: unknown) => {
+        this.#loading = undefined;
+        // The screen goes on without this part; its next drawing loads it again.
+        console.warn('A part of the screen could not be loaded', error);
+        return false;
+      },
+    );
+    return this.#loading;
+  }
+}
+
+interface LazyViewProps<P extends object> {
+  part: LazyPart<P>;
+  props: P;
+  /** What stands for the view while its code is not here; nothing by default. */
+  fallback?: ReactNode;
+}
+
+/** `part`'s view with `props` once its code is here, else `fallback` while the code loads. */
+export function LazyView<P extends object>({ part, props, fallback = null }: LazyViewProps<P>) {
+  const [, setLoaded] = useState(part.view !== undefined);
+  // After every drawing without the view: a load that failed is tried again at the next one.
+  useEffect(() => {
+    if (part.view) return;
+    let mounted = true;
+    void part.preload().then((loaded) => {
+      if (mounted && loaded) setLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  });
+  return part.view ? createElement(part.view, props) : fallback;
+}
+
+/**
+ * Runs `loads` in a task after the first drawing in which `ready` holds (for example once the
+ * first markers are on the map): asked for during that drawing, their code would hold it back.
+ */
+export function usePreloadOnceReady(ready: boolean, loads: readonly (() => unknown)[]): void {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (!ready || done) return;
+    const timer = setTimeout(() => {
+      setDone(true);
+      for (const load of loads) load();
+    });
+    return () => clearTimeout(timer);
+  }, [ready, done, loads]);
+}
