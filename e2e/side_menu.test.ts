@@ -9,7 +9,7 @@ import { phoneSessionPerFile } from './support/session.ts';
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
 async function openSideMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').tap();
+  await page.locator('.side-menu-button').tap();
   await page.locator('ion-menu.show-menu').waitFor();
   await page.waitForTimeout(400);
 }

@@ -67,7 +67,7 @@ describe('texts at twice the text size', () => {
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
-      await page.locator('ion-menu-button').tap();
+      await page.locator('.side-menu-button').tap();
       await page.locator('ion-menu.show-menu').waitFor();
       await page.waitForTimeout(400);
       const sideMenu = await drawnTexts(

@@ -117,7 +117,7 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
     found['overflow menu'] = await smallTouchTargets(page);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
-    await page.locator('ion-menu-button').tap();
+    await page.locator('.side-menu-button').tap();
     await page.locator('ion-menu.show-menu').waitFor();
     await settle(page);
     found['side menu'] = await smallTouchTargets(page);

@@ -18,7 +18,7 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate((size) => {
     const controls =
       'button, a[href], summary, input, select, textarea, [role="button"], [role="switch"], ' +
-      '[role="menuitemradio"], ion-button, ion-menu-button';
+      '[role="menuitemradio"], ion-button';
     const radius = size / 2 - 0.5;
     const offsets = [[0, 0]].concat(
       Array.from({ length: 8 }, (_, step) => [

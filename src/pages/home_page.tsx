@@ -1,12 +1,12 @@
 // pages/ holds the map screen, composed from the feature folders beside this file.
-import { list, mapOutline, search } from 'ionicons/icons';
+import { list, mapOutline, menuOutline, menuSharp, search } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Mask } from '../models/api/mask.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
-import { useSideMenu } from '../widgets/side_menu_host.tsx';
+import { sideMenuButtonClass, useSideMenu } from '../widgets/side_menu_host.tsx';
 import { WhyWeAsk } from './alerts/alert_dialogs.tsx';
 import { AlertsScreen } from './alerts/alerts_screen.tsx';
 import { AreaAlertPanel } from './alerts/area_alert_panel.tsx';
@@ -16,7 +16,6 @@ import { FilterButton } from './filter/filter_panel.tsx';
 import { MaskTypeChips } from './filter/mask_type_chips.tsx';
 import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
 import { FindingState } from './finding/finding_state.ts';
-import { PharmacyList } from './finding/list/pharmacy_list.tsx';
 import { FiguresTimeLabel } from './last_results/figures_time_label.tsx';
 import { type HomePagePorts, productionHomePagePorts } from './map/home_page_ports.ts';
 import { HomePageState } from './map/home_page_state.ts';
@@ -31,6 +30,7 @@ import './home_page.css';
 import './screen_layout.css';
 import './finding/finding.css';
 import './alerts/alerts.css';
+import { gestureCode } from '../ui/gesture.ts';
 import { ControlIcon } from '../ui/icon.tsx';
 import { LazyPart, LazyView, usePreloadOnceReady } from '../ui/lazy_part.tsx';
 
@@ -39,7 +39,13 @@ const contentId = 'home-page-content';
 // Not needed for the first markers: their code loads once those are drawn, or when first wanted.
 const SearchPanel = new LazyPart(() => import('./finding/search/search_panel.tsx'));
 const SelectedSheet = new LazyPart(() => import('./selected_sheet.tsx'));
-const laterParts = [() => SelectedSheet.preload(), () => AppLocalizations.loadAllTables()];
+const PharmacyList = new LazyPart(() => import('./finding/list/pharmacy_list.tsx'));
+const laterParts = [
+  () => SelectedSheet.preload(),
+  () => PharmacyList.preload(),
+  () => AppLocalizations.loadAllTables(),
+  () => gestureCode.load(),
+];
 
 /**
  * The screen's state for as long as the screen is shown. A state disposed by an unmount that did
@@ -143,11 +149,13 @@ export function HomePage() {
         <ion-header>
           <ion-toolbar className="home-title-bar">
             <ion-buttons slot="start">
-              <ion-menu-button
+              <ion-button
+                className={sideMenuButtonClass}
                 aria-label={localizations.sideMenu}
-                autoHide={false}
                 onClick={sideMenu.onMenuButton}
-              />
+              >
+                <ControlIcon slot="icon-only" icon={menuSharp} ios={menuOutline} />
+              </ion-button>
             </ion-buttons>
             <ion-title>{localizations.appName}</ion-title>
             <ion-buttons slot="end">
@@ -183,7 +191,7 @@ export function HomePage() {
           />
           <MaskTypeChips state={state} />
           {finding.isListShown && (
-            <PharmacyList finding={finding} localizations={localizations} nowMs={Date.now()} />
+            <LazyView part={PharmacyList} props={{ finding, localizations, nowMs: Date.now() }} />
           )}
           <SlidingPanel controller={state.sheetController} label={localizations.pharmacyDetails}>
             {_bottomSheet(state.selectedMask)}

@@ -17,8 +17,9 @@ export function Icon({ icon, className }: IconProps) {
 /**
  * The glyph of a control whose label says what it does (a button's icon, Ionic's
  * `slot="icon-only"`): screen readers skip it. ion-icon is otherwise an image with no name.
+ * `ios`, when given, is drawn in Ionic's iOS mode instead of `icon`.
  */
-export function ControlIcon({ icon, slot }: { icon: string; slot?: string }) {
+export function ControlIcon({ icon, ios, slot }: { icon: string; ios?: string; slot?: string }) {
   // biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; Biome cannot know the custom element.
-  return <ion-icon icon={icon} slot={slot} aria-hidden="true" />;
+  return <ion-icon icon={icon} ios={ios} slot={slot} aria-hidden="true" />;
 }

@@ -12,12 +12,11 @@ declare module 'react' {
       'ion-button': IonElement<HTMLIonButtonElement, { fill?: string }>;
       'ion-buttons': IonElement<HTMLIonButtonsElement>;
       'ion-header': IonElement<HTMLIonHeaderElement>;
-      'ion-icon': IonElement<HTMLIonIconElement, { icon?: string }>;
+      'ion-icon': IonElement<HTMLIonIconElement, { icon?: string; ios?: string }>;
       'ion-menu': IonElement<
         HTMLIonMenuElement,
         { 'content-id'?: string; 'menu-id'?: string; side?: 'start' | 'end'; type?: string }
       >;
-      'ion-menu-button': IonElement<HTMLIonMenuButtonElement, { autoHide?: boolean }>;
       'ion-popover': IonElement<
         HTMLIonPopoverElement,
         {

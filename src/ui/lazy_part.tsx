@@ -1,42 +1,27 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+import { LazyCode } from './lazy_code.ts';
 
 /**
  * A view whose code loads apart from the first start's, drawn with `LazyView`. Unlike
- * `React.lazy`, a failed load (no network on a first visit, a new version's files in place of
- * this one's) neither throws into the screen nor sticks: the screen keeps what it can show, and
- * the view loads again when it is next drawn. Once the code is here the view draws synchronously,
- * with no frame of fallback.
+ * `React.lazy`, a failed load neither throws into the screen nor sticks: the screen keeps what it
+ * can show, and the view loads again when it is next drawn. Once the code is here the view draws
+ * synchronously, with no frame of fallback.
  */
 export class LazyPart<P extends object> {
-  #view: ComponentType<P> | undefined;
-  #loading: Promise<boolean> | undefined;
-  readonly #load: () => Promise<{ default: ComponentType<P> }>;
+  readonly #code: LazyCode<{ default: ComponentType<P> }>;
 
   constructor(load: () => Promise<{ default: ComponentType<P> }>) {
-    this.#load = load;
+    this.#code = new LazyCode(load);
   }
 
   /** The view, once its code is here. */
   get view(): ComponentType<P> | undefined {
-    return this.#view;
+    return this.#code.module?.default;
   }
 
   /** Starts loading the code, unless it is here or on its way; whether it came, never a throw. */
-  preload(): Promise<boolean> {
-    if (this.#view) return Promise.resolve(true);
-    this.#loading ??= this.#load().then(
-      (module) => {
-        this.#view = module.default;
-        return true;
-      },
-      (error: unknown) => {
-        this.#loading = undefined;
-        // The screen goes on without this part; its next drawing loads it again.
-        console.warn('A part of the screen could not be loaded', error);
-        return false;
-      },
-    );
-    return this.#loading;
+  async preload(): Promise<boolean> {
+    return (await this.#code.load()) !== undefined;
   }
 }
 

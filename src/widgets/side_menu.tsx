@@ -10,24 +10,25 @@ defineIonMenu();
 export interface SideMenuProps {
   /** The id of the page the menu slides over. */
   contentId: string;
-  /** The menu button was pressed before the menu was there: it opens as soon as it is. */
-  openAtOnce: boolean;
+  /** The button that opens the menu, which gets the focus back when it closes. */
+  buttonSelector: string;
+  /** The presses of the menu button so far: each opens the menu, one from before it was here too. */
+  openRequests: number;
 }
 
 /** The side menu with the drawer's content, loaded apart from the first start's code. */
-export default function SideMenu({ contentId, openAtOnce }: SideMenuProps) {
+export default function SideMenu({ contentId, buttonSelector, openRequests }: SideMenuProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   // Closed from the keyboard, the menu leaves the focus on the button that opens it.
   useEffect(() => {
     const element = menu.current;
     if (!element) return;
-    const button = () => document.querySelector<HTMLElement>(`#${contentId} ion-menu-button`);
+    const button = () => document.querySelector<HTMLElement>(buttonSelector);
     return returnFocusOnClose(element, 'ionDidClose', button);
-  }, [contentId]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a press from before the menu existed opens it here; later presses reach Ionic's own button.
+  }, [buttonSelector]);
   useEffect(() => {
-    if (openAtOnce) void menuController.open();
-  }, []);
+    if (openRequests > 0) void menuController.open();
+  }, [openRequests]);
   return (
     <ion-menu ref={menu} content-id={contentId} side="start" type="overlay">
       <DrawerBody />

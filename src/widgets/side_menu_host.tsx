@@ -1,32 +1,32 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
+import { LazyPart, LazyView, usePreloadOnceReady } from '../ui/lazy_part.tsx';
 
-const SideMenu = lazy(() => import('./side_menu.tsx'));
+const SideMenu = new LazyPart(() => import('./side_menu.tsx'));
+
+/** The title bar's button that opens the side menu: the menu gives the focus back to it. */
+export const sideMenuButtonClass = 'side-menu-button';
 
 export interface SideMenuHost {
   /** The menu once it is wanted; nothing before (it is hidden until opened anyway). */
   readonly menu: ReactNode;
-  /** For the menu button's press: loads the menu if it is not there yet, then opens it. */
+  /** For the menu button's press: opens the menu, loading it first if it is not there yet. */
   readonly onMenuButton: () => void;
 }
 
 /**
- * The side menu is not needed for the first markers: its code loads once they are drawn, or at
- * the first press of the menu button if that comes sooner.
+ * The side menu is not needed for the first markers: its code (with Ionic's menu and its
+ * controller) loads once they are drawn, or at the first press of the menu button if that comes
+ * sooner. A menu whose code failed to load is asked for again at the next press.
  */
 export function useSideMenu(contentId: string, firstMarkersShown: boolean): SideMenuHost {
   const [wanted, setWanted] = useState(false);
-  const [pressed, setPressed] = useState(false);
-  // A task after the markers' commit: asked for during that render, the menu would hold the
-  // markers back until its code has loaded.
-  useEffect(() => {
-    if (!firstMarkersShown || wanted) return;
-    const timer = setTimeout(() => setWanted(true));
-    return () => clearTimeout(timer);
-  }, [firstMarkersShown, wanted]);
-  const menu = (wanted || pressed) && (
-    <Suspense fallback={null}>
-      <SideMenu contentId={contentId} openAtOnce={pressed} />
-    </Suspense>
+  const [openRequests, setOpenRequests] = useState(0);
+  usePreloadOnceReady(firstMarkersShown, [() => setWanted(true)]);
+  const menu = (wanted || openRequests > 0) && (
+    <LazyView
+      part={SideMenu}
+      props={{ contentId, buttonSelector: `#${contentId} .${sideMenuButtonClass}`, openRequests }}
+    />
   );
-  return { menu, onMenuButton: () => setPressed(true) };
+  return { menu, onMenuButton: () => setOpenRequests((count) => count + 1) };
 }

@@ -1,4 +1,4 @@
-import { createGesture } from '@ionic/core/components';
+import type { Gesture } from '@ionic/core/components';
 import {
   type FocusEvent,
   type KeyboardEvent,
@@ -7,6 +7,7 @@ import {
   useEffect,
   useRef,
 } from 'react';
+import { gestureCode } from '../../ui/gesture.ts';
 import { type PanelLayout, panelLayout } from './panel_layout.ts';
 import type { PanelDriver, SheetController } from './sheet_controller.ts';
 
@@ -133,34 +134,41 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
     controller.attach(driver);
 
     let dragStart = offset;
-    const gesture = createGesture({
-      el: element,
-      gestureName: 'sliding-panel',
-      direction: 'y',
-      threshold: 5,
-      canStart: ({ event }) =>
-        layout.kind === 'bottom' &&
-        !(controller.isPanelOpen && scrollsContent(event?.target, element)),
-      onStart: () => {
-        stopAnimation();
-        dragStart = offset;
-        dragged.current = true;
-        controller.reportPosition('between');
-      },
-      onMove: ({ deltaY }) => place(Math.min(travel, Math.max(0, dragStart + deltaY)), false),
-      onEnd: ({ velocityY }) => {
-        // A mouse drag ends in a click right after this, before any timer runs.
-        setTimeout(() => {
-          dragged.current = false;
-        });
-        const opens =
-          velocityY < -flingVelocity || (velocityY <= flingVelocity && offset < travel / 2);
-        void driver.animateTo(opens ? 'open' : 'collapsed');
-      },
+    const drag = (createGesture: typeof import('../../ui/gesture_module.ts').createGesture) =>
+      createGesture({
+        el: element,
+        gestureName: 'sliding-panel',
+        direction: 'y',
+        threshold: 5,
+        canStart: ({ event }) =>
+          layout.kind === 'bottom' &&
+          !(controller.isPanelOpen && scrollsContent(event?.target, element)),
+        onStart: () => {
+          stopAnimation();
+          dragStart = offset;
+          dragged.current = true;
+          controller.reportPosition('between');
+        },
+        onMove: ({ deltaY }) => place(Math.min(travel, Math.max(0, dragStart + deltaY)), false),
+        onEnd: ({ velocityY }) => {
+          // A mouse drag ends in a click right after this, before any timer runs.
+          setTimeout(() => {
+            dragged.current = false;
+          });
+          const opens =
+            velocityY < -flingVelocity || (velocityY <= flingVelocity && offset < travel / 2);
+          void driver.animateTo(opens ? 'open' : 'collapsed');
+        },
+      });
+    // Until the drag's code is here (asked for once the first markers are drawn), a tap opens.
+    let gesture: Gesture | undefined;
+    const forgetGestures = gestureCode.whenLoaded(({ createGesture }) => {
+      gesture = drag(createGesture);
+      gesture.enable();
     });
-    gesture.enable();
     return () => {
-      gesture.destroy();
+      forgetGestures();
+      gesture?.destroy();
       resizes.disconnect();
       stopAnimation();
       controller.detach(driver);

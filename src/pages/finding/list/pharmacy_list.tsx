@@ -96,7 +96,7 @@ function PharmacyRow({ row, finding, localizations, nowMs, origin }: RowProps) {
 }
 
 /** The list view: the pharmacies the map shows, as a list a screen reader can read whole. */
-export function PharmacyList({
+export default function PharmacyList({
   finding,
   localizations,
   nowMs,
