@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
 import { contentSecurityPolicyPlugin } from './scripts/vite_content_security_policy.ts';
+import { iconModulesPlugin } from './scripts/vite_icon_modules.ts';
 import { streetTileCachePlugin } from './scripts/vite_street_tile_cache.ts';
 import { appStoreSettingsProblem, defaultAppStoreHost } from './src/config/app_store_url.ts';
 import { brandColor, cssRgb } from './src/config/brand.ts';
@@ -89,6 +90,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [
+      iconModulesPlugin(),
       react(),
       installableWebApp,
       streetTileCachePlugin(),
