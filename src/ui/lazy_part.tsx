@@ -52,6 +52,7 @@ export function LazyView<P extends object>({ part, props, fallback = null }: Laz
 /**
  * Runs `loads` in a task after the first drawing in which `ready` holds (for example once the
  * first markers are on the map): asked for during that drawing, their code would hold it back.
+ * `loads` is the same array from drawing to drawing, or each drawing puts the task off again.
  */
 export function usePreloadOnceReady(ready: boolean, loads: readonly (() => unknown)[]): void {
   const [done, setDone] = useState(false);

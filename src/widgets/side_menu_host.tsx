@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { LazyPart, LazyView, usePreloadOnceReady } from '../ui/lazy_part.tsx';
 
 const SideMenu = new LazyPart(() => import('./side_menu.tsx'));
@@ -21,7 +21,8 @@ export interface SideMenuHost {
 export function useSideMenu(contentId: string, firstMarkersShown: boolean): SideMenuHost {
   const [wanted, setWanted] = useState(false);
   const [openRequests, setOpenRequests] = useState(0);
-  usePreloadOnceReady(firstMarkersShown, [() => setWanted(true)]);
+  const preloads = useMemo(() => [() => setWanted(true)], []);
+  usePreloadOnceReady(firstMarkersShown, preloads);
   const menu = (wanted || openRequests > 0) && (
     <LazyView
       part={SideMenu}
