@@ -19,7 +19,8 @@ describe('the place search', () => {
       const queries = recordQueries(page);
       await page.goto(session.url);
       await waitUntil(() => queries.length > 0);
-      await page.locator('ion-toolbar ion-button').first().click();
+      // The search is the title bar's first button after the side menu's, in either language.
+      await page.locator('ion-toolbar ion-button:not(.side-menu-button)').first().click();
       await page.getByRole('searchbox').fill(typed);
       await page.getByRole('heading', { name: heading }).waitFor();
       const place = page.getByRole('button', { name: new RegExp(`^${name}`) });

@@ -1,6 +1,6 @@
 // pages/ holds the map screen, composed from the feature folders beside this file.
 import { list, mapOutline, menuOutline, menuSharp, search } from 'ionicons/icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Mask } from '../models/api/mask.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
@@ -36,8 +36,10 @@ import { LazyPart, LazyView, usePreloadOnceReady } from '../ui/lazy_part.tsx';
 
 const contentId = 'home-page-content';
 
-// Not needed for the first markers: their code loads once those are drawn, or when first wanted.
-const SearchPanel = new LazyPart(() => import('./finding/search/search_panel.tsx'));
+// Not needed for the first markers: its code loads at the first opening.
+const SearchPanel = lazy(() => import('./finding/search/search_panel.tsx'));
+// Not needed for the first markers either: their code loads once those are drawn, or when first
+// wanted if that comes sooner.
 const SelectedSheet = new LazyPart(() => import('./selected_sheet.tsx'));
 const PharmacyList = new LazyPart(() => import('./finding/list/pharmacy_list.tsx'));
 const laterParts = [
@@ -197,7 +199,9 @@ export function HomePage() {
             {_bottomSheet(state.selectedMask)}
           </SlidingPanel>
           {finding.isSearchOpen && (
-            <LazyView part={SearchPanel} props={{ finding, localizations }} />
+            <Suspense fallback={null}>
+              <SearchPanel finding={finding} localizations={localizations} />
+            </Suspense>
           )}
           {isAreaAlertOpen && (
             <AreaAlertPanel
