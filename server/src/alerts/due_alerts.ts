@@ -1,9 +1,8 @@
 import type { ReportDatabase, SqlClient } from '../reports/database.ts';
-import { areaAlertIntervalMs, pharmacyAlertIntervalMs } from './alert_rules.ts';
-import type { QueuedAlert } from './queued_alert.ts';
-import { areasMark, type NewMarks, RecentMarks } from './recent_marks.ts';
+import { type Due, findDue } from './due_finder.ts';
+import { RecentMarks } from './recent_marks.ts';
 import type { Restocked } from './stock_watch.ts';
-import { type Watching, WatchLists } from './watch_lists.ts';
+import { WatchLists } from './watch_lists.ts';
 
 /**
  * The lease of the copy that chooses alerts: held for one choosing transaction. Copies that find
@@ -11,10 +10,6 @@ import { type Watching, WatchLists } from './watch_lists.ts';
  * the same reload, from alerting anyone again.
  */
 const chooserLeaseKey = 7_146_210_003;
-
-interface Due extends QueuedAlert {
-  subscriptionId: string;
-}
 
 /** What the last choosing spent on each step, in milliseconds. */
 export interface ChoosingSplit {
@@ -26,66 +21,6 @@ export interface ChoosingSplit {
   write: number;
   /** The commit, after which the alerts are queued. */
   commit: number;
-}
-
-/** The alerts the restocked pharmacies make due under the limits, and the marks they leave. */
-function findDue(
-  watches: WatchLists,
-  marks: RecentMarks,
-  restocked: readonly Restocked[],
-  now: number,
-): { due: Due[]; marked: NewMarks } {
-  const due: Due[] = [];
-  const marked: NewMarks = [];
-  /** Pharmacies told of in this choosing, as favourites, by subscription. */
-  const toldNow = new Map<string, Set<string>>();
-  /** Per subscription, the restocked pharmacies in its circles; null when its areas wait out their limit. */
-  const areaFinds = new Map<Watching, [Restocked, number][] | null>();
-  for (const pharmacy of restocked) {
-    for (const subscription of watches.watchersOf(pharmacy.id)) {
-      const { id, maskType } = subscription;
-      if (!pharmacy.types.has(maskType)) continue;
-      if (marks.within(id, pharmacy.id, now, pharmacyAlertIntervalMs)) continue;
-      due.push({ subscriptionId: id, kind: 'pharmacy', pharmacyIds: [pharmacy.id] });
-      marked.push([id, pharmacy.id]);
-      let told = toldNow.get(id);
-      if (told === undefined) {
-        told = new Set();
-        toldNow.set(id, told);
-      }
-      told.add(pharmacy.id);
-    }
-    watches.forCirclesHolding(pharmacy.latitude, pharmacy.longitude, (subscription, apart) => {
-      if (!pharmacy.types.has(subscription.maskType)) return;
-      let found = areaFinds.get(subscription);
-      if (found === undefined) {
-        found = marks.within(subscription.id, areasMark, now, areaAlertIntervalMs) ? null : [];
-        areaFinds.set(subscription, found);
-      }
-      found?.push([pharmacy, apart]);
-    });
-  }
-  for (const [subscription, found] of areaFinds) {
-    if (found === null) continue;
-    const { id } = subscription;
-    const told = toldNow.get(id);
-    // Nearest first; a pharmacy in two of the subscription's circles counts once.
-    found.sort((a, b) => a[1] - b[1]);
-    const fresh = [
-      ...new Set(
-        found
-          .map(([pharmacy]) => pharmacy.id)
-          .filter(
-            (pharmacyId) =>
-              !told?.has(pharmacyId) && !marks.within(id, pharmacyId, now, pharmacyAlertIntervalMs),
-          ),
-      ),
-    ];
-    if (fresh.length === 0) continue;
-    due.push({ subscriptionId: id, kind: 'area', pharmacyIds: fresh });
-    marked.push([id, areasMark, ...fresh]);
-  }
-  return { due, marked };
 }
 
 /** A list of texts as PostgreSQL writes an array, whatever characters they hold. */

@@ -46,6 +46,11 @@ export class RecentMarks {
     return at !== undefined && now - at < spanMs;
   }
 
+  /** When the subscription was last told of each pharmacy it was told of lately, by pharmacy id. */
+  of(subscriptionId: string): ReadonlyMap<string, number> | undefined {
+    return this.marks.get(subscriptionId);
+  }
+
   /** Writes one choosing's marks as a batch; the function it gives keeps them once committed. */
   async write(client: SqlClient, marks: NewMarks, now: number): Promise<() => void> {
     const [row] = await client.query<{ id: string }>(

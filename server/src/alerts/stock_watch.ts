@@ -31,18 +31,26 @@ export class StockWatch {
     const adult = new Float64Array(served.size);
     const child = new Float64Array(served.size);
     const restocked: Restocked[] = [];
+    // One "before" for the whole look, its figures set at each position: nothing is made for a
+    // pharmacy that did not restock.
+    const before: { maskAdult: number | null; maskChild: number | null } = {
+      maskAdult: null,
+      maskChild: null,
+    };
     for (let position = 0; position < served.size; position++) {
       const stock = served.stockAt(position, epochMs);
       adult[position] = stock.maskAdult ?? unknown;
       child[position] = stock.maskChild ?? unknown;
-      const before = {
-        maskAdult: figure(beforeAdult[position] as number),
-        maskChild: figure(beforeChild[position] as number),
-      };
-      const types = new Set(
-        maskTypes.filter((type) => hasMasksAgain(figureOf(before, type), figureOf(stock, type))),
-      );
-      if (types.size === 0) continue;
+      before.maskAdult = figure(beforeAdult[position] as number);
+      before.maskChild = figure(beforeChild[position] as number);
+      let types: Set<MaskType> | null = null;
+      for (const type of maskTypes) {
+        if (hasMasksAgain(figureOf(before, type), figureOf(stock, type))) {
+          types ??= new Set();
+          types.add(type);
+        }
+      }
+      if (types === null) continue;
       restocked.push({
         id: served.ids[position] as string,
         name: served.names[position] ?? null,

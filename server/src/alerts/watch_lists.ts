@@ -17,8 +17,16 @@ interface WatchedCircle {
   radiusM: number;
 }
 
+/** The bit of each mask type, as the watcher's packed cells hold them. */
+export const maskBits: Readonly<Record<MaskType, number>> = { adult: 1, child: 2, either: 4 };
+
+/** A subscription as filed: with its slot, the small integer the watcher's tables index it by. */
+export interface Filed extends Watching {
+  slot: number;
+}
+
 interface CircleOf extends WatchedCircle {
-  subscription: Watching;
+  subscription: Filed;
   /** The centre as a unit vector, and the cosine of the radius's angle (a hair wide). */
   test: [x: number, y: number, z: number, cosine: number];
 }
@@ -26,11 +34,13 @@ interface CircleOf extends WatchedCircle {
 /**
  * One cell's circles laid out for the test a restocked pharmacy runs against each: per circle its
  * centre as a unit vector and the cosine of its radius's angle, so that a point is inside when the
- * dot product of the two vectors is at least that (no trigonometry per circle).
+ * dot product of the two vectors is at least that (no trigonometry per circle); beside them its
+ * subscription's slot and mask type bit, so that circles waiting for other masks are skipped.
  */
 interface PackedCell {
   vectors: Float64Array;
-  circles: CircleOf[];
+  slots: Int32Array;
+  masks: Uint8Array;
 }
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -42,13 +52,17 @@ function unitVector(latitude: number, longitude: number): [number, number, numbe
 
 function packed(circles: CircleOf[]): PackedCell {
   const vectors = new Float64Array(circles.length * 4);
+  const slots = new Int32Array(circles.length);
+  const masks = new Uint8Array(circles.length);
   circles.forEach((circle, i) => {
     vectors.set(circle.test, i * 4);
+    slots[i] = circle.subscription.slot;
+    masks[i] = maskBits[circle.subscription.maskType];
   });
-  return { vectors, circles };
+  return { vectors, slots, masks };
 }
 
-function circleOf(area: WatchedCircle, subscription: Watching): CircleOf {
+function circleOf(area: WatchedCircle, subscription: Filed): CircleOf {
   // A hair wide, so that rounding never leaves out a point on the edge.
   const cosine = Math.cos(area.radiusM / earthRadiusM) - 1e-15;
   return { ...area, subscription, test: [...unitVector(area.latitude, area.longitude), cosine] };
@@ -128,8 +142,11 @@ async function changedSince(client: SqlClient, known: number, latest: number) {
  * change.
  */
 export class WatchLists {
-  private readonly subscriptions = new Map<string, Watching>();
-  private readonly byPharmacy = new Map<string, Set<Watching>>();
+  private readonly subscriptions = new Map<string, Filed>();
+  private readonly byPharmacy = new Map<string, Set<Filed>>();
+  /** The subscriptions by slot; a removed one's slot is given to the next added. */
+  private readonly bySlot: (Filed | undefined)[] = [];
+  private readonly freeSlots: number[] = [];
   private readonly byCell = new Map<number, CircleOf[]>();
   /** The cells' circles packed for the test, made at a cell's first look after a change. */
   private readonly packedCells = new Map<number, PackedCell>();
@@ -140,6 +157,18 @@ export class WatchLists {
 
   get size(): number {
     return this.subscriptions.size;
+  }
+
+  /** One more than the highest slot in use: the length of a table indexed by slot. */
+  get slotCount(): number {
+    return this.bySlot.length;
+  }
+
+  /** The subscription filed at `slot`. */
+  at(slot: number): Filed {
+    const subscription = this.bySlot[slot];
+    if (subscription === undefined) throw new Error(`no subscription at slot ${slot}`);
+    return subscription;
   }
 
   /** Reads what changed since the last catch-up (at the first, everything). */
@@ -164,18 +193,20 @@ export class WatchLists {
   }
 
   /** The subscriptions that watch the pharmacy with this id by name. */
-  watchersOf(pharmacyId: string): Iterable<Watching> {
+  watchersOf(pharmacyId: string): Iterable<Filed> {
     return this.byPharmacy.get(pharmacyId) ?? [];
   }
 
   /**
-   * Calls `visit` for each watched circle that holds the point, with how far apart the point and
+   * Calls `visit` for each watched circle that holds the point and waits for one of the mask
+   * types whose bits `types` sets, with its subscription's slot and how far apart the point and
    * the centre are: not in metres, but growing with the distance, so it orders them.
    */
   forCirclesHolding(
     latitude: number,
     longitude: number,
-    visit: (subscription: Watching, apart: number) => void,
+    types: number,
+    visit: (slot: number, apart: number) => void,
   ): void {
     const cell = watchGrid.cellOf(latitude, longitude);
     let cellCircles = this.packedCells.get(cell);
@@ -183,28 +214,34 @@ export class WatchLists {
       cellCircles = packed(this.byCell.get(cell) ?? []);
       this.packedCells.set(cell, cellCircles);
     }
-    const { vectors, circles } = cellCircles;
+    const { vectors, slots, masks } = cellCircles;
     const [x, y, z] = unitVector(latitude, longitude);
-    for (let i = 0; i < circles.length; i++) {
+    for (let i = 0; i < slots.length; i++) {
+      if (((masks[i] as number) & types) === 0) continue;
       const at = i * 4;
       const dot =
         x * (vectors[at] as number) +
         y * (vectors[at + 1] as number) +
         z * (vectors[at + 2] as number);
       if (dot < (vectors[at + 3] as number)) continue;
-      visit((circles[i] as CircleOf).subscription, 1 - dot);
+      visit(slots[i] as number, 1 - dot);
     }
   }
 
   private clear(): void {
     this.subscriptions.clear();
     this.byPharmacy.clear();
+    this.bySlot.length = 0;
+    this.freeSlots.length = 0;
     this.byCell.clear();
     this.packedCells.clear();
     this.circlesOf.clear();
   }
 
-  private add(subscription: Watching): void {
+  private add(read: Watching): void {
+    const slot = this.freeSlots.pop() ?? this.bySlot.length;
+    const subscription: Filed = { ...read, slot };
+    this.bySlot[slot] = subscription;
     this.subscriptions.set(subscription.id, subscription);
     for (const id of subscription.pharmacyIds) {
       let watchers = this.byPharmacy.get(id);
@@ -233,6 +270,8 @@ export class WatchLists {
     const subscription = this.subscriptions.get(id);
     if (subscription === undefined) return;
     this.subscriptions.delete(id);
+    this.bySlot[subscription.slot] = undefined;
+    this.freeSlots.push(subscription.slot);
     for (const pharmacyId of subscription.pharmacyIds) {
       const watchers = this.byPharmacy.get(pharmacyId);
       watchers?.delete(subscription);

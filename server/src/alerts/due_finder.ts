@@ -1,0 +1,126 @@
+import { areaAlertIntervalMs, pharmacyAlertIntervalMs } from './alert_rules.ts';
+import type { QueuedAlert } from './queued_alert.ts';
+import { areasMark, type NewMarks, type RecentMarks } from './recent_marks.ts';
+import type { Restocked } from './stock_watch.ts';
+import { maskBits, type WatchLists } from './watch_lists.ts';
+
+export interface Due extends QueuedAlert {
+  subscriptionId: string;
+}
+
+/** Groups this small are put in order by insertion, without a comparator's calls. */
+const insertionSortUpTo = 32;
+
+/** Orders `order[start..end)` by `apart`, ties kept in the order found. */
+function sortByApart(order: Int32Array, start: number, end: number, apart: readonly number[]) {
+  if (end - start <= insertionSortUpTo) {
+    for (let i = start + 1; i < end; i++) {
+      const hit = order[i] as number;
+      const key = apart[hit] as number;
+      let j = i - 1;
+      while (j >= start && (apart[order[j] as number] as number) > key) {
+        order[j + 1] = order[j] as number;
+        j--;
+      }
+      order[j + 1] = hit;
+    }
+    return;
+  }
+  const sorted = Array.from(order.subarray(start, end)).sort(
+    (a, b) => (apart[a] as number) - (apart[b] as number) || a - b,
+  );
+  order.set(sorted, start);
+}
+
+const isWithin = (at: number | undefined, now: number, spanMs: number) =>
+  at !== undefined && now - at < spanMs;
+
+/**
+ * The alerts the restocked pharmacies make due under the limits, and the marks they leave. A
+ * subscription is known by its slot throughout and a pharmacy by its place in `restocked`, so
+ * that the circles' hits are numbers in flat arrays; a subscription whose areas wait out their
+ * limit is set aside at its first hit and its other hits skipped.
+ */
+export function findDue(
+  watches: WatchLists,
+  marks: RecentMarks,
+  restocked: readonly Restocked[],
+  now: number,
+): { due: Due[]; marked: NewMarks } {
+  const due: Due[] = [];
+  const marked: NewMarks = [];
+  /** Places in `restocked` told of in this choosing, as favourites, by subscription slot. */
+  const toldNow = new Map<number, Set<number>>();
+  /** Per slot: 0 untouched, -1 areas waiting out their limit, else its group's number plus one. */
+  const groupOf = new Int32Array(watches.slotCount);
+  const groupSlots: number[] = [];
+  const hitGroup: number[] = [];
+  const hitPharmacy: number[] = [];
+  const hitApart: number[] = [];
+  restocked.forEach((pharmacy, place) => {
+    let types = 0;
+    for (const type of pharmacy.types) types |= maskBits[type];
+    for (const subscription of watches.watchersOf(pharmacy.id)) {
+      const { id, slot } = subscription;
+      if ((maskBits[subscription.maskType] & types) === 0) continue;
+      if (marks.within(id, pharmacy.id, now, pharmacyAlertIntervalMs)) continue;
+      due.push({ subscriptionId: id, kind: 'pharmacy', pharmacyIds: [pharmacy.id] });
+      marked.push([id, pharmacy.id]);
+      let told = toldNow.get(slot);
+      if (told === undefined) {
+        told = new Set();
+        toldNow.set(slot, told);
+      }
+      told.add(place);
+    }
+    watches.forCirclesHolding(pharmacy.latitude, pharmacy.longitude, types, (slot, apart) => {
+      let group = groupOf[slot] as number;
+      if (group === 0) {
+        const limited = marks.within(watches.at(slot).id, areasMark, now, areaAlertIntervalMs);
+        group = limited ? -1 : groupSlots.push(slot);
+        groupOf[slot] = group;
+      }
+      if (group < 0) return;
+      hitGroup.push(group - 1);
+      hitPharmacy.push(place);
+      hitApart.push(apart);
+    });
+  });
+  // The hits by group, in the order found: a counting sort on the group numbers.
+  const starts = new Int32Array(groupSlots.length + 1);
+  for (const group of hitGroup) starts[group + 1] = (starts[group + 1] as number) + 1;
+  for (let g = 0; g < groupSlots.length; g++) {
+    starts[g + 1] = (starts[g + 1] as number) + (starts[g] as number);
+  }
+  const order = new Int32Array(hitGroup.length);
+  const filled = starts.slice(0, groupSlots.length);
+  hitGroup.forEach((group, hit) => {
+    const at = filled[group] as number;
+    order[at] = hit;
+    filled[group] = at + 1;
+  });
+  /** Per place in `restocked`, the last group that took it: a pharmacy counts once per subscription. */
+  const takenBy = new Int32Array(restocked.length).fill(-1);
+  groupSlots.forEach((slot, group) => {
+    const start = starts[group] as number;
+    const end = starts[group + 1] as number;
+    sortByApart(order, start, end, hitApart);
+    const { id } = watches.at(slot);
+    const told = toldNow.get(slot);
+    const markedAt = marks.of(id);
+    const fresh: string[] = [];
+    for (let i = start; i < end; i++) {
+      const place = hitPharmacy[order[i] as number] as number;
+      if (takenBy[place] === group) continue;
+      takenBy[place] = group;
+      if (told?.has(place)) continue;
+      const pharmacyId = (restocked[place] as Restocked).id;
+      if (isWithin(markedAt?.get(pharmacyId), now, pharmacyAlertIntervalMs)) continue;
+      fresh.push(pharmacyId);
+    }
+    if (fresh.length === 0) return;
+    due.push({ subscriptionId: id, kind: 'area', pharmacyIds: fresh });
+    marked.push([id, areasMark, ...fresh]);
+  });
+  return { due, marked };
+}
