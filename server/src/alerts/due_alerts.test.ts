@@ -109,6 +109,24 @@ describe('choosing the due alerts', () => {
     }
   });
 
+  it('orders a busy area nearest first, each pharmacy once, and only for the masks it waits for', async () => {
+    const centre = { latitude: 25.04, longitude: 121.51 };
+    const areas = [
+      { ...centre, radiusM: 1_000 },
+      { ...centre, radiusM: 2_000 },
+    ];
+    await subscribe({ areas, maskType: 'child' });
+    await subscribe({ areas, maskType: 'adult' });
+    // 40 pharmacies northwards 11 m apart, found out of order, all in both circles.
+    const steps = Array.from({ length: 40 }, (_, i) => ((i + 1) * 17) % 41);
+    const found = steps.map((k) => restocked(`k${k}`, 25.04 + k * 0.0001, 121.51, ['child']));
+    expect(await chooser.choose(found, now)).toBe(1);
+    const rows = await db.query<{ pharmacy_ids: string[] }>('SELECT pharmacy_ids FROM alert_outbox');
+    expect(rows.map((row) => row.pharmacy_ids)).toEqual([
+      Array.from({ length: 40 }, (_, i) => `k${i + 1}`),
+    ]);
+  });
+
   it.each<
     [
       string,
