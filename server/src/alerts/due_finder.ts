@@ -1,4 +1,5 @@
 import { areaAlertIntervalMs, pharmacyAlertIntervalMs } from './alert_rules.ts';
+import { CircleHits } from './circle_hits.ts';
 import type { QueuedAlert } from './queued_alert.ts';
 import { areasMark, type NewMarks, type RecentMarks } from './recent_marks.ts';
 import type { Restocked } from './stock_watch.ts';
@@ -12,7 +13,7 @@ export interface Due extends QueuedAlert {
 const insertionSortUpTo = 32;
 
 /** Orders `order[start..end)` by `apart`, ties kept in the order found. */
-function sortByApart(order: Int32Array, start: number, end: number, apart: readonly number[]) {
+function sortByApart(order: Int32Array, start: number, end: number, apart: Float64Array) {
   if (end - start <= insertionSortUpTo) {
     for (let i = start + 1; i < end; i++) {
       const hit = order[i] as number;
@@ -54,9 +55,7 @@ export function findDue(
   /** Per slot: 0 untouched, -1 areas waiting out their limit, else its group's number plus one. */
   const groupOf = new Int32Array(watches.slotCount);
   const groupSlots: number[] = [];
-  const hitGroup: number[] = [];
-  const hitPharmacy: number[] = [];
-  const hitApart: number[] = [];
+  const hits = new CircleHits();
   restocked.forEach((pharmacy, place) => {
     let types = 0;
     for (const type of pharmacy.types) types |= maskBits[type];
@@ -73,28 +72,33 @@ export function findDue(
       }
       told.add(place);
     }
-    watches.forCirclesHolding(pharmacy.latitude, pharmacy.longitude, types, (slot, apart) => {
-      let group = groupOf[slot] as number;
-      if (group === 0) {
-        const limited = marks.within(watches.at(slot).id, areasMark, now, areaAlertIntervalMs);
-        group = limited ? -1 : groupSlots.push(slot);
-        groupOf[slot] = group;
-      }
-      if (group < 0) return;
-      hitGroup.push(group - 1);
-      hitPharmacy.push(place);
-      hitApart.push(apart);
-    });
+    watches.addHits(pharmacy.latitude, pharmacy.longitude, types, place, hits);
   });
+  // Each hit's group, its subscription's number among those hit, in the order first hit; -1 for
+  // the hits of a subscription whose areas wait out their limit.
+  const hitGroup = new Int32Array(hits.length);
+  for (let hit = 0; hit < hits.length; hit++) {
+    const slot = hits.slots[hit] as number;
+    let group = groupOf[slot] as number;
+    if (group === 0) {
+      const limited = marks.within(watches.at(slot).id, areasMark, now, areaAlertIntervalMs);
+      group = limited ? -1 : groupSlots.push(slot);
+      groupOf[slot] = group;
+    }
+    hitGroup[hit] = group < 0 ? -1 : group - 1;
+  }
   // The hits by group, in the order found: a counting sort on the group numbers.
   const starts = new Int32Array(groupSlots.length + 1);
-  for (const group of hitGroup) starts[group + 1] = (starts[group + 1] as number) + 1;
+  for (const group of hitGroup) {
+    if (group >= 0) starts[group + 1] = (starts[group + 1] as number) + 1;
+  }
   for (let g = 0; g < groupSlots.length; g++) {
     starts[g + 1] = (starts[g + 1] as number) + (starts[g] as number);
   }
-  const order = new Int32Array(hitGroup.length);
+  const order = new Int32Array(starts[groupSlots.length] as number);
   const filled = starts.slice(0, groupSlots.length);
   hitGroup.forEach((group, hit) => {
+    if (group < 0) return;
     const at = filled[group] as number;
     order[at] = hit;
     filled[group] = at + 1;
@@ -104,23 +108,23 @@ export function findDue(
   groupSlots.forEach((slot, group) => {
     const start = starts[group] as number;
     const end = starts[group + 1] as number;
-    sortByApart(order, start, end, hitApart);
+    sortByApart(order, start, end, hits.aparts);
     const { id } = watches.at(slot);
     const told = toldNow.get(slot);
     const markedAt = marks.of(id);
-    const fresh: string[] = [];
+    const mark: NewMarks[number] = [id, areasMark];
     for (let i = start; i < end; i++) {
-      const place = hitPharmacy[order[i] as number] as number;
+      const place = hits.places[order[i] as number] as number;
       if (takenBy[place] === group) continue;
       takenBy[place] = group;
       if (told?.has(place)) continue;
       const pharmacyId = (restocked[place] as Restocked).id;
       if (isWithin(markedAt?.get(pharmacyId), now, pharmacyAlertIntervalMs)) continue;
-      fresh.push(pharmacyId);
+      mark.push(pharmacyId);
     }
-    if (fresh.length === 0) return;
-    due.push({ subscriptionId: id, kind: 'area', pharmacyIds: fresh });
-    marked.push([id, areasMark, ...fresh]);
+    if (mark.length === 2) return;
+    due.push({ subscriptionId: id, kind: 'area', pharmacyIds: mark.slice(2) });
+    marked.push(mark);
   });
   return { due, marked };
 }

@@ -1,6 +1,7 @@
 import type { ReportDatabase, SqlClient } from '../reports/database.ts';
 import type { AlertLanguage, MaskType } from './alert_rules.ts';
 import { earthRadiusM, watchGrid } from './area_cells.ts';
+import type { CircleHits } from './circle_hits.ts';
 
 /** A subscription as the watcher reads it: whom to tell of what, and in which words. */
 export interface Watching {
@@ -148,8 +149,9 @@ export class WatchLists {
   private readonly bySlot: (Filed | undefined)[] = [];
   private readonly freeSlots: number[] = [];
   private readonly byCell = new Map<number, CircleOf[]>();
-  /** The cells' circles packed for the test, made at a cell's first look after a change. */
+  /** The cells' circles packed for the test, made again at the catch-up after they change. */
   private readonly packedCells = new Map<number, PackedCell>();
+  private readonly changedCells = new Set<number>();
   /** Each subscription's circles with the cells they are filed under. */
   private readonly circlesOf = new Map<string, { circle: CircleOf; cells: number[] }[]>();
   /** The last change this copy has read; null before the first load. */
@@ -188,6 +190,7 @@ export class WatchLists {
       if (ids === null) this.clear();
       else for (const id of ids) this.remove(id);
       for (const subscription of read) this.add(subscription);
+      this.repack();
       this.version = latest;
     });
   }
@@ -198,22 +201,18 @@ export class WatchLists {
   }
 
   /**
-   * Calls `visit` for each watched circle that holds the point and waits for one of the mask
-   * types whose bits `types` sets, with its subscription's slot and how far apart the point and
-   * the centre are: not in metres, but growing with the distance, so it orders them.
+   * Adds to `hits` each watched circle that holds the point and waits for one of the mask types
+   * whose bits `types` sets, the point being the pharmacy at `place`.
    */
-  forCirclesHolding(
+  addHits(
     latitude: number,
     longitude: number,
     types: number,
-    visit: (slot: number, apart: number) => void,
+    place: number,
+    hits: CircleHits,
   ): void {
-    const cell = watchGrid.cellOf(latitude, longitude);
-    let cellCircles = this.packedCells.get(cell);
-    if (cellCircles === undefined) {
-      cellCircles = packed(this.byCell.get(cell) ?? []);
-      this.packedCells.set(cell, cellCircles);
-    }
+    const cellCircles = this.packedCells.get(watchGrid.cellOf(latitude, longitude));
+    if (cellCircles === undefined) return;
     const { vectors, slots, masks } = cellCircles;
     const [x, y, z] = unitVector(latitude, longitude);
     for (let i = 0; i < slots.length; i++) {
@@ -224,8 +223,18 @@ export class WatchLists {
         y * (vectors[at + 1] as number) +
         z * (vectors[at + 2] as number);
       if (dot < (vectors[at + 3] as number)) continue;
-      visit(slots[i] as number, 1 - dot);
+      hits.add(slots[i] as number, place, 1 - dot);
     }
+  }
+
+  /** Packs again the cells whose circles changed, so that no look waits for it. */
+  private repack(): void {
+    for (const cell of this.changedCells) {
+      const circles = this.byCell.get(cell);
+      if (circles === undefined) this.changedCells.add(cell);
+      else this.packedCells.set(cell, packed(circles));
+    }
+    this.changedCells.clear();
   }
 
   private clear(): void {
@@ -235,6 +244,7 @@ export class WatchLists {
     this.freeSlots.length = 0;
     this.byCell.clear();
     this.packedCells.clear();
+    this.changedCells.clear();
     this.circlesOf.clear();
   }
 
@@ -260,7 +270,7 @@ export class WatchLists {
         const circles = this.byCell.get(cell);
         if (circles === undefined) this.byCell.set(cell, [circle]);
         else circles.push(circle);
-        this.packedCells.delete(cell);
+        this.changedCells.add(cell);
       }
     }
     this.circlesOf.set(subscription.id, filed);
@@ -282,7 +292,7 @@ export class WatchLists {
         const circles = this.byCell.get(cell)?.filter((other) => other !== circle) ?? [];
         if (circles.length === 0) this.byCell.delete(cell);
         else this.byCell.set(cell, circles);
-        this.packedCells.delete(cell);
+        this.changedCells.add(cell);
       }
     }
     this.circlesOf.delete(id);
