@@ -121,7 +121,9 @@ describe('choosing the due alerts', () => {
     const steps = Array.from({ length: 40 }, (_, i) => ((i + 1) * 17) % 41);
     const found = steps.map((k) => restocked(`k${k}`, 25.04 + k * 0.0001, 121.51, ['child']));
     expect(await chooser.choose(found, now)).toBe(1);
-    const rows = await db.query<{ pharmacy_ids: string[] }>('SELECT pharmacy_ids FROM alert_outbox');
+    const rows = await db.query<{ pharmacy_ids: string[] }>(
+      'SELECT pharmacy_ids FROM alert_outbox',
+    );
     expect(rows.map((row) => row.pharmacy_ids)).toEqual([
       Array.from({ length: 40 }, (_, i) => `k${i + 1}`),
     ]);
