@@ -33,6 +33,28 @@ function sortByApart(order: Int32Array, start: number, end: number, apart: Float
   order.set(sorted, start);
 }
 
+/**
+ * The hits by group, each group's in the order found (a counting sort on the group numbers, hits
+ * of group -1 left out): group g's hits are `order[starts[g]..starts[g + 1])`.
+ */
+function byGroup(hitGroup: Int32Array, groups: number): { starts: Int32Array; order: Int32Array } {
+  const starts = new Int32Array(groups + 1);
+  for (const group of hitGroup) {
+    if (group >= 0) starts[group + 1] = (starts[group + 1] as number) + 1;
+  }
+  for (let g = 0; g < groups; g++)
+    starts[g + 1] = (starts[g + 1] as number) + (starts[g] as number);
+  const order = new Int32Array(starts[groups] as number);
+  const filled = starts.slice(0, groups);
+  hitGroup.forEach((group, hit) => {
+    if (group < 0) return;
+    const at = filled[group] as number;
+    order[at] = hit;
+    filled[group] = at + 1;
+  });
+  return { starts, order };
+}
+
 const isWithin = (at: number | undefined, now: number, spanMs: number) =>
   at !== undefined && now - at < spanMs;
 
@@ -87,22 +109,7 @@ export function findDue(
     }
     hitGroup[hit] = group < 0 ? -1 : group - 1;
   }
-  // The hits by group, in the order found: a counting sort on the group numbers.
-  const starts = new Int32Array(groupSlots.length + 1);
-  for (const group of hitGroup) {
-    if (group >= 0) starts[group + 1] = (starts[group + 1] as number) + 1;
-  }
-  for (let g = 0; g < groupSlots.length; g++) {
-    starts[g + 1] = (starts[g + 1] as number) + (starts[g] as number);
-  }
-  const order = new Int32Array(starts[groupSlots.length] as number);
-  const filled = starts.slice(0, groupSlots.length);
-  hitGroup.forEach((group, hit) => {
-    if (group < 0) return;
-    const at = filled[group] as number;
-    order[at] = hit;
-    filled[group] = at + 1;
-  });
+  const { starts, order } = byGroup(hitGroup, groupSlots.length);
   /** Per place in `restocked`, the last group that took it: a pharmacy counts once per subscription. */
   const takenBy = new Int32Array(restocked.length).fill(-1);
   groupSlots.forEach((slot, group) => {
