@@ -126,7 +126,7 @@ async function choosingFigures(db: ReportDatabase, records: readonly PharmacyRec
       if (split === null) throw new Error('the bench did not hold the lease');
       found.push(looked + split.catchUp + split.find);
       splits.push(
-        `${count} due: look ${ms(looked)} + catch-up ${ms(split.catchUp)} + find ${ms(split.find)}, then write ${ms(split.write)} + commit ${ms(split.commit)}`,
+        `${count} due: look ${ms(looked)} + catch-up ${ms(split.catchUp)} + find ${ms(split.find)}, then outbox ${ms(split.outbox)} + marks ${ms(split.marks)} + commit ${ms(split.commit)}`,
       );
       queued.push(count ?? 0);
       await db.exec('TRUNCATE alert_outbox');

@@ -17,8 +17,10 @@ export interface ChoosingSplit {
   catchUp: number;
   /** Finding the due alerts in memory. */
   find: number;
-  /** Writing the outbox rows and the marks. */
-  write: number;
+  /** Writing the outbox rows. */
+  outbox: number;
+  /** Writing the marks' row. */
+  marks: number;
   /** The commit, after which the alerts are queued. */
   commit: number;
 }
@@ -78,6 +80,7 @@ export class AlertChooser {
       const { due, marked } = findDue(this.watches, this.marks, restocked, now);
       tick();
       if (due.length > 0) await queue(client, due, now);
+      tick();
       const keep = due.length > 0 ? await this.marks.write(client, marked, now) : () => {};
       tick();
       return { count: due.length, keep };
@@ -85,12 +88,13 @@ export class AlertChooser {
     if (chosen === null) return null;
     chosen.keep();
     tick();
-    const [start, found, chose, wrote, committed] = times;
+    const [start, found, chose, queued, wrote, committed] = times;
     if (committed !== undefined) {
       this.lastSplit = {
         catchUp: (found as number) - (start as number),
         find: (chose as number) - (found as number),
-        write: (wrote as number) - (chose as number),
+        outbox: (queued as number) - (chose as number),
+        marks: (wrote as number) - (queued as number),
         commit: committed - (wrote as number),
       };
     }
