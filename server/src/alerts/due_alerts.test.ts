@@ -89,6 +89,25 @@ describe('choosing the due alerts', () => {
     }
   });
 
+  it('holds the hourly limit across the hours the marks are kept by', async () => {
+    await subscribe({ pharmacyIds: ['p1', 'p2'] });
+    const steps: [minutes: number, found: ReturnType<typeof p1>[], expected: string[]][] = [
+      [0, [p1()], ['p1']],
+      [50, [p2()], ['p2']],
+      [61, [p1(), p2()], ['p1']],
+      [111, [p2()], ['p2']],
+      [119, [p1()], []],
+      [122, [p1(), p2()], ['p1']],
+      [181, [p1(), p2()], ['p2']],
+    ];
+    for (const [minutes, found, expected] of steps) {
+      now = start + minutes * minute;
+      await chooser.choose(found, now);
+      const told = (await queued()).map(({ message }) => message.pharmacyId);
+      expect(told, `minute ${minutes}`).toEqual(expected);
+    }
+  });
+
   it('gathers an area into one alert, nearest first, at most one in 10 minutes', async () => {
     await subscribe({ areas: [{ latitude: 25.0415, longitude: 121.51, radiusM: 500 }] });
     const steps: [minutes: number, found: ReturnType<typeof p1>[], expected: string[]][] = [

@@ -55,9 +55,6 @@ function byGroup(hitGroup: Int32Array, groups: number): { starts: Int32Array; or
   return { starts, order };
 }
 
-const isWithin = (at: number | undefined, now: number, spanMs: number) =>
-  at !== undefined && now - at < spanMs;
-
 /**
  * The alerts the restocked pharmacies make due under the limits, and the marks they leave. A
  * subscription is known by its slot throughout and a pharmacy by its place in `restocked`, so
@@ -118,7 +115,7 @@ export function findDue(
     sortByApart(order, start, end, hits.aparts);
     const { id } = watches.at(slot);
     const told = toldNow.get(slot);
-    const markedAt = marks.of(id);
+    const toldBefore = marks.holdsAny(id);
     const mark: NewMarks[number] = [id, areasMark];
     for (let i = start; i < end; i++) {
       const place = hits.places[order[i] as number] as number;
@@ -126,7 +123,7 @@ export function findDue(
       takenBy[place] = group;
       if (told?.has(place)) continue;
       const pharmacyId = (restocked[place] as Restocked).id;
-      if (isWithin(markedAt?.get(pharmacyId), now, pharmacyAlertIntervalMs)) continue;
+      if (toldBefore && marks.within(id, pharmacyId, now, pharmacyAlertIntervalMs)) continue;
       mark.push(pharmacyId);
     }
     if (mark.length === 2) return;

@@ -4,8 +4,7 @@ import { pharmacyAlertIntervalMs } from './alert_rules.ts';
 /** The pharmacy id under which a subscription's areas as a whole are marked. */
 export const areasMark = '';
 
-/** Marks older than every limit are let go from memory at most this often. */
-const forgetEveryMs = 10 * 60 * 1000;
+type MarkTable = Map<string, Map<string, number>>;
 
 /** One choosing's new marks: per alert, its subscription's id and then the pharmacy ids it marks. */
 export type NewMarks = [subscriptionId: string, ...pharmacyIds: string[]][];
@@ -17,10 +16,16 @@ export type NewMarks = [subscriptionId: string, ...pharmacyIds: string[]][];
  * own last one shows that another copy chose meanwhile.
  */
 export class RecentMarks {
-  private readonly marks = new Map<string, Map<string, number>>();
+  /**
+   * The marks in two tables: those kept since `currentSince` and those kept in the span before.
+   * Once the current table is older than the longest limit the older one, all of whose marks are
+   * older still, is let go whole, and a new current one begun: nothing is looked at to forget.
+   */
+  private current: MarkTable = new Map();
+  private previous: MarkTable = new Map();
+  private currentSince = 0;
   /** The id of the last batch this copy wrote or read; null when it holds none. */
   private lastBatch: string | null = null;
-  private forgotAt = 0;
 
   /** Reads the marks from the database unless this copy wrote the newest batch. */
   async catchUp(client: SqlClient, now: number): Promise<void> {
@@ -33,22 +38,25 @@ export class RecentMarks {
       'SELECT alerted_at, marks FROM alert_mark_batches WHERE alerted_at > $1 ORDER BY id',
       [new Date(now - pharmacyAlertIntervalMs)],
     );
-    this.marks.clear();
+    this.current = new Map();
+    this.previous = new Map();
+    this.currentSince = now;
     for (const row of rows)
       this.keep(JSON.parse(row.marks) as NewMarks, new Date(row.alerted_at).getTime());
     this.lastBatch = id;
-    this.forgotAt = now;
   }
 
   /** Whether the subscription was told of the pharmacy less than `spanMs` before `now`. */
   within(subscriptionId: string, pharmacyId: string, now: number, spanMs: number): boolean {
-    const at = this.marks.get(subscriptionId)?.get(pharmacyId);
+    const at =
+      this.current.get(subscriptionId)?.get(pharmacyId) ??
+      this.previous.get(subscriptionId)?.get(pharmacyId);
     return at !== undefined && now - at < spanMs;
   }
 
-  /** When the subscription was last told of each pharmacy it was told of lately, by pharmacy id. */
-  of(subscriptionId: string): ReadonlyMap<string, number> | undefined {
-    return this.marks.get(subscriptionId);
+  /** Whether the subscription has any mark held, however old. */
+  holdsAny(subscriptionId: string): boolean {
+    return this.current.has(subscriptionId) || this.previous.has(subscriptionId);
   }
 
   /** Writes one choosing's marks as a batch; the function it gives keeps them once committed. */
@@ -70,22 +78,19 @@ export class RecentMarks {
   }
 
   private set(subscriptionId: string, pharmacyId: string, at: number): void {
-    let marks = this.marks.get(subscriptionId);
+    let marks = this.current.get(subscriptionId);
     if (marks === undefined) {
       marks = new Map();
-      this.marks.set(subscriptionId, marks);
+      this.current.set(subscriptionId, marks);
     }
-    marks.set(pharmacyId, Math.max(at, marks.get(pharmacyId) ?? at));
+    const before = marks.get(pharmacyId) ?? this.previous.get(subscriptionId)?.get(pharmacyId);
+    marks.set(pharmacyId, Math.max(at, before ?? at));
   }
 
   private forgetOld(now: number): void {
-    if (now - this.forgotAt < forgetEveryMs) return;
-    this.forgotAt = now;
-    for (const [subscriptionId, marks] of this.marks) {
-      for (const [pharmacyId, at] of marks) {
-        if (now - at >= pharmacyAlertIntervalMs) marks.delete(pharmacyId);
-      }
-      if (marks.size === 0) this.marks.delete(subscriptionId);
-    }
+    if (now - this.currentSince < pharmacyAlertIntervalMs) return;
+    this.previous = this.current;
+    this.current = new Map();
+    this.currentSince = now;
   }
 }
