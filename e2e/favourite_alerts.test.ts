@@ -117,7 +117,7 @@ describe('a favourite that has masks again', () => {
       await waitUntil(() => queries.length > 0);
       expect(await requests()).toEqual([]);
       await starInList(page, 'Old Street Pharmacy');
-      const why = page.getByRole('alertdialog', { name: 'Alerts for your favourites' });
+      const why = page.getByRole('alertdialog', { name: 'Alerts when masks are back' });
       await why.waitFor();
       // The system's question comes only after the user has read why and gone on.
       expect(await requests()).toEqual([]);

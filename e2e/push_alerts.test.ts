@@ -102,10 +102,30 @@ async function openHemei(page: Page): Promise<void> {
   await page.locator('.sheet-title').filter({ hasText: hemei.name }).waitFor();
 }
 
+/** Test seam: a browser never asked to notify, whose user allows it; the questions are counted. */
+async function neverAskedBrowser(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const questions: string[] = [];
+    Object.assign(window, { notificationQuestions: questions });
+    let permission: NotificationPermission = 'default';
+    Object.defineProperty(Notification, 'permission', { get: () => permission });
+    Notification.requestPermission = async () => {
+      questions.push('asked');
+      permission = 'granted';
+      return permission;
+    };
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { notificationQuestions: string[] }).notificationQuestions.length,
+    );
+}
+
 describe('alerts with the app closed', () => {
-  it('are offered on a favourite, asked for after saying why, and listed with their switch', async () => {
+  it('are offered on a favourite, asked for after the one explanation, and listed with their switch', async () => {
     const page = await session.newPhone();
     await standInPushService(page);
+    const questions = await neverAskedBrowser(page);
     const posted: unknown[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/alerts') && request.method() === 'POST') {
@@ -117,19 +137,20 @@ describe('alerts with the app closed', () => {
     const alertMe = page.getByRole('button', { name: 'Alert me when it has masks' });
     expect(await alertMe.count()).toBe(0);
     await page.getByRole('button', { name: 'Add to favourites' }).click();
-    // The first star offers the alerts while the app is open; these are the others.
-    await page.getByRole('button', { name: 'Not now' }).click();
+    // The first star says why the app would notify; the user puts it off.
+    const why = page.getByRole('alertdialog', { name: 'Alerts when masks are back' });
+    await why.getByRole('button', { name: 'Not now' }).click();
+    await why.waitFor({ state: 'detached' });
+    expect(await questions()).toBe(0);
     await alertMe.click();
     const chooser = page.getByRole('dialog', { name: 'Alert me when it has masks' });
     await chooser.getByLabel('Child masks').check();
     await chooser.getByRole('button', { name: 'Turn on alert' }).click();
-    // The permission is asked for only after the app has said why.
-    const why = page.getByRole('dialog', { name: 'Alerts with the app closed' });
-    await why.waitFor();
-    expect(posted).toEqual([]);
-    await page.context().grantPermissions(['notifications'], { origin: session.url });
-    await why.getByRole('button', { name: 'Continue' }).click();
+    // Told why once already: turning the alert on goes to the system's question, no second dialog.
     await expect.poll(() => alertMe.getAttribute('aria-pressed')).toBe('true');
+    expect(await questions()).toBe(1);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.locator('.alert-dialog').count()).toBe(0);
     expect(posted).toEqual([
       {
         target: {

@@ -45,6 +45,7 @@ function services(platform: Platform, overrides: Partial<MyAppServices> = {}): M
     showFCMNotification: async (title, body) => {
       shown.push([title, body]);
     },
+    openFromNotification: () => {},
     ...overrides,
   };
 }

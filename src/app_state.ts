@@ -22,6 +22,8 @@ export interface MyAppServices {
   readonly loadAnalytics: () => Promise<AnalyticsClient>;
   readonly obtainMessaging: () => Promise<MessagingClient>;
   readonly showFCMNotification: (title: string, body: string) => Promise<void>;
+  /** A tapped notification: opens the pharmacy the alert names on its sheet. */
+  readonly openFromNotification: (message: PushMessage) => void;
 }
 
 /** Turns a foreground push message into a local notification; one without a notification shows nothing. */
@@ -83,8 +85,8 @@ export class MyAppState {
       .configure({
         onMessage: async (message) =>
           showForegroundMessage(message, this.services.showFCMNotification),
-        // Opening the app from a notification does nothing beyond opening it.
-        onNotificationOpened: async () => {},
+        // The app opened (or brought back) by a tapped alert shows that alert's pharmacy.
+        onNotificationOpened: async (message) => this.services.openFromNotification(message),
       })
       .catch(unavailable('Push handling'));
     client.onIosSettingsRegistered((settings) =>

@@ -7,7 +7,6 @@ import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_butt
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { sideMenuButtonClass, useSideMenu } from '../widgets/side_menu_host.tsx';
-import { WhyWeAsk } from './alerts/alert_dialogs.tsx';
 import { AlertsScreen } from './alerts/alerts_screen.tsx';
 import { AreaAlertPanel } from './alerts/area_alert_panel.tsx';
 import { usePushAlerts } from './alerts/use_push_alerts.ts';
@@ -213,7 +212,6 @@ export function HomePage() {
             />
           )}
           <AlertsScreen alerts={alerts} strings={localizations.alerts} />
-          <WhyWeAsk alerts={alerts} strings={localizations.alerts} />
         </div>
       </div>
     </>

@@ -20,7 +20,8 @@ const asked = { alert: true, sound: true, badge: true, provisional: false };
 
 describe('push messages through Capacitor Firebase Messaging', () => {
   it.each([
-    [{ id: '1', data: { stock: '5' } }, {}],
+    [{ id: '1', data: { stock: '5', count: 5 } }, { data: { stock: '5' } }],
+    [{ id: '1', data: 'text' }, {}],
     [{ id: '1', title: 'A', body: 'B', data: {} }, { notification: { title: 'A', body: 'B' } }],
     [{ body: 'B' }, { notification: { body: 'B' } }],
     [{ title: '', body: '' }, { notification: { title: '', body: '' } }],
@@ -37,9 +38,12 @@ describe('push messages through Capacitor Firebase Messaging', () => {
       onNotificationOpened,
     });
     plugin.fire('notificationReceived', { notification: { title: 'A', body: 'B' } });
-    plugin.fire('notificationActionPerformed', { actionId: 'tap', notification: { data: {} } });
+    plugin.fire('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { pharmacyId: 'p1' } },
+    });
     expect(onMessage).toHaveBeenCalledWith({ notification: { title: 'A', body: 'B' } });
-    expect(onNotificationOpened).toHaveBeenCalledWith({});
+    expect(onNotificationOpened).toHaveBeenCalledWith({ data: { pharmacyId: 'p1' } });
   });
 
   it.each<[Platform, 'granted' | 'denied', unknown[]]>([

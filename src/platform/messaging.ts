@@ -1,6 +1,8 @@
-/** A push message as the app reads it: only its notification part, when it has one. */
+/** A push message as the app reads it: its notification part and its data, when it has them. */
 export interface PushMessage {
   readonly notification?: { readonly title?: string; readonly body?: string };
+  /** The message's data entries (FCM's values are texts); absent when it has none. */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export type PushMessageHandler = (message: PushMessage) => Promise<void>;

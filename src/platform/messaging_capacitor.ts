@@ -13,16 +13,28 @@ type MessagingCalls = Pick<
   'addListener' | 'getToken' | 'requestPermissions'
 >;
 
+/** The text entries of a message's data; null when it has none. */
+function dataOf(data: unknown): Record<string, string> | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const entries = Object.entries(data).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return entries.length === 0 ? null : Object.fromEntries(entries);
+}
+
 /**
- * Reads the notification part of a message. Android's plugin sets "title" and "body" only when the
- * message carries a notification (a data-only message has neither); iOS always sets both for a
- * notification it presents.
+ * Reads the notification part and the data of a message. Android's plugin sets "title" and "body"
+ * only when the message carries a notification (a data-only message has neither); iOS always sets
+ * both for a notification it presents. Both hand the data entries of a tapped notification too.
  */
 export function pushMessageOf(notification: Notification): PushMessage {
   const { title, body } = notification;
-  if (title === undefined && body === undefined) return {};
+  const data = dataOf(notification.data);
   return {
-    notification: { ...(title !== undefined && { title }), ...(body !== undefined && { body }) },
+    ...((title !== undefined || body !== undefined) && {
+      notification: { ...(title !== undefined && { title }), ...(body !== undefined && { body }) },
+    }),
+    ...(data !== null && { data }),
   };
 }
 

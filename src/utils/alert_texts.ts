@@ -64,18 +64,6 @@ export class AlertTexts {
   get blockedHow(): string {
     return this.text('alerts_blocked_how');
   }
-  get whyTitle(): string {
-    return this.text('alerts_why_title');
-  }
-  get why(): string {
-    return this.text('alerts_why');
-  }
-  get goOn(): string {
-    return this.text('alerts_continue');
-  }
-  get notNow(): string {
-    return this.text('alerts_not_now');
-  }
   get notTurnedOn(): string {
     return this.text('alert_not_turned_on');
   }

@@ -70,4 +70,6 @@ export const AppPreferenceKeys = {
   reportDevice: 'app_report_device',
   /** Text: the JSON list of the alerts pushed with the app closed (see `PushAlerts`); empty means none. */
   pushAlerts: 'app_push_alerts',
+  /** Bool: the user has met the question for permission to notify (see `AlertPermissionAsk`). */
+  alertsAsked: 'app_alerts_asked',
 } as const;

@@ -175,18 +175,14 @@ export const stringsEn = {
   alerts_blocked: 'Notifications are blocked for Tallybright, so no alert can reach you.',
   alerts_blocked_how:
     "To allow them in a browser, open the site's settings (the icon beside the address) and allow Notifications; on a phone, open Settings, then Notifications, then Tallybright.",
-  alerts_why_title: 'Alerts with the app closed',
+  // Why the app asks to notify, before the system asks: one explanation for every alert.
+  alerts_why_title: 'Alerts when masks are back',
   alerts_why:
-    'Tallybright tells you when a pharmacy you watch has masks again, even while the app is closed. Your device asks next whether Tallybright may show notifications.',
+    'Tallybright can tell you when a favourite pharmacy, or one near a place you choose, has masks again: while the app is open, and with the alerts you turn on even while it is closed. Your browser or phone asks next whether Tallybright may show notifications.',
   alerts_continue: 'Continue',
   alerts_not_now: 'Not now',
   alert_not_turned_on: 'The alert could not be turned on; try again later',
-  // Why the app asks to notify, before the system asks; and how to turn alerts on once refused.
-  favourite_alerts_why_title: 'Alerts for your favourites',
-  favourite_alerts_why:
-    'When a favourite pharmacy has masks again, Tallybright can tell you with a notification. Next, your browser or phone asks whether to allow notifications.',
-  favourite_alerts_why_continue: 'Continue',
-  favourite_alerts_why_later: 'Not now',
+  // How to turn alerts on once refused.
   favourite_alerts_off:
     "Alerts are off. To turn them on, allow notifications for Tallybright in your browser's or phone's settings.",
   // The side menu's titles of the team's works, and its footer's label.

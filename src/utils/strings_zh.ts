@@ -180,18 +180,14 @@ export const stringsZh = {
   alerts_blocked: 'Tallybright 的通知已被封鎖，所以收不到到貨通知。',
   alerts_blocked_how:
     '若在瀏覽器，請開啟網站設定（網址旁的圖示）並允許通知；若在手機，請開啟「設定」→「通知」→ Tallybright。',
-  alerts_why_title: '關閉 App 也能收到通知',
+  // Why the app asks to notify, before the system asks: one explanation for every alert.
+  alerts_why_title: '藥局又有口罩時通知您',
   alerts_why:
-    '當您關注的藥局又有口罩時，即使 App 已關閉，Tallybright 也會通知您。接下來裝置會詢問是否允許 Tallybright 顯示通知。',
+    '收藏的藥局或您選定地點附近的藥局又有口罩時，Tallybright 可以通知您：App 開著時會通知，您開啟的到貨通知在 App 關閉時也會送達。接下來瀏覽器或手機會詢問是否允許 Tallybright 顯示通知。',
   alerts_continue: '繼續',
   alerts_not_now: '暫時不要',
   alert_not_turned_on: '無法開啟通知，請稍後再試',
-  // Why the app asks to notify, before the system asks; and how to turn alerts on once refused.
-  favourite_alerts_why_title: '收藏藥局的到貨通知',
-  favourite_alerts_why:
-    '收藏的藥局再次有口罩時，Tallybright 可以傳送通知告訴你。接下來瀏覽器或手機會詢問是否允許通知。',
-  favourite_alerts_why_continue: '繼續',
-  favourite_alerts_why_later: '以後再說',
+  // How to turn alerts on once refused.
   favourite_alerts_off: '通知已關閉。如要開啟，請在瀏覽器或手機的設定中允許 Tallybright 傳送通知。',
   // The side menu's titles of the team's works, and its footer's label.
   related_work_web: 'Tallybright 網頁版',

@@ -2,7 +2,6 @@ import { type ReactNode, useId, useState } from 'react';
 import type { AlertMaskType } from '../../api/alerts_helper.ts';
 import type { AlertTexts } from '../../utils/alert_texts.ts';
 import { alertMaskTypes } from './push_alerts.ts';
-import type { PushAlertsState } from './push_alerts_state.ts';
 
 /** A small dialog over the screen, its title naming it. */
 function AlertDialog({
@@ -82,33 +81,5 @@ export function MaskTypeChooser({
         </button>
       </div>
     </AlertDialog>
-  );
-}
-
-/** Why the app is about to ask for permission to notify: shown before the system's question. */
-export function WhyWeAsk({ alerts, strings }: { alerts: PushAlertsState; strings: AlertTexts }) {
-  if (alerts.explaining === null) return null;
-  return (
-    <div className="alert-dialog-backdrop">
-      <AlertDialog title={strings.whyTitle}>
-        <p className="alert-dialog-text">{strings.why}</p>
-        <div className="alert-dialog-buttons">
-          <button
-            type="button"
-            className="alert-dialog-button"
-            onClick={() => alerts.dismissExplanation()}
-          >
-            {strings.notNow}
-          </button>
-          <button
-            type="button"
-            className="alert-dialog-button alert-dialog-primary"
-            onClick={() => void alerts.confirmExplanation()}
-          >
-            {strings.goOn}
-          </button>
-        </div>
-      </AlertDialog>
-    </div>
   );
 }

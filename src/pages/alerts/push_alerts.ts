@@ -106,6 +106,11 @@ export class PushAlerts {
     PushAlerts.save(at === -1 ? [...alerts, alert] : alerts.with(at, alert));
   }
 
+  /** Whether the server pushes this pharmacy's alerts to the device: its alert is on. */
+  static isPushed(pharmacyId: string): boolean {
+    return PushAlerts.list().some((alert) => alert.on && alert.pharmacyId === pharmacyId);
+  }
+
   static remove(key: string): void {
     PushAlerts.save(PushAlerts.list().filter((alert) => alert.key !== key));
   }

@@ -2,13 +2,14 @@ import { AlertsHelper } from '../../api/alerts_helper.ts';
 import { platformPushTargetSource } from '../../platform/push_target.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { Utils } from '../../utils/utils.ts';
-import { platformAlertNotifier } from '../finding/finding_ports.ts';
+import { platformAlertNotifier, productionAlertPermission } from './alert_permission_ports.ts';
 import type { PushAlertsPorts } from './push_alerts_state.ts';
 
 /** The ports of the running app: the platform's notifications and push target, the server. */
 export function productionPushAlertsPorts(): PushAlertsPorts {
   return {
     notifier: platformAlertNotifier(),
+    permissionAsk: productionAlertPermission(),
     targets: platformPushTargetSource(),
     helper: AlertsHelper.instance,
     language: () => (AppLocalizations.locale?.languageCode === 'zh' ? 'zh' : 'en'),

@@ -15,15 +15,16 @@ const target = {
 } as const;
 const kang = { id: 'p1', name: 'Kang Pharmacy' } as Mask;
 
+/** Ports whose permission to notify is `permission` until asked, and `answer` after. */
 function ports(permission: AlertPermission, answer: AlertPermission = 'granted') {
   let current = permission;
   const made: AlertSubscription = { id: 'sub-1', secret: 'secret-1' };
   return {
-    notifier: {
-      permission: vi.fn(async () => current),
-      requestPermission: vi.fn(async () => {
-        current = answer;
-        return answer === 'granted';
+    notifier: { permission: vi.fn(async () => current) },
+    permissionAsk: {
+      ask: vi.fn(async () => {
+        if (current === 'prompt') current = answer;
+        return current === 'granted' ? ('granted' as const) : ('off' as const);
       }),
     },
     targets: { target: vi.fn(async () => target) },
@@ -49,13 +50,11 @@ beforeEach(async () => {
 });
 
 describe('turning alerts on', () => {
-  it('says why before the first permission request, then subscribes with the device target', async () => {
+  it('subscribes with the device target once notifying is allowed', async () => {
     const fake = ports('prompt');
     const state = new PushAlertsState(fake);
     await state.alertWhenStocked(kang, 'child');
-    expect(state.explaining).toBe('pharmacy:p1');
-    expect(fake.notifier.requestPermission).not.toHaveBeenCalled();
-    await state.confirmExplanation();
+    expect(fake.permissionAsk.ask).toHaveBeenCalledOnce();
     expect(fake.targets.target).toHaveBeenCalledWith('server-key');
     expect(fake.helper.subscribe).toHaveBeenCalledWith(target, {
       pharmacyIds: ['p1'],
@@ -70,17 +69,16 @@ describe('turning alerts on', () => {
   });
 
   it.each<[string, AlertPermission, AlertPermission, boolean]>([
-    ['already allowed: no question', 'granted', 'granted', true],
+    ['already allowed', 'granted', 'granted', true],
     ['refused at the question: stays off, shown blocked', 'prompt', 'denied', false],
-    ['blocked before: stays off, no question', 'denied', 'denied', false],
+    ['blocked before: stays off, shown blocked', 'denied', 'denied', false],
   ])('%s', async (_, before, answer, on) => {
     const fake = ports(before, answer);
     const state = new PushAlertsState(fake);
     await state.alertNearHere(25.04, 121.51, 1_000, 'either');
-    if (state.explaining !== null) await state.confirmExplanation();
     expect(state.alerts[0]?.on).toBe(on);
     expect(state.permission).toBe(on ? 'granted' : 'denied');
-    expect(fake.notifier.requestPermission).toHaveBeenCalledTimes(before === 'prompt' ? 1 : 0);
+    expect(fake.helper.subscribe).toHaveBeenCalledTimes(on ? 1 : 0);
     if (on) {
       expect(fake.helper.subscribe.mock.calls[0]?.[1]).toEqual({
         areas: [{ latitude: 25.04, longitude: 121.51, radiusM: 1_000 }],

@@ -3,10 +3,13 @@ import type { Mask } from '../../models/api/mask.ts';
 import { TransportFailure } from '../../models/callback/mask_data_callback.ts';
 import type { AlertNotifier, AlertPermission } from '../../platform/alert_notifier.ts';
 import type { PushTargetSource } from '../../platform/push_target.ts';
+import type { AlertPermissionAsk } from './alert_permission.ts';
 import { type PushAlert, PushAlerts, watchOf } from './push_alerts.ts';
 
 export interface PushAlertsPorts {
-  readonly notifier: Pick<AlertNotifier, 'permission' | 'requestPermission'>;
+  readonly notifier: Pick<AlertNotifier, 'permission'>;
+  /** The app's one way of asking for permission to notify (why first; how, once refused). */
+  readonly permissionAsk: Pick<AlertPermissionAsk, 'ask'>;
   readonly targets: PushTargetSource;
   readonly helper: Pick<AlertsHelper, 'offer' | 'subscribe' | 'renew' | 'unsubscribe'>;
   /** The language the server writes the alerts in: the app's own. */
@@ -19,16 +22,14 @@ export interface PushAlertsPorts {
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The alerts and their switches. Turning the first alert on asks for permission to notify, after
- * the view has said why (`explaining`); a refusal shows as `permission` "denied", which the alerts
+ * The alerts and their switches. Turning an alert on without permission to notify asks for it
+ * (`permissionAsk` says why first); a refusal shows as `permission` "denied", which the alerts
  * screen explains. An alert is on while the server holds a subscription for it; turning it off
  * deletes that subscription.
  */
 export class PushAlertsState {
   alerts: readonly PushAlert[] = PushAlerts.list();
   permission: AlertPermission = 'prompt';
-  /** The alert waiting for the user to read why permission is asked; null when none. */
-  explaining: string | null = null;
   isScreenOpen = false;
   /** Counts the changes, for a view that redraws on each. */
   version = 0;
@@ -104,33 +105,15 @@ export class PushAlertsState {
     await this.switchOn(alert.key);
   }
 
-  /** Turns an alert on; the first one asks for permission, after the view has said why. */
+  /** Turns an alert on, once the permission to notify is given (asked for if need be). */
   async switchOn(key: string): Promise<void> {
+    const outcome = await this.ports.permissionAsk.ask().catch((error: unknown) => {
+      console.warn('Permission to notify not asked:', describe(error));
+      return 'off' as const;
+    });
     this.permission = await this.ports.notifier.permission();
-    if (this.permission === 'prompt') {
-      this.explaining = key;
-      this.#changed();
-      return;
-    }
-    if (this.permission === 'granted') await this.#subscribe(key);
+    if (outcome === 'granted') await this.#subscribe(key);
     else this.#changed();
-  }
-
-  /** The user read why and goes on: the system asks, and the alert is turned on if allowed. */
-  async confirmExplanation(): Promise<void> {
-    const key = this.explaining;
-    this.explaining = null;
-    this.#changed();
-    if (key === null) return;
-    const allowed = await this.ports.notifier.requestPermission().catch(() => false);
-    this.permission = allowed ? 'granted' : await this.ports.notifier.permission();
-    if (allowed) await this.#subscribe(key);
-    else this.#changed();
-  }
-
-  dismissExplanation(): void {
-    this.explaining = null;
-    this.#changed();
   }
 
   async switchOff(key: string): Promise<void> {

@@ -78,6 +78,27 @@ describe('FavouriteAlerter', () => {
     ]);
   });
 
+  it('leaves a favourite whose alerts the server pushes to the push', () => {
+    const pushed = new FavouriteAlerter(
+      notifier,
+      () => new AppLocalizations(),
+      () => {},
+      undefined,
+      (id) => id === '5901012345',
+    );
+    Favourites.add(pharmacy(0));
+    Favourites.add(new Mask({ ...pharmacy(0), id: 'other', name: 'Ren' }));
+    const raised = pushed.onResults(
+      [pharmacy(25, 3), new Mask({ ...pharmacy(25, 3), id: 'other', name: 'Ren' })],
+      Date.now(),
+    );
+    // Both are seen restocked (and remembered so); only the one without a push is notified.
+    expect(raised).toHaveLength(2);
+    expect(notifier.shown.map(({ body }) => body)).toEqual([
+      'Ren has masks again: adult 25, child 3',
+    ]);
+  });
+
   it('gives each pharmacy its own notification id, a whole number within 31 bits', () => {
     const ids = ['5901012345', '5901012346', 'a', ''].map(notificationIdOf);
     expect(new Set(ids).size).toBe(4);

@@ -1,7 +1,7 @@
 import type { Mask } from '../../../models/api/mask.ts';
 import type { AlertNotifier } from '../../../platform/alert_notifier.ts';
 import type { AppLocalizations } from '../../../utils/app_localizations.ts';
-import { type AlertPermissionGuide, askForAlerts } from './alert_permission.ts';
+import type { AlertPermissionAsk } from '../../alerts/alert_permission.ts';
 import type { FavouriteAlert } from './favourite_alerts.ts';
 import { Favourites } from './favourites.ts';
 
@@ -18,9 +18,10 @@ export function notificationIdOf(pharmacyId: string): number {
 }
 
 /**
- * Raises the favourites' alerts: it asks for permission to notify when a pharmacy is starred and
- * the user has not been asked yet (never at start), and turns each alert of a reply into a
- * notification in the language in force.
+ * Raises the favourites' alerts: it offers them when a pharmacy is starred and the user has not
+ * been asked yet (never at start), and turns each alert of a reply into a notification in the
+ * language in force. A favourite whose alerts the server pushes gets no notification of its own
+ * here: the push tells the user of the same restock, and two notifications for one would be noise.
  */
 export class FavouriteAlerter {
   #asking: Promise<void> | undefined;
@@ -29,8 +30,10 @@ export class FavouriteAlerter {
     private readonly notifier: AlertNotifier,
     private readonly localizations: () => AppLocalizations,
     private readonly log: (line: unknown) => void,
-    /** Says why before the system asks, and how to turn alerts on once refused; none asks plainly. */
-    private readonly guide?: AlertPermissionGuide,
+    /** The app's one way of asking; none asks the system plainly. */
+    private readonly permission?: Pick<AlertPermissionAsk, 'offer'>,
+    /** Whether the server pushes the pharmacy's alerts to this device. */
+    private readonly isPushed: (pharmacyId: string) => boolean = () => false,
   ) {}
 
   /** After a star: asks for permission if it has never been asked (once, however fast the stars). */
@@ -43,7 +46,7 @@ export class FavouriteAlerter {
 
   async #askIfNeverAsked(): Promise<void> {
     try {
-      if (this.guide) await askForAlerts(this.notifier, this.guide);
+      if (this.permission) await this.permission.offer();
       else if ((await this.notifier.permission()) === 'prompt')
         await this.notifier.requestPermission();
     } catch (error) {
@@ -56,6 +59,7 @@ export class FavouriteAlerter {
   onResults(masks: readonly Mask[], now: number): FavouriteAlert[] {
     const alerts = Favourites.observe(masks, now);
     for (const { favourite, mask } of alerts) {
+      if (this.isPushed(favourite.id)) continue;
       const strings = this.localizations();
       this.notifier
         .show({

@@ -1,0 +1,54 @@
+import {
+  type AlertNotifier,
+  browserAlertNotifier,
+  loadingAlertNotifier,
+} from '../../platform/alert_notifier.ts';
+import { loadLocalNotificationClient } from '../../platform/local_notifications_loader.ts';
+import { currentPlatform, isPhonePlatform } from '../../platform/platform.ts';
+import { AppLocalizations } from '../../utils/app_localizations.ts';
+import { AppPreferenceKeys } from '../../utils/preference_keys.ts';
+import { Preferences } from '../../utils/preferences.ts';
+import { Utils } from '../../utils/utils.ts';
+import { AlertPermissionAsk, type AlertPermissionGuide } from './alert_permission.ts';
+
+/** The browser's notifications on the web; on the phones the plugin, loaded at the first use. */
+export function platformAlertNotifier(): AlertNotifier {
+  if (!isPhonePlatform(currentPlatform())) return browserAlertNotifier(globalThis.Notification);
+  return loadingAlertNotifier(async () => {
+    const [{ LocalNotifications }, { phoneAlertNotifier }, client] = await Promise.all([
+      import('@capacitor/local-notifications'),
+      import('../../platform/alert_notifier_phone.ts'),
+      loadLocalNotificationClient(),
+    ]);
+    return phoneAlertNotifier(
+      LocalNotifications,
+      client,
+      () => new AppLocalizations().finding.favouriteAlertsChannel,
+    );
+  });
+}
+
+/** Why before the system's question (an Ionic alert), and how to turn alerts on (a toast). */
+function alertPermissionGuide(): AlertPermissionGuide {
+  const texts = () => new AppLocalizations().alertPermission;
+  return {
+    // Ionic's alert is loaded when the first ask needs it, not with the map screen.
+    explain: async () =>
+      (await import('../../ui/alert_permission_prompt.ts')).explainAlertPermission(texts()),
+    tellOff: () => Utils.showToast(null, texts().off),
+  };
+}
+
+let permissionAsk: AlertPermissionAsk | undefined;
+
+/**
+ * The process's one asker: the favourites' star and the alerts' switches share it, so the user
+ * meets one question at a time and the star's offer once.
+ */
+export function productionAlertPermission(): AlertPermissionAsk {
+  permissionAsk ??= new AlertPermissionAsk(platformAlertNotifier(), alertPermissionGuide(), {
+    wasAsked: () => Preferences.getBool(AppPreferenceKeys.alertsAsked, false),
+    markAsked: () => void Preferences.setBool(AppPreferenceKeys.alertsAsked, true),
+  });
+  return permissionAsk;
+}
