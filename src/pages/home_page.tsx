@@ -207,7 +207,7 @@ export function HomePage() {
               alerts={alerts}
               strings={localizations.alerts}
               center={state.center}
-              zoom={state.zoom}
+              map={state.mapController}
               onClose={() => setAreaAlertOpen(false)}
             />
           )}

@@ -10,6 +10,7 @@ import type { GeoBox, LatLng } from '../models/geography.ts';
 import { MaskExtension } from '../models/mask_extension.ts';
 import type { HomePagePorts } from '../pages/map/home_page_ports.ts';
 import { HomePageState } from '../pages/map/home_page_state.ts';
+import type { AreaCircle } from '../platform/map/area_circle.ts';
 import type { MapController } from '../platform/map/map_view.ts';
 import { MarkerIcon } from '../platform/map/marker_icon.ts';
 import type { MarkerImage } from '../platform/map/marker_image.ts';
@@ -70,6 +71,12 @@ export class FakeMapController implements MapController {
   keepVisibleAbove(target: LatLng, coveredPx: number): void {
     this.revealed.push({ target, coveredPx });
     this.revealMoves?.();
+  }
+
+  areaCircle: AreaCircle | null = null;
+
+  setAreaCircle(circle: AreaCircle | null): void {
+    this.areaCircle = circle;
   }
 }
 

@@ -2,6 +2,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './maplibre_map_view.css';
 import {
   AttributionControl,
+  type GeoJSONSource,
   type IControl,
   Map as MapLibreMap,
   type MapMouseEvent,
@@ -13,6 +14,12 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { type GeoBox, LatLng } from '../../models/geography.ts';
 import type { TextLanguage } from '../../models/text_language.ts';
+import {
+  type AreaCircle,
+  areaCircleFeature,
+  areaCircleSourceId,
+  withAreaCircle,
+} from './area_circle.ts';
 import { mapLibreLocale, renameControls } from './map_control_texts.ts';
 import { loadStyleInLanguage, type StyleInLanguage } from './map_style.ts';
 import type {
@@ -102,6 +109,8 @@ class MapLibreMapView implements MapView {
   #language: TextLanguage;
   /** The loaded style, to draw again in another language; unset until it has loaded. */
   #styleInLanguage: StyleInLanguage | undefined;
+  /** Drawn into every style the map is given, so a new style keeps it. */
+  #areaCircle: AreaCircle | null = null;
 
   constructor(options: MapViewOptions) {
     const { container, style, initialCamera, listeners, language, controlTexts } = options;
@@ -161,8 +170,26 @@ class MapLibreMapView implements MapView {
     mapStyle(choice).then((styleInLanguage) => {
       if (this.#removed) return;
       this.#styleInLanguage = styleInLanguage;
-      this.#map.setStyle(styleInLanguage(this.#language));
+      this.#applyStyle();
     }, reportFirstRest);
+  }
+
+  /**
+   * Gives the map the style in the language in force, with the circle if there is one. MapLibre
+   * compares it with the style it draws and changes only what differs, in place.
+   */
+  #applyStyle(): void {
+    if (!this.#styleInLanguage) return;
+    this.#map.setStyle(withAreaCircle(this.#styleInLanguage(this.#language), this.#areaCircle));
+  }
+
+  setAreaCircle(circle: AreaCircle | null): void {
+    const shown = this.#areaCircle !== null;
+    this.#areaCircle = circle;
+    const source = this.#map.getSource<GeoJSONSource>(areaCircleSourceId);
+    // A circle that only moves or grows (the radius slider) takes new data and nothing else.
+    if (circle !== null && shown && source !== undefined) source.setData(areaCircleFeature(circle));
+    else this.#applyStyle();
   }
 
   setLanguage(language: TextLanguage, controlTexts: MapControlTexts): void {
@@ -170,8 +197,8 @@ class MapLibreMapView implements MapView {
     if (language === this.#language) return;
     this.#language = language;
     // Only the labels' text differs, so MapLibre applies the change in place: the tiles, the
-    // camera and the markers stay.
-    if (this.#styleInLanguage) this.#map.setStyle(this.#styleInLanguage(language));
+    // camera, the markers and the circle stay.
+    this.#applyStyle();
   }
 
   getVisibleRegion(): Promise<GeoBox> {
