@@ -80,6 +80,10 @@ describe('the installable web app', () => {
       expect(cached.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
       expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
       await page.screenshot({ path: '/work/wt/screens/offline/offline-second-visit.png' });
+      // Views whose code loads at their first opening come from the worker too.
+      await page.locator('#overflow-menu-button').click();
+      await page.getByRole('menuitem', { name: 'Alerts', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Alerts' }).getByRole('heading').waitFor();
     } finally {
       await context.close();
       await app.close();

@@ -288,3 +288,40 @@ describe('the area alert circle', () => {
     expect((await drawnCircle(page))?.radiusM).toBeNull();
   });
 });
+
+describe('the alerts screen', () => {
+  it('loads when first opened; a failed load says so, and the next opening loads it', async () => {
+    // Without the worker, whose copy would answer, the code comes from the network, which fails.
+    const page = await session.newPhone({ serviceWorkers: 'block' });
+    let refuse = true;
+    const screenCode = /\/assets\/alerts_screen-[\w-]+\.js$/;
+    const asked: string[] = [];
+    await page.route(screenCode, (route) => {
+      asked.push(route.request().url());
+      return refuse ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto(session.url);
+    await page.locator('.home-map canvas.maplibregl-canvas').waitFor();
+    // Not part of the start.
+    expect(asked).toEqual([]);
+    const openAlerts = async () => {
+      await page.locator('#overflow-menu-button').click();
+      await page.getByRole('menuitem', { name: 'Alerts', exact: true }).click();
+    };
+    await openAlerts();
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .evaluateAll((all) =>
+            all.map((toast) => (toast as HTMLElement & { message: string }).message),
+          ),
+      )
+      .toContain('The alerts could not be opened: check the connection and try again');
+    expect(await page.getByRole('dialog', { name: 'Alerts' }).count()).toBe(0);
+    refuse = false;
+    await openAlerts();
+    await page.getByRole('dialog', { name: 'Alerts' }).getByText('No alerts yet').waitFor();
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+  });
+});

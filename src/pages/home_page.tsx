@@ -7,8 +7,7 @@ import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_butt
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { sideMenuButtonClass, useSideMenu } from '../widgets/side_menu_host.tsx';
-import { AlertsScreen } from './alerts/alerts_screen.tsx';
-import { AreaAlertPanel } from './alerts/area_alert_panel.tsx';
+import { LazyAlertsScreen, LazyAreaAlertPanel } from './alerts/lazy_alert_views.tsx';
 import { usePushAlerts } from './alerts/use_push_alerts.ts';
 import { useBrowserBack } from './browser_back.ts';
 import { FilterButton } from './filter/filter_panel.tsx';
@@ -203,15 +202,24 @@ export function HomePage() {
             </Suspense>
           )}
           {isAreaAlertOpen && (
-            <AreaAlertPanel
+            <LazyAreaAlertPanel
               alerts={alerts}
               strings={localizations.alerts}
               center={state.center}
               map={state.mapController}
               onClose={() => setAreaAlertOpen(false)}
+              failedText={localizations.alerts.notOpened}
+              onLoadFailure={() => setAreaAlertOpen(false)}
             />
           )}
-          <AlertsScreen alerts={alerts} strings={localizations.alerts} />
+          {alerts.isScreenOpen && (
+            <LazyAlertsScreen
+              alerts={alerts}
+              strings={localizations.alerts}
+              failedText={localizations.alerts.notOpened}
+              onLoadFailure={() => alerts.closeScreen()}
+            />
+          )}
         </div>
       </div>
     </>

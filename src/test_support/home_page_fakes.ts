@@ -10,7 +10,7 @@ import type { GeoBox, LatLng } from '../models/geography.ts';
 import { MaskExtension } from '../models/mask_extension.ts';
 import type { HomePagePorts } from '../pages/map/home_page_ports.ts';
 import { HomePageState } from '../pages/map/home_page_state.ts';
-import type { AreaCircle } from '../platform/map/area_circle.ts';
+import type { MapOverlay } from '../platform/map/map_overlay.ts';
 import type { MapController } from '../platform/map/map_view.ts';
 import { MarkerIcon } from '../platform/map/marker_icon.ts';
 import type { MarkerImage } from '../platform/map/marker_image.ts';
@@ -73,10 +73,10 @@ export class FakeMapController implements MapController {
     this.revealMoves?.();
   }
 
-  areaCircle: AreaCircle | null = null;
+  overlay: MapOverlay | null = null;
 
-  setAreaCircle(circle: AreaCircle | null): void {
-    this.areaCircle = circle;
+  setOverlay(overlay: MapOverlay | null): void {
+    this.overlay = overlay;
   }
 }
 

@@ -64,6 +64,9 @@ export class AlertTexts {
   get blockedHow(): string {
     return this.text('alerts_blocked_how');
   }
+  get notOpened(): string {
+    return this.text('alerts_not_opened');
+  }
   get notTurnedOn(): string {
     return this.text('alert_not_turned_on');
   }

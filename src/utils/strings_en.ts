@@ -181,6 +181,7 @@ export const stringsEn = {
     'Tallybright can tell you when a favourite pharmacy, or one near a place you choose, has masks again: while the app is open, and with the alerts you turn on even while it is closed. Your browser or phone asks next whether Tallybright may show notifications.',
   alerts_continue: 'Continue',
   alerts_not_now: 'Not now',
+  alerts_not_opened: 'The alerts could not be opened: check the connection and try again',
   alert_not_turned_on: 'The alert could not be turned on; try again later',
   // How to turn alerts on once refused.
   favourite_alerts_off:

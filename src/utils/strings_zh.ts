@@ -186,6 +186,7 @@ export const stringsZh = {
     '收藏的藥局或您選定地點附近的藥局又有口罩時，Tallybright 可以通知您：App 開著時會通知，您開啟的到貨通知在 App 關閉時也會送達。接下來瀏覽器或手機會詢問是否允許 Tallybright 顯示通知。',
   alerts_continue: '繼續',
   alerts_not_now: '暫時不要',
+  alerts_not_opened: '無法開啟到貨通知，請檢查網路連線後再試',
   alert_not_turned_on: '無法開啟通知，請稍後再試',
   // How to turn alerts on once refused.
   favourite_alerts_off: '通知已關閉。如要開啟，請在瀏覽器或手機的設定中允許 Tallybright 傳送通知。',

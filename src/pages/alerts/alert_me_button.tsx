@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import type { Mask } from '../../models/api/mask.ts';
 import { ControlIcon } from '../../ui/icon.tsx';
 import type { AlertTexts } from '../../utils/alert_texts.ts';
-import { MaskTypeChooser } from './alert_dialogs.tsx';
+import { LazyMaskTypeChooser } from './lazy_alert_views.tsx';
 import type { PushAlertsState } from './push_alerts_state.ts';
 
 /**
@@ -42,9 +42,11 @@ export function AlertMeButton({
         // Over the whole screen rather than inside the sliding sheet, which would clip it.
         createPortal(
           <div className="alert-dialog-backdrop">
-            <MaskTypeChooser
+            <LazyMaskTypeChooser
               title={strings.whenStocked}
               strings={strings}
+              failedText={strings.notOpened}
+              onLoadFailure={() => setChoosing(false)}
               onCancel={() => setChoosing(false)}
               onChoose={(maskType) => {
                 setChoosing(false);

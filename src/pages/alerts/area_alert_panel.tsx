@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LatLng } from '../../models/geography.ts';
+import { areaCircleOverlay } from '../../platform/map/area_circle.ts';
 import type { MapController } from '../../platform/map/map_view.ts';
 import type { AlertTexts } from '../../utils/alert_texts.ts';
 import { MaskTypeChooser } from './alert_dialogs.tsx';
@@ -33,9 +34,9 @@ export function AreaAlertPanel({
   // circle where it is, not a new one.
   const [chosen] = useState(center);
   useEffect(() => {
-    map?.setAreaCircle({ center: chosen, radiusM });
+    map?.setOverlay(areaCircleOverlay({ center: chosen, radiusM }));
   }, [map, chosen, radiusM]);
-  useEffect(() => () => map?.setAreaCircle(null), [map]);
+  useEffect(() => () => map?.setOverlay(null), [map]);
   return (
     <MaskTypeChooser
       title={strings.nearHere}

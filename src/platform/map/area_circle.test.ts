@@ -1,7 +1,8 @@
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/geography.ts';
-import { areaCircleSourceId, circleRing, withAreaCircle } from './area_circle.ts';
+import { areaCircleOverlay, areaCircleSourceId, circleRing } from './area_circle.ts';
+import { withOverlay } from './map_overlay.ts';
 
 /** Great-circle distance in metres (haversine), on the same sphere. */
 function distanceM([lng1, lat1]: [number, number], [lng2, lat2]: [number, number]): number {
@@ -44,7 +45,7 @@ describe('circleRing', () => {
   });
 });
 
-describe('withAreaCircle', () => {
+describe('the circle on a style', () => {
   const base: StyleSpecification = {
     version: 8,
     sources: { land: { type: 'geojson', data: { type: 'FeatureCollection', features: [] } } },
@@ -55,8 +56,11 @@ describe('withAreaCircle', () => {
   };
 
   it('adds the circle over every layer of the base map, and nothing when there is none', () => {
-    expect(withAreaCircle(base, null)).toBe(base);
-    const drawn = withAreaCircle(base, { center: new LatLng(25, 121), radiusM: 1_000 });
+    expect(withOverlay(base, null)).toBe(base);
+    const drawn = withOverlay(
+      base,
+      areaCircleOverlay({ center: new LatLng(25, 121), radiusM: 1_000 }),
+    );
     expect(drawn.layers.map((layer) => layer.id)).toEqual([
       'land',
       'names',

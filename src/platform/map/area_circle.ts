@@ -1,6 +1,7 @@
-import type { LayerSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { brandColor, cssRgb } from '../../config/brand.ts';
 import type { LatLng } from '../../models/geography.ts';
+import type { MapOverlay } from './map_overlay.ts';
 
 /** A circle on the ground: every point `radiusM` metres from `center` along the earth. */
 export interface AreaCircle {
@@ -14,8 +15,6 @@ const earthRadiusM = 6_371_008.8;
 const ringPoints = 96;
 
 export const areaCircleSourceId = 'area-alert-circle';
-export const areaCircleFillLayerId = 'area-alert-circle-fill';
-export const areaCircleLineLayerId = 'area-alert-circle-line';
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 const toDegrees = (radians: number) => (radians * 180) / Math.PI;
@@ -44,14 +43,7 @@ export function circleRing({ center, radiusM }: AreaCircle): [number, number][] 
   return ring;
 }
 
-/** The circle as a GeoJSON polygon feature. */
-export interface AreaCircleFeature {
-  readonly type: 'Feature';
-  readonly properties: { readonly radiusM: number };
-  readonly geometry: { readonly type: 'Polygon'; readonly coordinates: [number, number][][] };
-}
-
-export function areaCircleFeature(circle: AreaCircle): AreaCircleFeature {
+function areaCircleFeature(circle: AreaCircle): MapOverlay['data'] {
   return {
     type: 'Feature',
     properties: { radiusM: circle.radiusM },
@@ -61,34 +53,20 @@ export function areaCircleFeature(circle: AreaCircle): AreaCircleFeature {
 
 const circleLayers: LayerSpecification[] = [
   {
-    id: areaCircleFillLayerId,
+    id: `${areaCircleSourceId}-fill`,
     type: 'fill',
     source: areaCircleSourceId,
     paint: { 'fill-color': cssRgb(brandColor), 'fill-opacity': 0.15 },
   },
   {
-    id: areaCircleLineLayerId,
+    id: `${areaCircleSourceId}-line`,
     type: 'line',
     source: areaCircleSourceId,
     paint: { 'line-color': '#1a5fb4', 'line-width': 3 },
   },
 ];
 
-/**
- * `style` with the circle drawn over the whole base map, its labels too (the markers, which are
- * not of the style, stay above it); `style` itself when there is no circle.
- */
-export function withAreaCircle(
-  style: StyleSpecification,
-  circle: AreaCircle | null,
-): StyleSpecification {
-  if (circle === null) return style;
-  return {
-    ...style,
-    sources: {
-      ...style.sources,
-      [areaCircleSourceId]: { type: 'geojson', data: areaCircleFeature(circle) },
-    },
-    layers: [...style.layers, ...circleLayers],
-  };
+/** The circle as the map draws it: a light fill and a clear edge. */
+export function areaCircleOverlay(circle: AreaCircle): MapOverlay {
+  return { sourceId: areaCircleSourceId, data: areaCircleFeature(circle), layers: circleLayers };
 }

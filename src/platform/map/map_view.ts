@@ -3,7 +3,7 @@ import type { Mask } from '../../models/api/mask.ts';
 import type { GeoBox, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';
 import type { TextLanguage } from '../../models/text_language.ts';
-import type { AreaCircle } from './area_circle.ts';
+import type { MapOverlay } from './map_overlay.ts';
 import type { MarkerBadge } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
 
@@ -38,10 +38,10 @@ export interface MapController {
    */
   keepVisibleAbove(target: LatLng, coveredPx: number): void;
   /**
-   * Draws this circle on the map, over the base map and under the markers, or none; it stays
-   * through a change of style or language until it is replaced or taken away.
+   * Draws these shapes on the map, over the base map and under the markers, or none; they stay
+   * through a change of style or language until they are replaced or taken away.
    */
-  setAreaCircle(circle: AreaCircle | null): void;
+  setOverlay(overlay: MapOverlay | null): void;
 }
 
 /** What the map reports. Each is called on the UI thread, in the order the map's events come. */

@@ -14,13 +14,8 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { type GeoBox, LatLng } from '../../models/geography.ts';
 import type { TextLanguage } from '../../models/text_language.ts';
-import {
-  type AreaCircle,
-  areaCircleFeature,
-  areaCircleSourceId,
-  withAreaCircle,
-} from './area_circle.ts';
 import { mapLibreLocale, renameControls } from './map_control_texts.ts';
+import { type MapOverlay, withOverlay } from './map_overlay.ts';
 import { loadStyleInLanguage, type StyleInLanguage } from './map_style.ts';
 import type {
   MapControlTexts,
@@ -110,7 +105,7 @@ class MapLibreMapView implements MapView {
   /** The loaded style, to draw again in another language; unset until it has loaded. */
   #styleInLanguage: StyleInLanguage | undefined;
   /** Drawn into every style the map is given, so a new style keeps it. */
-  #areaCircle: AreaCircle | null = null;
+  #overlay: MapOverlay | null = null;
 
   constructor(options: MapViewOptions) {
     const { container, style, initialCamera, listeners, language, controlTexts } = options;
@@ -175,20 +170,23 @@ class MapLibreMapView implements MapView {
   }
 
   /**
-   * Gives the map the style in the language in force, with the circle if there is one. MapLibre
+   * Gives the map the style in the language in force, with the overlay if there is one. MapLibre
    * compares it with the style it draws and changes only what differs, in place.
    */
   #applyStyle(): void {
     if (!this.#styleInLanguage) return;
-    this.#map.setStyle(withAreaCircle(this.#styleInLanguage(this.#language), this.#areaCircle));
+    this.#map.setStyle(withOverlay(this.#styleInLanguage(this.#language), this.#overlay));
   }
 
-  setAreaCircle(circle: AreaCircle | null): void {
-    const shown = this.#areaCircle !== null;
-    this.#areaCircle = circle;
-    const source = this.#map.getSource<GeoJSONSource>(areaCircleSourceId);
-    // A circle that only moves or grows (the radius slider) takes new data and nothing else.
-    if (circle !== null && shown && source !== undefined) source.setData(areaCircleFeature(circle));
+  setOverlay(overlay: MapOverlay | null): void {
+    const shown = this.#overlay;
+    this.#overlay = overlay;
+    const source =
+      shown && overlay?.sourceId === shown.sourceId && overlay.layers === shown.layers
+        ? this.#map.getSource<GeoJSONSource>(overlay.sourceId)
+        : undefined;
+    // Shapes that only move or grow (the radius slider) take new data and nothing else.
+    if (overlay !== null && source !== undefined) source.setData(overlay.data);
     else this.#applyStyle();
   }
 
@@ -197,7 +195,7 @@ class MapLibreMapView implements MapView {
     if (language === this.#language) return;
     this.#language = language;
     // Only the labels' text differs, so MapLibre applies the change in place: the tiles, the
-    // camera, the markers and the circle stay.
+    // camera, the markers and the overlay stay.
     this.#applyStyle();
   }
 
