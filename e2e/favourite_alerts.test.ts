@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import { recordQueries, waitUntil } from './support/map_page.ts';
+import { standInPushService } from './support/push_service.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -80,6 +81,55 @@ describe('a favourite that has masks again', () => {
     await waitUntil(() => queries.length > before + 2);
     await page.waitForTimeout(500);
     expect(await shownNotifications(page)).toHaveLength(1);
+  });
+
+  it('is left to the push when its alert is pushed: one notification for one restock', async () => {
+    const page = await session.newPhone();
+    await page.context().grantPermissions(['notifications']);
+    await standInPushService(page);
+    await recordNotifications(page);
+    let restocked = false;
+    await page.route('**/api/pharmacies', async (route) => {
+      const response = await route.fetch();
+      const reply = await response.json();
+      for (const item of reply.data.items) {
+        if (item.name === 'Riverside Pharmacy') [item.maskAdult, item.maskChild] = [8, 2];
+        if (restocked && ['Old Street Pharmacy', 'Riverside Pharmacy'].includes(item.name)) {
+          item.maskAdult = 30;
+        }
+      }
+      await route.fulfill({ response, json: reply });
+    });
+    const queries = recordQueries(page);
+    await page.goto(session.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Old Street (low) gets a pushed alert too; Riverside (low here) is only a favourite.
+    await starInList(page, 'Old Street Pharmacy');
+    await page
+      .locator('.pharmacy-row', { hasText: 'Riverside Pharmacy' })
+      .getByRole('button', { name: 'Add to favourites' })
+      .click();
+    await page
+      .locator('.pharmacy-row', { hasText: 'Old Street Pharmacy' })
+      .getByRole('button', { name: /Old Street Pharmacy/ })
+      .first()
+      .click();
+    const alertMe = page.getByRole('button', { name: 'Alert me when it has masks' });
+    await alertMe.click();
+    await page.getByRole('button', { name: 'Turn on alert' }).click();
+    await expect.poll(() => alertMe.getAttribute('aria-pressed')).toBe('true');
+
+    restocked = true;
+    const before = queries.length;
+    await comeBackToForeground(page);
+    await waitUntil(() => queries.length > before);
+    await page.waitForFunction(
+      () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 0,
+    );
+    await page.waitForTimeout(500);
+    expect(await shownNotifications(page)).toEqual([
+      { title: 'Tallybright', body: 'Riverside Pharmacy has masks again: adult 30, child 2' },
+    ]);
   });
 
   it.each([

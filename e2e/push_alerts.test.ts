@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import { keepMaps, mapsKey } from './support/map_instance.ts';
 import { chooseMenuEntry } from './support/map_page.ts';
+import { standInPushService } from './support/push_service.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -75,31 +76,6 @@ describe('a pushed alert', () => {
     await page.locator('.sheet-title').filter({ hasText: hemei.name }).waitFor();
   });
 });
-
-/**
- * Chromium here reaches no push service, so its subscription is a stand-in: an endpoint and the
- * keys a browser would give, made in the page.
- */
-async function standInPushService(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const key = (bytes: number[]) =>
-      btoa(String.fromCharCode(...bytes))
-        .replaceAll('+', '-')
-        .replaceAll('/', '_')
-        .replaceAll('=', '');
-    const subscription = {
-      toJSON: () => ({
-        endpoint: 'https://push.example.org/send/browser-1',
-        keys: { p256dh: key([4, ...Array(64).fill(7)]), auth: key(Array(16).fill(9)) },
-      }),
-    };
-    PushManager.prototype.getSubscription = async () => null;
-    PushManager.prototype.subscribe = async (options) => {
-      (window as unknown as { serverKey: unknown }).serverKey = options?.applicationServerKey;
-      return subscription as unknown as PushSubscription;
-    };
-  });
-}
 
 async function openHemei(page: Page): Promise<void> {
   await page.goto(`${session.url}/?pharmacy=${hemei.id}&lat=${hemei.lat}&lng=${hemei.lng}`);
