@@ -181,8 +181,12 @@ class MapLibreMapView implements MapView {
   setOverlay(overlay: MapOverlay | null): void {
     const shown = this.#overlay;
     this.#overlay = overlay;
+    // Before the style has come, the map has no sources to ask; the style brings the overlay.
     const source =
-      shown && overlay?.sourceId === shown.sourceId && overlay.layers === shown.layers
+      this.#styleInLanguage &&
+      shown &&
+      overlay?.sourceId === shown.sourceId &&
+      overlay.layers === shown.layers
         ? this.#map.getSource<GeoJSONSource>(overlay.sourceId)
         : undefined;
     // Shapes that only move or grow (the radius slider) take new data and nothing else.
