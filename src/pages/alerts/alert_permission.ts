@@ -1,4 +1,6 @@
 import type { AlertNotifier } from '../../platform/alert_notifier.ts';
+import { AppPreferenceKeys } from '../../utils/preference_keys.ts';
+import { Preferences } from '../../utils/preferences.ts';
 
 /** What the user is told around the system's question for permission to notify. */
 export interface AlertPermissionGuide {
@@ -13,6 +15,12 @@ export interface AskedMemory {
   wasAsked(): boolean;
   markAsked(): void;
 }
+
+/** The memory of the running app: the preference store. */
+const storedAskedMemory: AskedMemory = {
+  wasAsked: () => Preferences.getBool(AppPreferenceKeys.alertsAsked, false),
+  markAsked: () => void Preferences.setBool(AppPreferenceKeys.alertsAsked, true),
+};
 
 /** How asking for alerts ended. */
 export type AlertPermissionOutcome = 'granted' | 'notNow' | 'off';
@@ -29,7 +37,7 @@ export class AlertPermissionAsk {
   constructor(
     private readonly notifier: Pick<AlertNotifier, 'permission' | 'requestPermission'>,
     private readonly guide: AlertPermissionGuide,
-    private readonly memory: AskedMemory,
+    private readonly memory: AskedMemory = storedAskedMemory,
   ) {}
 
   /** For an alert the user turns on, which cannot work without the permission. */

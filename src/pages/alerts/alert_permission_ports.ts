@@ -6,8 +6,6 @@ import {
 import { loadLocalNotificationClient } from '../../platform/local_notifications_loader.ts';
 import { currentPlatform, isPhonePlatform } from '../../platform/platform.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
-import { AppPreferenceKeys } from '../../utils/preference_keys.ts';
-import { Preferences } from '../../utils/preferences.ts';
 import { Utils } from '../../utils/utils.ts';
 import { AlertPermissionAsk, type AlertPermissionGuide } from './alert_permission.ts';
 
@@ -46,9 +44,6 @@ let permissionAsk: AlertPermissionAsk | undefined;
  * meets one question at a time and the star's offer once.
  */
 export function productionAlertPermission(): AlertPermissionAsk {
-  permissionAsk ??= new AlertPermissionAsk(platformAlertNotifier(), alertPermissionGuide(), {
-    wasAsked: () => Preferences.getBool(AppPreferenceKeys.alertsAsked, false),
-    markAsked: () => void Preferences.setBool(AppPreferenceKeys.alertsAsked, true),
-  });
+  permissionAsk ??= new AlertPermissionAsk(platformAlertNotifier(), alertPermissionGuide());
   return permissionAsk;
 }

@@ -13,6 +13,7 @@ import {
   startWith,
 } from '../../test_support/home_page_fakes.ts';
 import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
+import { AlertPermissionAsk } from '../alerts/alert_permission.ts';
 import type { HomePageState } from '../map/home_page_state.ts';
 import { FavouriteAlerter } from './favourites/favourite_alerter.ts';
 import { Favourites } from './favourites/favourites.ts';
@@ -52,6 +53,7 @@ async function finding(shared: SharedPharmacy | null = null) {
         notifier,
         () => screen.state.localizations,
         () => {},
+        new AlertPermissionAsk(notifier, { explain: async () => true, tellOff: () => {} }),
       ),
       shareSheet: {
         share: async (content) => {

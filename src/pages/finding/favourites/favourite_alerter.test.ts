@@ -8,6 +8,7 @@ import type {
 import { memoryPreferencesPlugin } from '../../../test_support/memory_preferences_plugin.ts';
 import { restartProcess } from '../../../test_support/process_restart.ts';
 import { AppLocalizations } from '../../../utils/app_localizations.ts';
+import { AlertPermissionAsk } from '../../alerts/alert_permission.ts';
 import { FavouriteAlerter, notificationIdOf } from './favourite_alerter.ts';
 import { Favourites } from './favourites.ts';
 
@@ -30,6 +31,9 @@ class FakeNotifier implements AlertNotifier {
 
 let notifier: FakeNotifier;
 let alerter: FavouriteAlerter;
+/** The app's asker over the fake notifier, whose user goes on past the explanation. */
+const asker = () =>
+  new AlertPermissionAsk(notifier, { explain: async () => true, tellOff: () => {} });
 
 beforeEach(async () => {
   memoryPreferencesPlugin.clear();
@@ -40,6 +44,7 @@ beforeEach(async () => {
     notifier,
     () => new AppLocalizations(),
     () => {},
+    asker(),
   );
 });
 
@@ -54,8 +59,8 @@ const pharmacy = (maskAdult: number, maskChild = 0) =>
   });
 
 describe('FavouriteAlerter', () => {
-  it('asks for permission at the first star only', async () => {
-    await alerter.onStarred();
+  it('asks for permission at the first star only, however fast the stars', async () => {
+    await Promise.all([alerter.onStarred(), alerter.onStarred()]);
     await alerter.onStarred();
     expect(notifier.requests).toBe(1);
   });
@@ -83,7 +88,7 @@ describe('FavouriteAlerter', () => {
       notifier,
       () => new AppLocalizations(),
       () => {},
-      undefined,
+      asker(),
       (id) => id === '5901012345',
     );
     Favourites.add(pharmacy(0));

@@ -24,31 +24,20 @@ export function notificationIdOf(pharmacyId: string): number {
  * here: the push tells the user of the same restock, and two notifications for one would be noise.
  */
 export class FavouriteAlerter {
-  #asking: Promise<void> | undefined;
-
   constructor(
     private readonly notifier: AlertNotifier,
     private readonly localizations: () => AppLocalizations,
     private readonly log: (line: unknown) => void,
-    /** The app's one way of asking; none asks the system plainly. */
-    private readonly permission?: Pick<AlertPermissionAsk, 'offer'>,
+    /** The app's one way of asking for permission to notify. */
+    private readonly permission: Pick<AlertPermissionAsk, 'offer'>,
     /** Whether the server pushes the pharmacy's alerts to this device. */
     private readonly isPushed: (pharmacyId: string) => boolean = () => false,
   ) {}
 
-  /** After a star: asks for permission if it has never been asked (once, however fast the stars). */
-  onStarred(): Promise<void> {
-    this.#asking ??= this.#askIfNeverAsked().finally(() => {
-      this.#asking = undefined;
-    });
-    return this.#asking;
-  }
-
-  async #askIfNeverAsked(): Promise<void> {
+  /** After a star: offers the alerts if the user has never been asked (once, however fast the stars). */
+  async onStarred(): Promise<void> {
     try {
-      if (this.permission) await this.permission.offer();
-      else if ((await this.notifier.permission()) === 'prompt')
-        await this.notifier.requestPermission();
+      await this.permission.offer();
     } catch (error) {
       // Without permission the alerts are not shown; the favourite is kept all the same.
       this.log(error);
