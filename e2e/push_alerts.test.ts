@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { keepMaps, mapsKey } from './support/map_instance.ts';
+import { drawnAreaCircle, keepMaps, mapsKey } from './support/map_instance.ts';
 import { chooseMenuEntry } from './support/map_page.ts';
 import { standInPushService } from './support/push_service.ts';
 import { phoneSessionPerFile } from './support/session.ts';
@@ -176,55 +176,6 @@ describe('alerts with the app closed', () => {
   });
 });
 
-/**
- * What the map draws of the area alert's circle now: its radius and whether the circle's fill is
- * drawn at its centre, at 0.8 and at 1.2 times its radius east of it (on screen, at the current
- * camera), and the ids of the style's last two layers.
- */
-function drawnCircle(page: Page) {
-  return page.evaluate((key) => {
-    type Point = { x: number; y: number };
-    const map = (
-      window as unknown as Record<
-        string,
-        {
-          getStyle(): {
-            sources: Record<string, { data?: unknown }>;
-            layers: { id: string }[];
-          };
-          project(lngLat: [number, number]): Point;
-          queryRenderedFeatures(point: [number, number], options: object): unknown[];
-          loaded(): boolean;
-        }[]
-      >
-    )[key]?.[0];
-    if (!map) return null;
-    const style = map.getStyle();
-    const data = style.sources['area-alert-circle']?.data as
-      | { properties: { radiusM: number }; geometry: { coordinates: [number, number][][] } }
-      | undefined;
-    if (!data)
-      return { radiusM: null, hits: [], topLayers: style.layers.slice(-2).map(({ id }) => id) };
-    const ring = data.geometry.coordinates[0] ?? [];
-    const points = ring.slice(0, -1);
-    const centre: [number, number] = [
-      points.reduce((sum, [lng]) => sum + lng, 0) / points.length,
-      points.reduce((sum, [, lat]) => sum + lat, 0) / points.length,
-    ];
-    const middle = map.project(centre);
-    const radiusPx = Math.max(...points.map((point) => Math.abs(map.project(point).x - middle.x)));
-    const hit = (share: number) =>
-      map.queryRenderedFeatures([middle.x + share * radiusPx, middle.y], {
-        layers: ['area-alert-circle-fill'],
-      }).length > 0;
-    return {
-      radiusM: data.properties.radiusM,
-      hits: [hit(0), hit(0.8), hit(1.2)],
-      topLayers: style.layers.slice(-2).map(({ id }) => id),
-    };
-  }, mapsKey);
-}
-
 describe('the area alert circle', () => {
   it('is drawn on the map around the chosen centre, follows the camera and the language, and leaves with the panel', async () => {
     const page = await session.newPhone();
@@ -236,7 +187,7 @@ describe('the area alert circle', () => {
     await panel.getByRole('slider').fill('300');
     const circleLayers = ['area-alert-circle-fill', 'area-alert-circle-line'];
     const drawn = { radiusM: 300, hits: [true, true, false], topLayers: circleLayers };
-    await expect.poll(() => drawnCircle(page)).toEqual(drawn);
+    await expect.poll(() => drawnAreaCircle(page)).toEqual(drawn);
 
     // Panned and zoomed out: the circle stays on its place on the ground, smaller on screen.
     await page.evaluate((key) => {
@@ -249,19 +200,21 @@ describe('the area alert circle', () => {
       const centre = map?.getCenter();
       if (centre) map?.jumpTo({ center: [centre.lng + 0.002, centre.lat - 0.001], zoom: 15 });
     }, mapsKey);
-    await expect.poll(() => drawnCircle(page)).toEqual(drawn);
+    await expect.poll(() => drawnAreaCircle(page)).toEqual(drawn);
     await page.screenshot({ path: join(tmpdir(), 'tallybright-area-alert-circle.png') });
 
     // A new style in the other language keeps it.
     await chooseMenuEntry(page, '繁體中文');
     const chinesePanel = page.getByRole('dialog', { name: '附近藥局有口罩時通知我' });
     await chinesePanel.waitFor();
-    await expect.poll(() => drawnCircle(page)).toEqual(drawn);
+    await expect.poll(() => drawnAreaCircle(page)).toEqual(drawn);
     await page.screenshot({ path: join(tmpdir(), 'tallybright-area-alert-circle-zh.png') });
 
     await chinesePanel.getByRole('button', { name: '取消' }).click();
-    await expect.poll(async () => (await drawnCircle(page))?.topLayers).not.toEqual(circleLayers);
-    expect((await drawnCircle(page))?.radiusM).toBeNull();
+    await expect
+      .poll(async () => (await drawnAreaCircle(page))?.topLayers)
+      .not.toEqual(circleLayers);
+    expect((await drawnAreaCircle(page))?.radiusM).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { streetArchive } from '../server/test_support/street_archive.ts';
 import { defaultCenter } from '../src/pages/map/home_page_timings.ts';
 import { smallDataFile } from './support/app_server.ts';
-import { keepMaps, mapsKey, renderedLabels } from './support/map_instance.ts';
+import { drawnAreaCircle, keepMaps, mapsKey, renderedLabels } from './support/map_instance.ts';
 import { chooseMenuEntry, firstRunView, waitForMarkers } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
@@ -59,6 +59,22 @@ async function camera(page: Page) {
 }
 
 describe('the street map from the server archive', () => {
+  it("keeps the area alert's circle over the streets through a change of language", async () => {
+    const { page } = await openedOnStreets();
+    await page.locator('#overflow-menu-button').click();
+    await page.getByRole('menuitem', { name: 'Alert me about pharmacies near here' }).click();
+    const drawn = {
+      radiusM: 1_000,
+      hits: [true, true, false],
+      topLayers: ['area-alert-circle-fill', 'area-alert-circle-line'],
+    };
+    await expect.poll(() => drawnAreaCircle(page)).toEqual(drawn);
+    await chooseMenuEntry(page, '繁體中文');
+    await waitForLabel(page, '中山路');
+    await expect.poll(() => drawnAreaCircle(page)).toEqual(drawn);
+    await page.screenshot({ path: join(tmpdir(), 'tallybright-area-alert-streets.png') });
+  });
+
   it('draws its streets, places and road names with the device fonts, and credits OpenStreetMap', async () => {
     const { page, requests } = await openedOnStreets();
     const drawn = new Set((await renderedLabels(page, streetLayers)).map(([layer]) => layer));

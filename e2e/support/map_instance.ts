@@ -52,3 +52,52 @@ export async function renderedLabels(page: Page, layers: string[]): Promise<[str
     { key: mapsKey, layers },
   );
 }
+
+/**
+ * What the map draws of the area alert's circle now: its radius and whether the circle's fill is
+ * drawn at its centre, at 0.8 and at 1.2 times its radius east of it (on screen, at the current
+ * camera), and the ids of the style's last two layers.
+ */
+export function drawnAreaCircle(page: Page) {
+  return page.evaluate((key) => {
+    type Point = { x: number; y: number };
+    const map = (
+      window as unknown as Record<
+        string,
+        {
+          getStyle(): {
+            sources: Record<string, { data?: unknown }>;
+            layers: { id: string }[];
+          };
+          project(lngLat: [number, number]): Point;
+          queryRenderedFeatures(point: [number, number], options: object): unknown[];
+          loaded(): boolean;
+        }[]
+      >
+    )[key]?.[0];
+    if (!map) return null;
+    const style = map.getStyle();
+    const data = style.sources['area-alert-circle']?.data as
+      | { properties: { radiusM: number }; geometry: { coordinates: [number, number][][] } }
+      | undefined;
+    if (!data)
+      return { radiusM: null, hits: [], topLayers: style.layers.slice(-2).map(({ id }) => id) };
+    const ring = data.geometry.coordinates[0] ?? [];
+    const points = ring.slice(0, -1);
+    const centre: [number, number] = [
+      points.reduce((sum, [lng]) => sum + lng, 0) / points.length,
+      points.reduce((sum, [, lat]) => sum + lat, 0) / points.length,
+    ];
+    const middle = map.project(centre);
+    const radiusPx = Math.max(...points.map((point) => Math.abs(map.project(point).x - middle.x)));
+    const hit = (share: number) =>
+      map.queryRenderedFeatures([middle.x + share * radiusPx, middle.y], {
+        layers: ['area-alert-circle-fill'],
+      }).length > 0;
+    return {
+      radiusM: data.properties.radiusM,
+      hits: [hit(0), hit(0.8), hit(1.2)],
+      topLayers: style.layers.slice(-2).map(({ id }) => id),
+    };
+  }, mapsKey);
+}
