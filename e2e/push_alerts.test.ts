@@ -236,6 +236,7 @@ describe('the alerts screen', () => {
     const openAlerts = async () => {
       await page.locator('#overflow-menu-button').click();
       await page.getByRole('menuitem', { name: 'Alerts', exact: true }).click();
+      await page.locator('ion-popover').waitFor({ state: 'hidden' });
     };
     await openAlerts();
     await expect

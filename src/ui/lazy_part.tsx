@@ -30,17 +30,26 @@ interface LazyViewProps<P extends object> {
   props: P;
   /** What stands for the view while its code is not here; nothing by default. */
   fallback?: ReactNode;
+  /** Called when a load fails, for a view that closes then instead of waiting for the next try. */
+  onLoadFailure?: () => void;
 }
 
 /** `part`'s view with `props` once its code is here, else `fallback` while the code loads. */
-export function LazyView<P extends object>({ part, props, fallback = null }: LazyViewProps<P>) {
+export function LazyView<P extends object>({
+  part,
+  props,
+  fallback = null,
+  onLoadFailure,
+}: LazyViewProps<P>) {
   const [, setLoaded] = useState(part.view !== undefined);
   // After every drawing without the view: a load that failed is tried again at the next one.
   useEffect(() => {
     if (part.view) return;
     let mounted = true;
     void part.preload().then((loaded) => {
-      if (mounted && loaded) setLoaded(true);
+      if (!mounted) return;
+      if (loaded) setLoaded(true);
+      else onLoadFailure?.();
     });
     return () => {
       mounted = false;
