@@ -23,7 +23,7 @@ import { migrate, readMigrations } from '../server/src/reports/migrations.ts';
 import { openPglite } from '../server/src/reports/pglite_database.ts';
 import { openPostgres } from '../server/src/reports/postgres_database.ts';
 import { startPostgresCluster } from '../server/test_support/postgres_cluster.ts';
-import { cityViewLoad, median } from './http_load.ts';
+import { cityViewP99, median } from './http_load.ts';
 import { startProcess } from './server_process.ts';
 
 const pharmacyCount = 30_000;
@@ -182,7 +182,7 @@ async function p99Figures(folder: string, records: readonly PharmacyRecord[]) {
     void writeDataFile(dataFile, withRestocked(base, someOf(records.length, 0.01)));
   }, 1_000);
   try {
-    const load = { connections: 16, seconds: 4, threads: 2 };
+    const load = { connections: 16, seconds: 4 };
     const p99 = { on: [] as number[], off: [] as number[] };
     for (let round = 0; round < 2 * rounds; round++) {
       const sides = [
@@ -190,15 +190,16 @@ async function p99Figures(folder: string, records: readonly PharmacyRecord[]) {
         ['on', on],
       ] as const;
       for (const [side, server] of round % 2 === 0 ? sides : [...sides].reverse()) {
-        p99[side].push((await cityViewLoad(server.url, load)).p99);
+        p99[side].push(await cityViewP99(server.url, load));
       }
     }
-    const each = (values: number[]) => values.join(', ');
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const each = (values: number[]) => values.map((value) => value.toFixed(2)).join(', ');
     console.log(
       `  query p99 while reloading every second (${version} reloads, 1% restocked each):`,
     );
-    console.log(`    alerts off: median ${median(p99.off)} ms (rounds: ${each(p99.off)})`);
-    console.log(`    alerts on:  median ${median(p99.on)} ms (rounds: ${each(p99.on)})`);
+    console.log(`    alerts off: median ${ms(median(p99.off))} (rounds: ${each(p99.off)})`);
+    console.log(`    alerts on:  median ${ms(median(p99.on))} (rounds: ${each(p99.on)})`);
     console.log(`    ratio ${(median(p99.on) / median(p99.off)).toFixed(2)} (target < 1.05)`);
   } finally {
     clearInterval(rewriting);

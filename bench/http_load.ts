@@ -44,6 +44,30 @@ export async function cityViewLoad(url: string, load: Load): Promise<LoadFigures
   };
 }
 
+/**
+ * The city view's p99 latency in fractions of a millisecond, for comparing two sides a few
+ * percent apart: autocannon's own percentiles are whole milliseconds. One generator thread, so
+ * every reply's own time can be heard.
+ */
+export async function cityViewP99(url: string, load: Omit<Load, 'threads'>): Promise<number> {
+  const times: number[] = [];
+  const run = autocannon({
+    url: `${url}/api/pharmacies`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cityViewBody,
+    connections: load.connections,
+    duration: load.seconds,
+  });
+  run.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+    if (status === 200) times.push(ms);
+  });
+  const result = await run;
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} refused queries`);
+  times.sort((a, b) => a - b);
+  return times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] as number;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
