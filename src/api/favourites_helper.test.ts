@@ -31,6 +31,8 @@ describe('FavouritesHelper against the reference server', () => {
     const store = new PharmacyStore([
       pharmacy('a', 25.04, 121.51, 'Far North'),
       pharmacy('b', 22.0, 120.2, 'Far South'),
+      pharmacy('a,b', 24.0, 121.0, 'Comma'),
+      pharmacy('藥局 #1&2', 23.0, 120.5, 'Awkward'),
     ]);
     app = await buildApp(store);
     helper = helperFor(await app.listen({ host: '127.0.0.1', port: 0 }));
@@ -42,6 +44,11 @@ describe('FavouritesHelper against the reference server', () => {
     const outcome = await lookUp(helper, ['b', 'gone', 'a']);
     expect(outcome.path).toBe('onSuccess');
     expect((outcome.value as Mask[]).map((mask) => mask.name)).toEqual(['Far South', 'Far North']);
+  });
+
+  it('carries any id the data file holds: a comma, a space, "#", "&", Chinese', async () => {
+    const outcome = await lookUp(helper, ['a,b', '藥局 #1&2']);
+    expect((outcome.value as Mask[]).map((mask) => mask.name)).toEqual(['Comma', 'Awkward']);
   });
 
   it('reports a refused lookup as the query reports a bad status', async () => {

@@ -4,13 +4,16 @@ import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts'
 import { defaultHttpSettings, exchange, type HttpSettings } from './http_exchange.ts';
 import { reportPharmacies } from './pharmacies_outcome.ts';
 
-/** The path of a lookup by id: each id written as a query-string value, commas between. */
+/**
+ * The path of a lookup by id: `id` once per id, so an id with a comma (the data file's ids may
+ * hold any character) stays one id.
+ */
 export function pharmaciesByIdsPath(ids: readonly string[]): string {
-  return `${pharmaciesPath}?ids=${ids.map(encodeURIComponent).join(',')}`;
+  return `${pharmaciesPath}?${ids.map((id) => `id=${encodeURIComponent(id)}`).join('&')}`;
 }
 
 /**
- * The client of the lookup by id (`GET /api/pharmacies?ids=…`), beside `Helper` and built the
+ * The client of the lookup by id (`GET /api/pharmacies?id=…&id=…`), beside `Helper` and built the
  * same way: one GET per lookup, the same time-outs, no retry; every outcome goes to the callback
  * with the same failure kinds. The list of favourites asks it for those out of the map's view.
  */

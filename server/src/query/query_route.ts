@@ -38,10 +38,10 @@ function reportsHealth(reachable: (() => boolean) | null): 'ok' | 'unreachable' 
 
 /**
  * `POST /api/pharmacies`: the pharmacies nearest the centre inside the bounds, from the data set
- * in service; `GET /api/pharmacies?ids=…`: the pharmacies of those ids (the app's favourites,
- * wherever they are); and `GET /healthz`: that data set's size, when it was loaded, why the
- * latest reload was refused, if it was, and whether the report database answers. It answers 200
- * while the report database is away: the queries do not need it.
+ * in service; `GET /api/pharmacies?id=…&id=…` (or `?ids=…,…`): the pharmacies of those ids (the
+ * app's favourites, wherever they are); and `GET /healthz`: that data set's size, when it was
+ * loaded, why the latest reload was refused, if it was, and whether the report database answers.
+ * It answers 200 while the report database is away: the queries do not need it.
  */
 export async function queryPlugin(
   app: FastifyInstance,
