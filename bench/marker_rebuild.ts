@@ -1,8 +1,9 @@
 /**
  * In Chromium on the built app: the time from a 50-pharmacy reply's arrival (its last byte, as
  * the page's resource timing records it) to the reply's 50 markers being on the map, median over
- * many runs; and the number of React commits during a 2-second drag of the map. The screen is
- * the only React tree on the page, so its commits are its renders. Targets: under 8 ms, and 1.
+ * many runs; the number of React commits during a 2-second drag of the map (the screen is the
+ * only React tree on the page, so its commits are its renders); and what a Tab press costs in
+ * choosing the markers in sight before the focus moves. Targets: under 8 ms, and 1.
  *
  * Replies alternate, so that each one changes the map: the same region with new stock figures
  * and a few pharmacies in and out (as a refresh or a short pan brings), and, as the worst case,
@@ -158,6 +159,20 @@ try {
     (await page.evaluate(() => (window as unknown as { commits: number }).commits)) - before;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
+  // What each Tab press costs before the focus moves: every marker looked at for being in sight.
+  await page.waitForTimeout(1_000);
+  const tabPasses = await page.evaluate((count) => {
+    const times: number[] = [];
+    for (let pass = 0; pass < count; pass++) {
+      // As after a camera move: the page's styles to work out again before the markers' boxes.
+      document.body.classList.toggle('bench-tab-pass');
+      const started = performance.now();
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+      times.push(performance.now() - started);
+    }
+    return times;
+  }, runs);
+
   const report = (what: string, delays: number[]) => {
     const sorted = [...delays].sort((a, b) => a - b);
     console.log(
@@ -169,6 +184,10 @@ try {
   report('50 pharmacies none of which was shown', elsewhere);
   console.log(
     `  React renders of the screen during a 2 s drag (${step} finger moves): ${during}, target exactly 1`,
+  );
+  const tabMedian = median(tabPasses);
+  console.log(
+    `  a Tab press's look at the 50 markers for those in sight: median ${tabMedian.toFixed(3)} ms (max ${Math.max(...tabPasses).toFixed(3)})`,
   );
 } finally {
   await browser.close();

@@ -51,9 +51,7 @@ function keyboardWalk(page: Page) {
 }
 
 describe('the map screen from the keyboard alone', () => {
-  // On the short screens (held sideways, 320 by 568) Tab still reaches markers that lie under the
-  // sheet or the chips, or beyond the map's edge: those screens are not walked yet.
-  it.each(screenSizes.filter(([, size]) => size.height >= 800))(
+  it.each(screenSizes)(
     'reaches a marker and its sheet, a filter and both menus, and gets back to the map (%s)',
     async (_screen, viewport) => {
       const panelTops = sheetTops(viewport);

@@ -183,11 +183,15 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
   };
 
   // The collapsed panel hangs below the screen's edge: a control the keyboard reaches there
-  // opens the panel, so the focus is never out of sight.
+  // opens the panel, so the focus is never out of sight. On a short screen the open sheet
+  // scrolls, and the control may still lie below the part of it that shows.
   const onFocus = (event: FocusEvent) => {
-    const box = (event.target as Element).getBoundingClientRect();
+    const target = event.target as Element;
+    const box = target.getBoundingClientRect();
     if (controller.position === 'collapsed' && box.bottom > window.innerHeight) {
-      void controller.open();
+      void controller.open().then(() => {
+        if (document.activeElement === target) target.scrollIntoView({ block: 'nearest' });
+      });
     }
   };
 

@@ -272,7 +272,7 @@ class MapLibreMapView implements MapView {
 
   destroy(): void {
     this.#removed = true;
-    this.#pharmacies.clear();
+    this.#pharmacies.destroy();
     this.#positionDot?.remove();
     this.#map.remove();
   }

@@ -3,6 +3,7 @@ import { Marker } from 'maplibre-gl';
 import type { PharmacyMarker } from './map_view.ts';
 import { fadedMarkerClass, type MarkerBadge, markerBadgeElement } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
+import { keepHiddenMarkersOutOfTabOrder } from './marker_tab_order.ts';
 import { longestIncreasingRun } from './stacking_order.ts';
 
 /**
@@ -35,6 +36,8 @@ class IconClasses {
   }
 }
 
+const markerClass = 'pharmacy-marker';
+
 /**
  * A pharmacy marker on the map: a button showing the icon, so it has an accessible name, takes
  * focus and answers Enter and Space like any button. A later set of markers takes it over for
@@ -56,7 +59,7 @@ class ShownMarker {
     this.#label = label;
     this.#iconClass = iconClass;
     this.element.type = 'button';
-    this.element.className = `pharmacy-marker ${iconClass}`;
+    this.element.className = `${markerClass} ${iconClass}`;
     this.element.setAttribute('aria-label', label);
     this.#showBadges(marker.badges);
     this.element.addEventListener('click', () => this.#marker.onTap());
@@ -115,9 +118,15 @@ export class PharmacyMarkers {
   #markers = new Map<string, ShownMarker>();
   #selectedId: string | undefined;
   #selectedElement: HTMLElement | undefined;
+  readonly #stopTabOrder: () => void;
 
   constructor(map: MapLibreMap) {
     this.#map = map;
+    this.#stopTabOrder = keepHiddenMarkersOutOfTabOrder({
+      area: map.getContainer(),
+      markers: () => Array.from(this.#markers.values(), (shown) => shown.element),
+      markerSelector: `.${markerClass}`,
+    });
   }
 
   /** As `MapView.setMarkers`. */
@@ -202,8 +211,9 @@ export class PharmacyMarkers {
     });
   }
 
-  /** Takes every marker off the map. */
-  clear(): void {
+  /** Takes every marker off the map, for good. */
+  destroy(): void {
+    this.#stopTabOrder();
     for (const { onMap } of this.#markers.values()) onMap.remove();
     this.#markers.clear();
     this.#selectedElement = undefined;

@@ -1,0 +1,63 @@
+/** How far a focused marker's ring reaches beyond its box (maplibre_map_view.css). */
+const focusRingPx = 5;
+/** Points of a marker's box, as shares of its width and height, that must all be in sight. */
+const probes = [
+  [0.5, 0.5],
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+] as const;
+
+/**
+ * Whether `marker` shows whole, with room for its focus ring, inside `area` (the map's part of
+ * the window), and nothing but markers lies over it: the sheet, the filter card, the chips, the
+ * map's controls and the list all hide it. Another marker does not: the focused one rises above
+ * its neighbours.
+ */
+function isInSight(marker: HTMLElement, area: DOMRect, markerSelector: string): boolean {
+  const box = marker.getBoundingClientRect();
+  if (
+    box.width === 0 ||
+    box.left - focusRingPx < Math.max(area.left, 0) ||
+    box.top - focusRingPx < Math.max(area.top, 0) ||
+    box.right + focusRingPx > Math.min(area.right, window.innerWidth) ||
+    box.bottom + focusRingPx > Math.min(area.bottom, window.innerHeight)
+  ) {
+    return false;
+  }
+  return probes.every(([x, y]) => {
+    const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height * y);
+    return hit?.closest(markerSelector) != null;
+  });
+}
+
+export interface MarkerTabOrderOptions {
+  /** The map's container: markers beyond its edges are out of sight. */
+  readonly area: HTMLElement;
+  /** The markers now on the map. */
+  readonly markers: () => Iterable<HTMLElement>;
+  /** Matches every marker element and nothing else. */
+  readonly markerSelector: string;
+}
+
+/**
+ * Keeps the markers a person cannot see out of the Tab order, so that the keyboard's focus only
+ * lands where it shows and never scrolls the map to reach a marker. What hides a marker changes
+ * with the camera, the sheet, an overlay opening or the window's size; rather than follow each,
+ * the markers are looked at on each Tab press, just before the browser moves the focus, which is
+ * also the only time the order matters. Returns what stops it.
+ */
+export function keepHiddenMarkersOutOfTabOrder(options: MarkerTabOrderOptions): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    const area = options.area.getBoundingClientRect();
+    for (const marker of options.markers()) {
+      const tabIndex = isInSight(marker, area, options.markerSelector) ? 0 : -1;
+      if (marker.tabIndex !== tabIndex) marker.tabIndex = tabIndex;
+    }
+  };
+  // Capturing, so that no handler that stops the event keeps the order stale.
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
+}
