@@ -34,9 +34,7 @@ function problems(texts: DrawnText[]) {
 const none = { cut: [], overlapping: [], hidden: [] };
 
 describe('texts at twice the text size', () => {
-  // A phone held sideways is not measured at 200% yet: there the walk through the menus does
-  // not come to its end.
-  it.each(screenSizes.filter(([, size]) => size.height >= 568))(
+  it.each(screenSizes)(
     'show whole and apart in the title bar, the open sheet and both menus (%s)',
     async (_screen, viewport) => {
       const page = await session.newPhone({ viewport });
@@ -75,6 +73,10 @@ describe('texts at twice the text size', () => {
         '.drawer-app-name, .drawer-version, .drawer-heading, .drawer-item-title, .drawer-footer > div',
       );
 
+      // Each measure found the texts it is about.
+      expect(sheet.map((text) => text.text)).toContain(marker.split(',')[0]);
+      expect(overflowMenu.map((text) => text.text)).toContain('Language');
+      expect(sideMenu.map((text) => text.text)).toContain('Tallybright');
       expect({
         'title bar and open sheet': problems(sheet),
         'overflow menu': problems(overflowMenu),
