@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { sidePanel } from '../src/pages/sheet/panel_layout.ts';
 import { smallDataFile } from './support/app_server.ts';
 import { accessibilityFindings } from './support/gates.ts';
-import { firstMarkers, panelTop, waitForMarkers } from './support/map_page.ts';
+import { firstMarkers, markerNames, panelTop, waitForMarkers } from './support/map_page.ts';
 import { focusedElement } from './support/screen_checks.ts';
-import { screenSizes, sheetTops } from './support/screen_sizes.ts';
+import { type ScreenSize, screenSizes, sheetTops } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -50,19 +51,37 @@ function keyboardWalk(page: Page) {
   return { press, moveTo, misses };
 }
 
+/** The map screen with its first markers, ready for the keyboard. */
+async function openedScreen(viewport: ScreenSize): Promise<Page> {
+  const page = await session.newPhone({ viewport });
+  await page.goto(session.url);
+  await firstMarkers(page);
+  // Ionic starts drawing the keyboard's focus at the page's first idle moment, which a busy
+  // machine can put after the first markers: the walk starts once that moment has passed.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))),
+  );
+  return page;
+}
+
+/** Zooms the map out with its own key, once the focus is on it; the markers' names after. */
+async function zoomOut(page: Page, walk: ReturnType<typeof keyboardWalk>): Promise<string[]> {
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/pharmacies') && response.request().method() === 'POST',
+  );
+  await walk.press('-');
+  await answered;
+  await page.locator('.query-progress-bar').waitFor({ state: 'detached' });
+  return markerNames(page);
+}
+
 describe('the map screen from the keyboard alone', () => {
   it.each(screenSizes)(
     'reaches a marker and its sheet, a filter and both menus, and gets back to the map (%s)',
     async (_screen, viewport) => {
       const panelTops = sheetTops(viewport);
-      const page = await session.newPhone({ viewport });
-      await page.goto(session.url);
-      const shown = await firstMarkers(page);
-      // Ionic starts drawing the keyboard's focus at the page's first idle moment, which a busy
-      // machine can put after the first markers: the walk starts once that moment has passed.
-      await page.evaluate(
-        () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))),
-      );
+      const page = await openedScreen(viewport);
       const walk = keyboardWalk(page);
       const findings: Record<string, string[]> = {};
       const findingsNow = async (screen: string) => {
@@ -88,8 +107,12 @@ describe('the map screen from the keyboard alone', () => {
       expect(await walk.press('Escape')).toBe('More Options');
       await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
-      // A marker chosen with Enter comes up in the sheet, which opens from its handle.
+      // The keys zoom the map out: the start's notice goes as the map moves, and on a small
+      // screen markers come out from under the chips and the map's controls.
       expect(await walk.press('Tab')).toBe('Map');
+      const shown = await zoomOut(page, walk);
+
+      // A marker chosen with Enter comes up in the sheet, which opens from its handle.
       const marker = await walk.press('Tab');
       expect(shown).toContain(marker);
       await walk.press('Enter');
@@ -138,4 +161,45 @@ describe('the map screen from the keyboard alone', () => {
     },
     60_000,
   ); // some thirty keys, each waited on until the focus has settled
+
+  // A side panel stands beside the map and covers none of it.
+  it.each(screenSizes.filter(([, size]) => size.width < sidePanel.fromWidth))(
+    'passes over the markers the open sheet covers, and collapses it for the controls it covers (%s)',
+    async (_screen, viewport) => {
+      const panelTops = sheetTops(viewport);
+      const page = await openedScreen(viewport);
+      const walk = keyboardWalk(page);
+      await walk.moveTo('Map');
+      const shown = await zoomOut(page, walk);
+      const chosen = await walk.press('Tab');
+      await walk.press('Enter');
+      await walk.moveTo('Pharmacy Details');
+      await walk.press('Enter');
+      expect(await panelTop(page)).toBe(panelTops.open);
+
+      // From the title bar, as after the side menu closes, into the map.
+      await page
+        .locator('#overflow-menu-button')
+        .evaluate((host) => host.shadowRoot?.querySelector('button')?.focus());
+      expect(await walk.press('Tab')).toBe('Map');
+      const reached: string[] = [];
+      for (
+        let name = await walk.press('Tab');
+        shown.includes(name);
+        name = await walk.press('Tab')
+      ) {
+        reached.push(name);
+      }
+      // The chosen marker is kept above the open sheet; some of the others lie under it.
+      expect(reached).toContain(chosen);
+      expect(reached.length).toBeLessThan(shown.length);
+      expect(await panelTop(page)).toBe(panelTops.open);
+
+      // On to the map's credits at its foot, under the open sheet, and on to the layers button.
+      await walk.moveTo('Filter');
+      expect(await panelTop(page)).toBe(panelTops.collapsed);
+      expect(walk.misses).toEqual([]);
+    },
+    60_000,
+  );
 });

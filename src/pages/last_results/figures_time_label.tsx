@@ -1,3 +1,4 @@
+import { seeThroughCoverClass } from '../../platform/map/map_view.ts';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import { formatClockTime } from '../../utils/minute_clock.ts';
 import './figures_time_label.css';
@@ -13,7 +14,7 @@ export function FiguresTimeLabel({ timeMs, localizations }: FiguresTimeLabelProp
   return (
     <div className="figures-time-label" role="status">
       {timeMs !== null && (
-        <span className="figures-time-label-text">
+        <span className={`figures-time-label-text ${seeThroughCoverClass}`}>
           {localizations.freshness.figuresFrom(formatClockTime(timeMs))}
         </span>
       )}

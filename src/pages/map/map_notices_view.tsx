@@ -1,3 +1,4 @@
+import { seeThroughCoverClass } from '../../platform/map/map_view.ts';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import type { HomePageState } from './home_page_state.ts';
 import { showHiddenPharmacies, type ViewNotice, viewNotice } from './map_notices.ts';
@@ -38,7 +39,7 @@ export function MapNotices({
   return (
     <div className="map-notices">
       {state.offersSearch && (
-        <div className="map-notice" role="status">
+        <div className={`map-notice ${seeThroughCoverClass}`} role="status">
           <p>{strings.locationUnavailable}</p>
           <button type="button" onClick={openSearch}>
             {strings.searchAPlace}
@@ -46,7 +47,10 @@ export function MapNotices({
         </div>
       )}
       {notice !== null && (
-        <div className={`map-notice map-notice-${notice.kind}`} role="status">
+        <div
+          className={`map-notice map-notice-${notice.kind} ${seeThroughCoverClass}`}
+          role="status"
+        >
           <p>{viewNoticeText(notice, localizations)}</p>
           {notice.kind === 'hidden' && (
             <button type="button" onClick={() => showHiddenPharmacies(state)}>

@@ -26,6 +26,14 @@ export interface PharmacyMarker {
   readonly onTap: () => void;
 }
 
+/**
+ * The class of what the screen draws over the map and lets taps through to it (a notice, a
+ * label): a marker under it cannot be seen all the same, so the keyboard's focus passes it by.
+ * Whatever takes taps over the map (the sheet, a card, a button) hides the markers under it
+ * without this class.
+ */
+export const seeThroughCoverClass = 'map-see-through-cover';
+
 /** What the map screen's state may ask of the map once it exists. */
 export interface MapController {
   /** The rectangle on screen, as the map reports it now. */

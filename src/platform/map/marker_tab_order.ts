@@ -9,13 +9,25 @@ const probes = [
   [0.75, 0.75],
 ] as const;
 
+/** What a marker is looked at against, read once per Tab press. */
+interface Sight {
+  /** The map's part of the window. */
+  readonly area: DOMRect;
+  /** What lies over the map and lets taps through, so the points a marker is hit at miss it. */
+  readonly covers: readonly DOMRect[];
+  readonly markerSelector: string;
+}
+
+const inside = (box: DOMRect, x: number, y: number) =>
+  x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+
 /**
- * Whether `marker` shows whole, with room for its focus ring, inside `area` (the map's part of
- * the window), and nothing but markers lies over it: the sheet, the filter card, the chips, the
- * map's controls and the list all hide it. Another marker does not: the focused one rises above
- * its neighbours.
+ * Whether `marker` shows whole, with room for its focus ring, inside the map's part of the
+ * window, and nothing but markers lies over it: the sheet, the filter card, the chips, the map's
+ * controls, the list and the see-through covers all hide it. Another marker does not: the
+ * focused one rises above its neighbours.
  */
-function isInSight(marker: HTMLElement, area: DOMRect, markerSelector: string): boolean {
+function isInSight(marker: HTMLElement, { area, covers, markerSelector }: Sight): boolean {
   const box = marker.getBoundingClientRect();
   if (
     box.width === 0 ||
@@ -26,9 +38,11 @@ function isInSight(marker: HTMLElement, area: DOMRect, markerSelector: string): 
   ) {
     return false;
   }
-  return probes.every(([x, y]) => {
-    const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height * y);
-    return hit?.closest(markerSelector) != null;
+  return probes.every(([shareX, shareY]) => {
+    const x = box.left + box.width * shareX;
+    const y = box.top + box.height * shareY;
+    if (covers.some((cover) => inside(cover, x, y))) return false;
+    return document.elementFromPoint(x, y)?.closest(markerSelector) != null;
   });
 }
 
@@ -39,6 +53,8 @@ export interface MarkerTabOrderOptions {
   readonly markers: () => Iterable<HTMLElement>;
   /** Matches every marker element and nothing else. */
   readonly markerSelector: string;
+  /** Matches what lies over the map and lets taps through (`seeThroughCoverClass`). */
+  readonly seeThroughSelector: string;
 }
 
 /**
@@ -51,9 +67,15 @@ export interface MarkerTabOrderOptions {
 export function keepHiddenMarkersOutOfTabOrder(options: MarkerTabOrderOptions): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.defaultPrevented) return;
-    const area = options.area.getBoundingClientRect();
+    const sight: Sight = {
+      area: options.area.getBoundingClientRect(),
+      covers: Array.from(document.querySelectorAll(options.seeThroughSelector), (cover) =>
+        cover.getBoundingClientRect(),
+      ),
+      markerSelector: options.markerSelector,
+    };
     for (const marker of options.markers()) {
-      const tabIndex = isInSight(marker, area, options.markerSelector) ? 0 : -1;
+      const tabIndex = isInSight(marker, sight) ? 0 : -1;
       if (marker.tabIndex !== tabIndex) marker.tabIndex = tabIndex;
     }
   };

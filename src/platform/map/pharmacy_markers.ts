@@ -1,6 +1,6 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { Marker } from 'maplibre-gl';
-import type { PharmacyMarker } from './map_view.ts';
+import { type PharmacyMarker, seeThroughCoverClass } from './map_view.ts';
 import { fadedMarkerClass, type MarkerBadge, markerBadgeElement } from './marker_badges.ts';
 import type { MarkerImage } from './marker_image.ts';
 import { keepHiddenMarkersOutOfTabOrder } from './marker_tab_order.ts';
@@ -126,6 +126,7 @@ export class PharmacyMarkers {
       area: map.getContainer(),
       markers: () => Array.from(this.#markers.values(), (shown) => shown.element),
       markerSelector: `.${markerClass}`,
+      seeThroughSelector: `.${seeThroughCoverClass}`,
     });
   }
 
