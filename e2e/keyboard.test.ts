@@ -164,7 +164,7 @@ describe('the map screen from the keyboard alone', () => {
 
   // A side panel stands beside the map and covers none of it.
   it.each(screenSizes.filter(([, size]) => size.width < sidePanel.fromWidth))(
-    'passes over the markers the open sheet covers, and collapses it for the controls it covers (%s)',
+    'passes over the markers and the controls the open sheet covers (%s)',
     async (_screen, viewport) => {
       const panelTops = sheetTops(viewport);
       const page = await openedScreen(viewport);
@@ -195,9 +195,9 @@ describe('the map screen from the keyboard alone', () => {
       expect(reached.length).toBeLessThan(shown.length);
       expect(await panelTop(page)).toBe(panelTops.open);
 
-      // On to the map's credits at its foot, under the open sheet, and on to the layers button.
-      await walk.moveTo('Filter');
-      expect(await panelTop(page)).toBe(panelTops.collapsed);
+      // On past the map's credits and the chips, which go while the sheet covers them, into it.
+      await walk.moveTo('Pharmacy Details');
+      expect(await panelTop(page)).toBe(panelTops.open);
       expect(walk.misses).toEqual([]);
     },
     60_000,

@@ -15,8 +15,6 @@ const animationMs = 250;
 const reducedMotion = '(prefers-reduced-motion: reduce)';
 /** A release faster than this (px/ms) goes the way it was thrown, wherever the panel is. */
 const flingVelocity = 0.3;
-/** What of a control must show above the open panel for its focus to be seen: a fingertip. */
-const shownAbovePanelPx = 44;
 
 /**
  * Content of the panel that scrolls while the panel is open, when it holds more than fits: a
@@ -135,20 +133,6 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
     resizes.observe(body);
     controller.attach(driver);
 
-    // What the open panel covers (the chips at the map's foot, the map's credits) is still in the
-    // Tab order: when the focus reaches it, the panel collapses, so the focus is never out of sight.
-    // The map itself, which reaches under the panel, shows its focus in the band left above it.
-    const onFocusUnder = (event: globalThis.FocusEvent) => {
-      const target = event.target;
-      if (controller.position !== 'open' || !(target instanceof Element)) return;
-      if (element.contains(target)) return;
-      const box = target.getBoundingClientRect();
-      if (element.getBoundingClientRect().top - box.top >= shownAbovePanelPx) return;
-      const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (under && element.contains(under)) void controller.collapse();
-    };
-    body.addEventListener('focusin', onFocusUnder);
-
     let dragStart = offset;
     const drag = (createGesture: typeof import('../../ui/gesture_module.ts').createGesture) =>
       createGesture({
@@ -185,7 +169,6 @@ export function SlidingPanel({ controller, label, children }: SlidingPanelProps)
     return () => {
       forgetGestures();
       gesture?.destroy();
-      body.removeEventListener('focusin', onFocusUnder);
       resizes.disconnect();
       stopAnimation();
       controller.detach(driver);
