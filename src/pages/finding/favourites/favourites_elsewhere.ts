@@ -2,7 +2,7 @@ import { Mask } from '../../../models/api/mask.ts';
 import { MaskDataCallback } from '../../../models/callback/mask_data_callback.ts';
 import type { Favourite } from './favourite.ts';
 
-/** Looks pharmacies up by id wherever they are (`GET /api/pharmacies?ids=…`). */
+/** Looks pharmacies up by id wherever they are (`GET /api/pharmacies?id=…&id=…`). */
 export type PharmaciesByIds = (lookup: {
   ids: readonly string[];
   callback: MaskDataCallback;
