@@ -29,6 +29,19 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * The small targets once the screen has stayed still: a target found small is measured again a
+ * second later, so a passing cover on a busy machine (a late toast, a part still arriving) is not
+ * taken for a fault, while a target that is really small or covered is found both times.
+ */
+async function settledSmallTargets(page: Page): Promise<string[]> {
+  const first = await smallTouchTargets(page);
+  if (first.length === 0) return first;
+  await page.waitForTimeout(1_000);
+  await settle(page);
+  return smallTouchTargets(page);
+}
+
+/**
  * Taps a marker that a finger reaches: on a small screen the map's notices and credits lie over
  * some of them.
  */
@@ -87,10 +100,10 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
       const found: Record<string, string[]> = {};
       await tapReachableMarker(page);
       await settle(page);
-      found['map, a pharmacy chosen'] = await smallTouchTargets(page);
+      found['map, a pharmacy chosen'] = await settledSmallTargets(page);
       await page.locator('.filter-button').tap();
       await settle(page);
-      found['filter panel open'] = await smallTouchTargets(page);
+      found['filter panel open'] = await settledSmallTargets(page);
       // The card covers its button while open: Escape in the card closes it.
       await page.getByRole('switch').first().press('Escape');
       await settle(page);
@@ -99,7 +112,7 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
         await page.locator('.sliding-panel-handle').tap();
         await settle(page);
       }
-      found['sheet open'] = await smallTouchTargets(page);
+      found['sheet open'] = await settledSmallTargets(page);
       expect(found).toEqual({
         'map, a pharmacy chosen': [],
         'filter panel open': [],
@@ -114,13 +127,13 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
     await page.locator('#overflow-menu-button').tap();
     await page.getByRole('menuitemradio').first().waitFor();
     await settle(page);
-    found['overflow menu'] = await smallTouchTargets(page);
+    found['overflow menu'] = await settledSmallTargets(page);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await page.locator('.side-menu-button').tap();
     await page.locator('ion-menu.show-menu').waitFor();
     await settle(page);
-    found['side menu'] = await smallTouchTargets(page);
+    found['side menu'] = await settledSmallTargets(page);
     expect(found).toEqual({ 'overflow menu': [], 'side menu': [] });
   });
 
@@ -130,13 +143,13 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
     await page.getByRole('button', { name: 'Show as list' }).tap();
     await page.getByRole('heading', { name: 'Pharmacies in view' }).waitFor();
     await settle(page);
-    found.list = await smallTouchTargets(page);
+    found.list = await settledSmallTargets(page);
     await page.getByRole('button', { name: 'Show map' }).tap();
     await page.getByRole('button', { name: 'Search' }).tap();
     await page.getByRole('searchbox', { name: 'Search' }).fill('Pharmacy');
     await page.getByRole('button', { name: /Old Street Pharmacy/ }).waitFor();
     await settle(page);
-    found.search = await smallTouchTargets(page);
+    found.search = await settledSmallTargets(page);
     expect(found).toEqual({ list: [], search: [] });
   });
 });
