@@ -22,7 +22,8 @@ function errorText(error: unknown): string {
 }
 
 // Each step waits for the one before: nothing is drawn until the icons and the preferences are
-// in memory, so every screen reads the user's own settings from its first frame.
+// in memory, so every screen reads the user's own settings from its first frame. The store is read
+// while the icons load; it is put in force, as before, once they are here.
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   // The texts of the device's language load while the icons do: with the default choice they are
   // the ones in force, and the strings loader waits for them before anything is drawn.
   const deviceTexts = AppLocalizations.loadTable(LanguageChoices.system, deviceLocale);
+  void Preferences.preload();
   try {
     await MarkerIcon.initMarker();
     await Preferences.init();
@@ -46,8 +48,9 @@ async function main(): Promise<void> {
     createRoot(rootElement).render(<StartFailure reason={errorText(error)} />);
     return;
   }
-  // A stored choice other than the device's language: its texts load while the rest starts.
-  void storedLanguageTable(deviceLocale);
+  // A stored choice other than the device's language: its texts load while the rest starts, and
+  // are here before the first drawing, so that the strings loader puts them in force at once.
+  const storedTexts = storedLanguageTable(deviceLocale);
   // Android and iOS: from here on every error that nothing handles goes to Crashlytics as well.
   const rootErrorHooks = await setUpCrashReporting({
     platform: currentPlatform(),
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
     errorSource: window,
     developmentBuild: import.meta.env.DEV,
   });
+  await storedTexts;
   createRoot(rootElement, rootErrorHooks).render(
     <StrictMode>
       <MyApp />

@@ -224,6 +224,31 @@ describe('AppLocalizationsDelegate and of', () => {
     expect(AppLocalizationsDelegate.shouldReload(AppLocalizationsDelegate)).toBe(false);
   });
 
+  it.each([
+    ['zh', 'en-US', stringsZh],
+    ['system', 'zh-TW', stringsZh],
+    ['en', 'zh-TW', stringsEn],
+    ['system', 'fr-FR', stringsEn],
+  ])(
+    'with %j on %s, has the texts without a wait once any table they need is here',
+    async (choice, tag, table) => {
+      // A process of its own: only English is here at its start.
+      vi.resetModules();
+      const fresh = await import('./app_localizations');
+      const { Preferences } = await import('./preferences');
+      platformStore.entries.set(PreferenceKeys.languageCode, `string:${choice}`);
+      await Preferences.init();
+      const locale = localeFromLanguageTag(tag);
+      const delegate = fresh.AppLocalizationsDelegate;
+      if (table !== stringsEn) {
+        expect(delegate.loadedNow?.(locale)).toBeNull();
+        await fresh.storedLanguageTable(locale);
+      }
+      expect(delegate.loadedNow?.(locale)?.unknownError).toBe(table.unknown_error);
+      expect(fresh.AppLocalizations.languageCode).toBe(choice);
+    },
+  );
+
   it('hands out the host loaded instance and refuses a screen without a host', async () => {
     const locale = localeFromLanguageTag('en');
     const localizations = await AppLocalizationsDelegate.load(locale);

@@ -36,6 +36,11 @@ function currentLanguageCode(languageCode: string): string {
   return retiredLanguageCodes.get(languageCode) ?? languageCode;
 }
 
+// The language whose table a choice reads: "system" reads the host locale's.
+function tableLanguage(choice: string, hostLocale: Locale): string {
+  return choice === LanguageChoices.system ? hostLocale.languageCode : choice;
+}
+
 /**
  * The interface texts. An instance holds nothing: every instance answers from the table in force
  * at the moment of the call, so one obtained before a language change answers in the new language
@@ -67,7 +72,7 @@ export class AppLocalizations {
    * leaves English in its place, and the next call tries again.
    */
   static loadTable(choice: string, hostLocale: Locale): Promise<boolean> {
-    const languageCode = choice === LanguageChoices.system ? hostLocale.languageCode : choice;
+    const languageCode = tableLanguage(choice, hostLocale);
     const loader = AppLocalizations._tableLoaders.get(languageCode);
     if (!loader) return Promise.resolve(false);
     if (AppLocalizations._loadedTables.has(languageCode)) return Promise.resolve(true);
@@ -89,6 +94,18 @@ export class AppLocalizations {
       tables.set(languageCode, loading);
     }
     return loading;
+  }
+
+  /**
+   * Whether `loadTable` would have nothing to wait for: the table of `choice` is here, or there is
+   * none to load (English then speaks).
+   */
+  static hasTableFor(choice: string, hostLocale: Locale): boolean {
+    const languageCode = tableLanguage(choice, hostLocale);
+    return (
+      AppLocalizations._loadedTables.has(languageCode) ||
+      !AppLocalizations._tableLoaders.has(languageCode)
+    );
   }
 
   /** Loads every table not here yet, so that a later language change finds its table at once. */
@@ -395,6 +412,12 @@ function storedLanguageChoice(): string {
   return Preferences.getString(PreferenceKeys.languageCode, PreferenceDefaults.languageCode);
 }
 
+function putInForce(choice: string, locale: Locale): AppLocalizations {
+  console.log(`Load ${currentLanguageCode(locale.languageCode)}`);
+  AppLocalizations.applyLanguageChoice(choice, locale);
+  return new AppLocalizations();
+}
+
 /**
  * Loads the table of the stored language choice for the device's `locale`: start-up asks for it as
  * soon as the preferences are in memory, so that it comes while the rest starts.
@@ -407,6 +430,8 @@ export function storedLanguageTable(locale: Locale): Promise<boolean> {
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
   load(locale: Locale): Promise<T>;
+  /** What `load` would give, when it can be had without waiting; null otherwise. */
+  loadedNow?(locale: Locale): T | null;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
@@ -419,11 +444,15 @@ export const AppLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> =
    * table in force already (`storedLanguageTable`).
    */
   async load(locale: Locale): Promise<AppLocalizations> {
-    console.log(`Load ${currentLanguageCode(locale.languageCode)}`);
     const choice = storedLanguageChoice();
     await AppLocalizations.loadTable(choice, locale);
-    AppLocalizations.applyLanguageChoice(choice, locale);
-    return new AppLocalizations();
+    return putInForce(choice, locale);
+  },
+
+  /** The stored choice in force at once when its table (or no table, English) is here already. */
+  loadedNow(locale: Locale): AppLocalizations | null {
+    const choice = storedLanguageChoice();
+    return AppLocalizations.hasTableFor(choice, locale) ? putInForce(choice, locale) : null;
   },
 
   // The strings do not depend on anything the host could hand a new loader.

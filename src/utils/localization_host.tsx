@@ -45,7 +45,8 @@ interface LocalizationHostProps {
 }
 
 /**
- * Loads the strings for the device's locale before it draws anything, and again whenever that
+ * Loads the strings for the device's locale before it draws anything (drawing at once when the
+ * delegate has them without a wait), and again whenever that
  * locale changes; a new `delegate` loads again only if it asks to (`shouldReload`).
  */
 export function LocalizationHost({
@@ -55,8 +56,15 @@ export function LocalizationHost({
   children,
 }: LocalizationHostProps) {
   const languageTag = useSyncExternalStore(onDeviceLocaleChange, deviceLanguageTag);
-  const [loaded, setLoaded] = useState<LocalizationContextValue | null>(null);
   const loadedWith = useRef<{ languageTag: string; delegate: typeof delegate } | null>(null);
+  // Strings that need no wait are in force for the first drawing: no empty pass before it.
+  const [loaded, setLoaded] = useState<LocalizationContextValue | null>(() => {
+    const locale = localeResolution(localeFromLanguageTag(languageTag), supportedLocales);
+    const localizations = delegate.isSupported(locale) ? delegate.loadedNow?.(locale) : null;
+    if (!localizations) return null;
+    loadedWith.current = { languageTag, delegate };
+    return { localizations, locale };
+  });
 
   useEffect(() => {
     const previous = loadedWith.current;

@@ -31,6 +31,17 @@ describe('Preferences', () => {
     ]);
   });
 
+  it('puts a store read early in force only at init', async () => {
+    platformStore.entries.set('green_mini_count', 'int:80');
+    platformStore.entries.set(PreferenceKeys.lastZoom, 'double:15.5');
+    await Preferences.preload();
+    expect(Config.greenMiniCount).toBe(50);
+    expect(Preferences.getDouble(PreferenceKeys.lastZoom, 13)).toBe(13);
+    await Preferences.init();
+    expect(Config.greenMiniCount).toBe(80);
+    expect(Preferences.getDouble(PreferenceKeys.lastZoom, 13)).toBe(15.5);
+  });
+
   it('lets init read a threshold written just before it, without waiting for the write', async () => {
     await Preferences.init();
     void Preferences.setInt(PreferenceKeys.greenMiniCount, 120);

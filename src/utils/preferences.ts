@@ -21,12 +21,25 @@ export class Preferences {
   private static loading: Promise<KeyValueStore> | undefined;
 
   /**
+   * Starts reading the store (once per process) without putting it in force: start-up reads it
+   * while the marker icons load, and the first `init` then finds it read or on its way. A failed
+   * read fails that `init`.
+   */
+  static preload(): Promise<KeyValueStore> {
+    if (!Preferences.loading) {
+      Preferences.loading = loadKeyValueStore();
+      // Whoever awaits it sees the failure; until then it is no unhandled rejection.
+      Preferences.loading.catch(() => {});
+    }
+    return Preferences.loading;
+  }
+
+  /**
    * Loads the store (once per process) and copies the stock thresholds into `Config`. Every
    * platform the app runs on (Android, iOS, the browser) has a store.
    */
   static async init(): Promise<void> {
-    Preferences.loading ??= loadKeyValueStore();
-    Preferences.prefs = await Preferences.loading;
+    Preferences.prefs = await Preferences.preload();
     Config.greenMiniCount = Preferences.getInt(
       PreferenceKeys.greenMiniCount,
       PreferenceDefaults.greenMiniCount,
