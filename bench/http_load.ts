@@ -26,8 +26,8 @@ export interface LoadFigures {
 }
 
 /** POSTs the city view for `seconds` over `connections` kept-alive connections. */
-export async function cityViewLoad(url: string, load: Load): Promise<LoadFigures> {
-  const result = await autocannon({
+function cityViewRun(url: string, load: Load) {
+  return autocannon({
     url: `${url}/api/pharmacies`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -36,7 +36,16 @@ export async function cityViewLoad(url: string, load: Load): Promise<LoadFigures
     duration: load.seconds,
     ...(load.threads > 1 ? { workers: load.threads } : {}),
   });
+}
+
+function refusalsCheck(url: string, result: { non2xx: number; errors: number }): void {
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} refused queries`);
+}
+
+/** The city view under `load`: queries a second, and latency percentiles in whole ms. */
+export async function cityViewLoad(url: string, load: Load): Promise<LoadFigures> {
+  const result = await cityViewRun(url, load);
+  refusalsCheck(url, result);
   return {
     perSecond: result.requests.total / result.duration,
     p50: result.latency.p50,
@@ -51,19 +60,11 @@ export async function cityViewLoad(url: string, load: Load): Promise<LoadFigures
  */
 export async function cityViewP99(url: string, load: Omit<Load, 'threads'>): Promise<number> {
   const times: number[] = [];
-  const run = autocannon({
-    url: `${url}/api/pharmacies`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cityViewBody,
-    connections: load.connections,
-    duration: load.seconds,
-  });
+  const run = cityViewRun(url, { ...load, threads: 1 });
   run.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
     if (status === 200) times.push(ms);
   });
-  const result = await run;
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} refused queries`);
+  refusalsCheck(url, await run);
   times.sort((a, b) => a - b);
   return times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] as number;
 }

@@ -12,7 +12,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateDemoPharmacies } from '../server/src/demo/demo_pharmacies.ts';
-import { formatTaipeiTime, taipeiEpochMs } from '../src/models/api/taipei_time.ts';
+import { taipeiTimeSameDay } from '../src/models/api/taipei_time.ts';
 import { cityViewBody, cityViewLoad, type Load, median } from './http_load.ts';
 import { startProcess } from './server_process.ts';
 
@@ -39,19 +39,6 @@ async function reportHalfSoldOut(url: string): Promise<void> {
 
 const dayMs = 24 * 60 * 60_000;
 
-/** 10:30 in Taiwan on the day it is there now. */
-function thisMorning(): number {
-  const [year, month, day] = formatTaipeiTime(Date.now()).slice(0, 10).split('-').map(Number);
-  return taipeiEpochMs({
-    year: year as number,
-    month: month as number,
-    day: day as number,
-    hour: 10,
-    minute: 30,
-    second: 0,
-  });
-}
-
 /**
  * Waits until the server has filled in the simulated day of every pharmacy: it does so in the
  * data set's order, so the last pharmacy's history reaching a day back means all of it does.
@@ -76,7 +63,8 @@ export async function reportSummaryFigures(
   rounds: number,
 ): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tallybright-bench-reports-'));
-  const clockStartMs = thisMorning();
+  // 10:30 in Taiwan on the day it is there now.
+  const clockStartMs = taipeiTimeSameDay(Date.now(), 10, 30);
   const setTime = { ...env, BENCH_CLOCK_START_MS: String(clockStartMs) };
   const on = await startProcess(serverAtSetTime, { ...setTime, PGLITE_DIR: folder });
   const off = await startProcess(serverAtSetTime, { ...setTime, REPORTS: '0', HISTORY: '0' });

@@ -5,21 +5,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { simulatedStock } from '../server/src/query/reply/stock_simulation.ts';
 import { pharmacy } from '../server/test_support/fixtures.ts';
-import { formatTaipeiTime, taipeiEpochMs } from '../src/models/api/taipei_time.ts';
+import { taipeiTimeSameDay } from '../src/models/api/taipei_time.ts';
 import { panelTop } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const minute = 60_000;
 /** 10:30 in Taiwan on the run's day there: the morning's sales are under way. */
-const [year, month, day] = formatTaipeiTime(Date.now()).slice(0, 10).split('-').map(Number);
-const morning = taipeiEpochMs({
-  year: year as number,
-  month: month as number,
-  day: day as number,
-  hour: 10,
-  minute: 30,
-  second: 0,
-});
+const morning = taipeiTimeSameDay(Date.now(), 10, 30);
 const shiftMs = morning - Date.now();
 const openAllWeek = 'Y'.repeat(21);
 

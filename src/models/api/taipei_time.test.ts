@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { formatTaipeiTime, taipeiEpochMs, taipeiWeekTime } from './taipei_time.ts';
+import {
+  formatTaipeiTime,
+  taipeiEpochMs,
+  taipeiTimeSameDay,
+  taipeiWeekTime,
+} from './taipei_time.ts';
 
 describe("Taiwan's wall clock", () => {
   it('writes and reads back a moment at UTC+8, across a year end', () => {
@@ -13,6 +18,15 @@ describe("Taiwan's wall clock", () => {
   it('takes a two-digit year as written', () => {
     const epochMs = taipeiEpochMs({ year: 99, month: 3, day: 1, hour: 8, minute: 0, second: 0 });
     expect(formatTaipeiTime(epochMs)).toBe('99-03-01T08:00:00');
+  });
+
+  it.each([
+    // 23:30 UTC is already the next day in Taiwan; 15:59 UTC is still the same one.
+    [Date.UTC(2026, 11, 20, 23, 30), '2026-12-21T10:30:00'],
+    [Date.UTC(2026, 11, 20, 15, 59), '2026-12-20T10:30:00'],
+    [Date.UTC(2026, 11, 20, 16, 0), '2026-12-21T10:30:00'],
+  ])('finds 10:30 on the Taiwan day of %i', (epochMs, expected) => {
+    expect(formatTaipeiTime(taipeiTimeSameDay(epochMs, 10, 30))).toBe(expected);
   });
 
   it.each([

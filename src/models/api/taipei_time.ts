@@ -36,6 +36,12 @@ export function taipeiEpochMs(time: WallClockTime): number {
   return utc.getTime() - taipeiOffsetMs;
 }
 
+/** The moment Taiwan's clock shows `hour`:`minute` on the day it shows at `epochMs`. */
+export function taipeiTimeSameDay(epochMs: number, hour: number, minute: number): number {
+  const dayStartMs = Math.floor((epochMs + taipeiOffsetMs) / (dayMinutes * minuteMs));
+  return dayStartMs * dayMinutes * minuteMs + (hour * 60 + minute) * minuteMs - taipeiOffsetMs;
+}
+
 /** Where a moment falls in Taiwan's week: the day (0 Monday to 6 Sunday) and minute of that day. */
 export function taipeiWeekTime(epochMs: number): { weekday: number; minuteOfDay: number } {
   const minutes = Math.floor((epochMs + taipeiOffsetMs) / minuteMs);
