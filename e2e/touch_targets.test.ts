@@ -12,6 +12,10 @@ async function openedApp(viewport: ScreenSize, locale = 'en-US'): Promise<Page> 
   const page = await session.newPhone({ viewport, locale });
   await page.goto(session.url);
   await firstMarkers(page);
+  // The parts loaded after the first markers (the menus' code among them) and the offline copy's
+  // files: on a busy machine they may still be arriving when a menu opens, and the landscape
+  // overflow menu opened then was measured with its last entry cut, though never when run alone.
+  await page.waitForLoadState('networkidle');
   return page;
 }
 
