@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicyFile } from '../src/config/content_security_policy.ts';
 import { checkGates, policyViolations } from './support/gates.ts';
+import { waitForScreenAtRest } from './support/screen_rest.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile();
@@ -53,6 +54,56 @@ describe('the end-of-test gates', () => {
     expect(failure).toMatch(/content security policy: connect-src refused https:\/\/elsewhere/);
     expect(failure).toMatch(/button-name \(critical\): .*\n\s+at #unnamed: <button id="unnamed">/);
     // Closed, so that the gates after this test do not find what it left on purpose.
+    await page.close();
+  });
+
+  it('measure a fade at its end, inside a shadow root too, past a spinner that never ends', async () => {
+    const page = await session.newPhone();
+    await page.goto(session.url);
+    // Grey on white is a serious contrast finding while the text fades in; at rest it is black.
+    const started = await page.evaluate(() => {
+      const host = document.createElement('div');
+      document.body.append(host);
+      const shadow = host.attachShadow({ mode: 'open' });
+      const text = document.createElement('p');
+      text.textContent = 'Fading in';
+      text.style.cssText = 'position: fixed; top: 0; left: 0; background: #fff; color: #000';
+      shadow.append(text);
+      const spinner = document.createElement('div');
+      shadow.append(spinner);
+      spinner.animate([{ rotate: '0deg' }, { rotate: '360deg' }], {
+        duration: 500,
+        iterations: Infinity,
+      });
+      text.animate([{ color: '#bbb' }, { color: '#000' }], { duration: 1_500, id: 'fade-in' });
+      return {
+        at: performance.now(),
+        // What the page's own list shows: Chromium leaves shadow trees out of it.
+        inDocumentList: document.getAnimations().length,
+      };
+    });
+    await checkGates(page);
+    const ended = await page.evaluate(() => performance.now());
+    expect(ended - started.at).toBeGreaterThanOrEqual(1_500);
+    expect(started.inDocumentList).toBe(0);
+  });
+
+  it('say what is still moving when the screen does not come to rest', async () => {
+    const page = await session.newPhone();
+    await page.goto(session.url);
+    await page.evaluate(() => {
+      const slow = document.createElement('div');
+      slow.className = 'slow-slide';
+      document.body.append(slow);
+      slow.animate([{ translate: '0' }, { translate: '10px' }], { duration: 60_000, id: 'slide' });
+    });
+    const failure = await waitForScreenAtRest(page, 500).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    expect(failure).toMatch(
+      /did not come to rest within 500 ms; still running: slide on div\.slow-slide/,
+    );
     await page.close();
   });
 });

@@ -2,10 +2,18 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
+import {
+  installProbe,
+  type ScreenProbe,
+  screenProbeKey,
+  waitForScreenAtRest,
+} from './screen_rest.ts';
 
 /**
  * The checks every browser test ends with, whatever it left on screen: no accessibility finding
- * of impact serious or critical (axe-core), and no content security policy violation.
+ * of impact serious or critical (axe-core), and no content security policy violation. axe
+ * measures the screen at rest, as a person sees it: a toast halfway through its fade has a
+ * contrast that no one reads.
  */
 
 const axeSource = readFileSync(
@@ -13,6 +21,11 @@ const axeSource = readFileSync(
   'utf8',
 );
 const failingImpacts: ImpactValue[] = ['serious', 'critical'];
+/**
+ * How many times axe measures a screen that moved while it measured (a toast that left, a late
+ * part that arrived) before the gate gives up and says what kept moving.
+ */
+const measuresOfAMovingScreen = 3;
 /** Where the page and its workers keep the violations they saw. */
 const violationsKey = '__policyViolations';
 
@@ -68,16 +81,26 @@ export async function policyViolations(page: Page): Promise<string[]> {
   return lists.flat();
 }
 
-/** axe-core's findings of impact serious or critical on what `page` shows now. */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+interface Measure {
+  findings: Finding[];
+  /** What moved on screen while axe measured; empty when the screen stayed at rest. */
+  moved: string[];
+}
+
+/** One run of axe-core over what `page` shows now, watching the screen while it runs. */
+async function measureOnce(page: Page): Promise<Measure> {
   // Evaluated rather than added as a <script>: the page's policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const findings = await page.evaluate(async () => {
+  await installProbe(page);
+  const measure = await page.evaluate(async (probeKey) => {
     const { axe } = window as unknown as {
       axe: { run(context: Document, options: object): Promise<AxeResults> };
     };
+    const probe = (window as unknown as Record<string, ScreenProbe>)[probeKey] as ScreenProbe;
+    const stopWatching = probe.watch();
     const results = await axe.run(document, { resultTypes: ['violations'] });
-    return results.violations.map((violation) => ({
+    const moved = stopWatching();
+    const findings = results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? null,
       help: violation.help,
@@ -89,8 +112,31 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
         summary: node.failureSummary ?? '',
       })),
     }));
-  });
-  return findings.filter((finding) => failingImpacts.includes(finding.impact));
+    return { findings, moved };
+  }, screenProbeKey);
+  return {
+    findings: measure.findings.filter((finding) => failingImpacts.includes(finding.impact)),
+    moved: measure.moved,
+  };
+}
+
+/**
+ * axe-core's findings of impact serious or critical on what `page` shows once it is at rest.
+ * A measure during which something moved is not a measure of the screen at rest: it is taken
+ * again, whatever it found, and the gate fails, naming what moved, when the screen never holds
+ * still for a whole measure.
+ */
+export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  const movedEachTime: string[] = [];
+  for (let measure = 1; measure <= measuresOfAMovingScreen; measure++) {
+    await waitForScreenAtRest(page);
+    const { findings, moved } = await measureOnce(page);
+    if (moved.length === 0) return findings;
+    movedEachTime.push(`measure ${measure}: ${moved.join(', ')}`);
+  }
+  throw new Error(
+    `${page.url()} kept moving while axe measured it:\n  ${movedEachTime.join('\n  ')}`,
+  );
 }
 
 function describeFinding(finding: Finding): string {
