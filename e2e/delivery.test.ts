@@ -39,15 +39,22 @@ describe('delivery of the app to a phone', () => {
     const codeTransferred = code.reduce((sum, request) => sum + request.transferredBytes, 0);
     expect(codeTransferred).toBeLessThan(codeBytes * compressedShareAtMost);
 
-    // The app opened again later: a new page of the same browser, with its cache.
+    // The app opened again later: a new page of the same browser, with its cache. What the first
+    // load had whole by then is in that cache; a part the first page asked for later (on a busy
+    // machine, after the network had been idle a moment) is new to the second load, not fetched
+    // again.
+    const cached = new Set(
+      first.requests.filter((request) => request.finished).map((request) => request.url),
+    );
     const again = await page.context().newPage();
     const second = await NetworkLog.of(again);
     await again.goto(session.url, { waitUntil: 'networkidle' });
     const fromServer = second.requests.filter((request) => request.wireStatus !== undefined);
-    const hashedFetched = fromServer.filter((request) =>
-      hashedFiles.includes(new URL(request.url).pathname.slice(1)),
+    const hashedFetchedAgain = fromServer.filter(
+      (request) =>
+        cached.has(request.url) && hashedFiles.includes(new URL(request.url).pathname.slice(1)),
     );
-    expect(hashedFetched.map((request) => request.url)).toEqual([]);
+    expect(hashedFetchedAgain.map((request) => request.url)).toEqual([]);
     expect(codeFiles.flatMap((file) => second.forPath(`/${file}`)).length).toBeGreaterThan(0);
     expect(second.forPath('/').map((request) => request.wireStatus)).toEqual([304]);
   });

@@ -7,6 +7,8 @@ export interface LoggedRequest {
   contentEncoding?: string;
   /** Bytes that came over the network for it, headers included; 0 from the cache. */
   transferredBytes: number;
+  /** All of it has arrived: the browser's cache can answer the next request for it. */
+  finished: boolean;
 }
 
 /**
@@ -29,7 +31,9 @@ export class NetworkLog {
       this.entry(requestId).contentEncoding = response.headers['content-encoding'];
     });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-      this.entry(requestId).transferredBytes = encodedDataLength;
+      const entry = this.entry(requestId);
+      entry.transferredBytes = encodedDataLength;
+      entry.finished = true;
     });
   }
 
@@ -53,7 +57,7 @@ export class NetworkLog {
   private entry(requestId: string): LoggedRequest {
     let entry = this.byId.get(requestId);
     if (!entry) {
-      entry = { url: '', transferredBytes: 0 };
+      entry = { url: '', transferredBytes: 0, finished: false };
       this.byId.set(requestId, entry);
     }
     return entry;
