@@ -25,6 +25,20 @@ async function openedApp(options: { fakeClock?: boolean } = {}) {
   return { page, queries, launchedLinks };
 }
 
+/**
+ * Resolves once every request the page has sent so far has been seen here: it sends one more and
+ * waits for that, as a page's requests are reported in the order they leave. A fast-forward of the
+ * page's clock sends a timer's query before it returns.
+ */
+async function sentRequestsSeen(page: Page): Promise<void> {
+  const url = `${new URL(page.url()).origin}/?requests-seen=${Date.now()}`;
+  const seen = page.waitForRequest(url);
+  await page.evaluate(async (address) => {
+    await fetch(address, { method: 'HEAD' });
+  }, url);
+  await seen;
+}
+
 /** What the sheet shows, row by row, with the frame colour of each stock box. */
 async function sheetRows(page: Page): Promise<string[]> {
   return page.locator('.sheet').evaluate((sheet) => [
@@ -75,18 +89,30 @@ describe('the pharmacy detail sheet', () => {
 
   it('restarts the refresh: one query per press, and one timer after two presses', async () => {
     const { page, queries } = await openedApp({ fakeClock: true });
+    // The page's clock runs on between the presses and the checks, so they count from the second
+    // press, noted on that clock once the app has handled it: the window hears a click last.
+    await page.evaluate(() =>
+      window.addEventListener('click', () => {
+        (window as unknown as { pressedAt: number }).pressedAt = Date.now();
+      }),
+    );
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await refresh.tap();
     await refresh.tap();
     await waitUntil(() => queries.length === 3);
     expect(queries[2]).toMatchObject({ center: queries[0]?.center, max: 10 });
-    await page.clock.fastForward(59_000);
-    await page.waitForTimeout(300);
+    // Jumping on with a query under way would run out its time limit.
+    await page.locator('.query-progress-bar').waitFor({ state: 'detached' });
+    const pressedAt = await page.evaluate(
+      () => (window as unknown as { pressedAt: number }).pressedAt,
+    );
+    await page.clock.pauseAt(pressedAt + 59_000);
+    await sentRequestsSeen(page);
     expect(queries).toHaveLength(3);
     await page.clock.fastForward(1_000);
-    await waitUntil(() => queries.length === 4);
-    await page.waitForTimeout(300);
+    await sentRequestsSeen(page);
     expect(queries).toHaveLength(4);
+    await page.clock.resume();
   });
 
   it('hands the dialler and the map links to the browser', async () => {

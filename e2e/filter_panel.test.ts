@@ -9,6 +9,7 @@ import {
   touchDrag,
   waitForMarkers,
 } from './support/map_page.ts';
+import { waitForScreenAtRest } from './support/screen_rest.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -39,8 +40,9 @@ describe('the filter panel', () => {
   it('grows over its button to 70% of the width by 260, with each entry a switch in its colours', async () => {
     const { page } = await openedApp();
     expect(await isPanelOpen(page)).toBe(false);
+    // The card grows by a CSS transition that the tap sets going.
     await openPanel(page);
-    await page.waitForTimeout(300);
+    await waitForScreenAtRest(page);
     const card = await page.locator('.filter-card').boundingBox();
     expect([card?.width, card?.height]).toEqual([390 * 0.7, 260]);
 

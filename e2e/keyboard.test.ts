@@ -3,33 +3,55 @@ import { describe, expect, it } from 'vitest';
 import { sidePanel } from '../src/pages/sheet/panel_layout.ts';
 import { smallDataFile } from './support/app_server.ts';
 import { accessibilityFindings } from './support/gates.ts';
-import { firstMarkers, markerNames, panelTop, waitForMarkers } from './support/map_page.ts';
-import { focusedElement } from './support/screen_checks.ts';
+import {
+  firstMarkers,
+  markerNames,
+  panelTop,
+  waitForIonicStarted,
+  waitForMarkers,
+  waitForSideMenuOpen,
+} from './support/map_page.ts';
+import { type FocusedElement, focusedElement } from './support/screen_checks.ts';
+import { waitForScreenAtRest } from './support/screen_rest.ts';
 import { type ScreenSize, screenSizes, sheetTops } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
+/** How long the focus may take, once the screen rests, to come where it shows after a key. */
+const focusArrivalMs = 3_000;
+
+/**
+ * Where the focus is once the screen has come to rest after a key. Read again at later frames, up
+ * to a bound, while it shows nowhere, lies off screen or under something: a sheet row the focus
+ * opened the panel for is scrolled into the open sheet once the panel has arrived, which the
+ * screen's rest does not cover.
+ */
+async function focusAtRest(page: Page): Promise<FocusedElement | null> {
+  const end = Date.now() + focusArrivalMs;
+  for (;;) {
+    await waitForScreenAtRest(page);
+    const focused = await focusedElement(page);
+    const shows = focused?.visible && focused.inViewport && focused.onTop;
+    if (shows || Date.now() > end) return focused;
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+}
+
 /**
  * Presses keys and, after each, checks where the focus is: on an element whose focus shows,
- * wholly on screen, and not under the sheet or a menu. Every miss is kept with its step.
+ * wholly on screen, and not under the sheet or a menu. Every miss is kept with its step. A key
+ * whose effect comes later than the page's handling of it (a menu that opens, and takes the focus
+ * in, once its code and its slide are ready) is given what to wait for.
  */
 function keyboardWalk(page: Page) {
   const misses: string[] = [];
   let step = 0;
-  const press = async (key: string) => {
+  const press = async (key: string, effect?: () => Promise<unknown>) => {
     step += 1;
     await page.keyboard.press(key);
-    // Ionic's menus and the panel move for a few hundred milliseconds: the focus has that long
-    // (on a busy machine, some more) to come to rest where it shows.
-    let focused = await focusedElement(page);
-    for (let waited = 0; waited < 3_000; waited += 100) {
-      await page.waitForTimeout(100);
-      const now = await focusedElement(page);
-      const settled = JSON.stringify(now) === JSON.stringify(focused);
-      focused = now;
-      if (settled && waited >= 300 && now?.visible && now.inViewport && now.onTop) break;
-    }
+    await effect?.();
+    const focused = await focusAtRest(page);
     const where = `step ${step} (${key})`;
     if (!focused) {
       misses.push(`${where}: the focus is on nothing`);
@@ -51,18 +73,18 @@ function keyboardWalk(page: Page) {
   return { press, moveTo, misses };
 }
 
-/** The map screen with its first markers, ready for the keyboard. */
+/** The map screen with its first markers, ready for the keyboard: Ionic draws its focus. */
 async function openedScreen(viewport: ScreenSize): Promise<Page> {
   const page = await session.newPhone({ viewport });
   await page.goto(session.url);
   await firstMarkers(page);
-  // Ionic starts drawing the keyboard's focus at the page's first idle moment, which a busy
-  // machine can put after the first markers: the walk starts once that moment has passed.
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))),
-  );
+  await waitForIonicStarted(page);
   return page;
 }
+
+/** Waits until the focus is on an element inside `selector`. */
+const focusInside = (page: Page, selector: string) => () =>
+  page.waitForFunction((within) => document.activeElement?.closest(within) != null, selector);
 
 /** Zooms the map out with its own key, once the focus is on it; the markers' names after. */
 async function zoomOut(page: Page, walk: ReturnType<typeof keyboardWalk>): Promise<string[]> {
@@ -92,20 +114,19 @@ describe('the map screen from the keyboard alone', () => {
 
       // The side menu opens, takes the focus in, and gives it back to its button on Escape.
       expect(await walk.press('Tab')).toBe('Menu');
-      await walk.press('Enter');
-      await page.locator('ion-menu.show-menu').waitFor();
+      await walk.press('Enter', () => waitForSideMenuOpen(page));
       expect(await walk.press('Tab')).toBe('Taiwan Centers for Disease Control');
       await findingsNow('side menu');
-      expect(await walk.press('Escape')).toBe('Menu');
-      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      const menuClosed = () => page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      expect(await walk.press('Escape', menuClosed)).toBe('Menu');
 
       // The overflow menu opens on its first entry and closes back to its button.
       await walk.moveTo('More Options');
-      expect(await walk.press('Enter')).toBe('10');
+      expect(await walk.press('Enter', focusInside(page, '.overflow-menu'))).toBe('10');
       expect(await walk.press('Tab')).toBe('30');
       await findingsNow('overflow menu');
-      expect(await walk.press('Escape')).toBe('More Options');
-      await page.locator('ion-popover').waitFor({ state: 'hidden' });
+      const popoverClosed = () => page.locator('ion-popover').waitFor({ state: 'hidden' });
+      expect(await walk.press('Escape', popoverClosed)).toBe('More Options');
 
       // The keys zoom the map out: the start's notice goes as the map moves, and on a small
       // screen markers come out from under the chips and the map's controls.

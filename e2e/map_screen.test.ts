@@ -55,6 +55,9 @@ describe('the map screen', () => {
     await watchFingerLifts(page);
     await touchDrag(page, panEast.from, panEast.to);
     await waitForMarkers(page, eastView);
+    // No later event of the app's shows that no further query comes, so a second is left for
+    // one. The pan's own query is in (its markers are drawn): under load this window can only
+    // miss a late query, never count one too many.
     await page.waitForTimeout(1_000);
     expect(queries).toHaveLength(2);
     const [delay, ...more] = await queryDelaysAfterLift(page);
@@ -102,7 +105,9 @@ describe('the map screen', () => {
     const lateReply = page.waitForResponse('**/api/pharmacies');
     await heldFirst?.continue();
     await lateReply;
-    await page.waitForTimeout(500);
+    // The progress bar shows while any query is under way, and goes in the redraw that deals
+    // with its reply: once it is gone the late reply has been dealt with.
+    await page.locator('.query-progress-bar').waitFor({ state: 'detached' });
     expect(queries).toHaveLength(2);
     expect(await markerNames(page)).toEqual(eastView);
   });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import { firstMarkers, panelTop } from './support/map_page.ts';
+import { waitForScreenAtRest } from './support/screen_rest.ts';
 import { type ScreenSize, screenSizes, sheetTops, titleBarHeight } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
@@ -68,8 +69,10 @@ describe.each(screenSizes)('the map screen on %s', (_screen, viewport) => {
     ]);
     expect(clashes).toEqual([]);
 
+    // The card grows by a CSS transition that the tap sets going.
     await page.locator('.filter-button').tap();
-    await page.waitForTimeout(400);
+    await page.locator('.filter-card-open').waitFor();
+    await waitForScreenAtRest(page);
     const card = await box(page, '.filter-card');
     expect(card.y + card.height).toBeLessThanOrEqual(side ? viewport.height : tops.collapsed);
     await page.getByRole('switch').first().press('Escape');

@@ -3,16 +3,10 @@ import { describe, expect, it } from 'vitest';
 import packageJson from '../package.json' with { type: 'json' };
 import { smallDataFile } from './support/app_server.ts';
 import { recordLaunchedLinks } from './support/launched_links.ts';
-import { chooseMenuEntry, firstRunView, waitForMarkers } from './support/map_page.ts';
+import { chooseMenuEntry, firstRunView, openSideMenu, waitForMarkers } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
-
-async function openSideMenu(page: Page): Promise<void> {
-  await page.locator('.side-menu-button').tap();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-}
 
 async function closeSideMenu(page: Page): Promise<void> {
   // A tap on the map beside the menu closes it.

@@ -39,8 +39,14 @@ describe('start-up', () => {
         throw new Error('a throw nobody caught');
       });
     });
-    await page.waitForTimeout(300);
-    expect(errors.filter((text) => text.includes('nobody'))).toHaveLength(2);
+    const reported = () => errors.filter((text) => text.includes('nobody'));
+    await expect.poll(() => new Set(reported()).size).toBe(2);
+    // A line the page writes after both reports: the console's messages come in order, so any
+    // second report of either would have come before it.
+    const marked = page.waitForEvent('console', (message) => message.text() === 'after both');
+    await page.evaluate(() => console.info('after both'));
+    await marked;
+    expect(reported()).toHaveLength(2);
     expect(uncaught).toEqual([]);
     expect(await page.locator('.pharmacy-marker').count()).toBeGreaterThan(0);
   });

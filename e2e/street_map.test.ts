@@ -40,13 +40,15 @@ async function openedOnStreets(): Promise<{ page: Page; requests: string[] }> {
 
 /** Waits until a road label drawn on the map reads `text`. */
 async function waitForLabel(page: Page, text: string): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (Date.now() < end) {
-    const labels = await renderedLabels(page, ['roads_labels_major']);
-    if (labels.some(([, label]) => label.includes(text))) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no road label reads "${text}"`);
+  await expect
+    .poll(
+      async () =>
+        (await renderedLabels(page, ['roads_labels_major'])).some(([, label]) =>
+          label.includes(text),
+        ),
+      { timeout: 15_000, message: `a road label reads "${text}"` },
+    )
+    .toBe(true);
 }
 
 async function camera(page: Page) {

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { firstMarkers, panelTop } from './support/map_page.ts';
+import { firstMarkers, openSideMenu, panelTop } from './support/map_page.ts';
 import { type DrawnText, drawnTexts, overlappingTexts } from './support/screen_checks.ts';
+import { waitForScreenAtRest } from './support/screen_rest.ts';
 import { screenSizes, sheetTops } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
@@ -11,10 +12,20 @@ const session = phoneSessionPerFile({ dataFile: smallDataFile });
 /**
  * The phone's text size at 200%: Chromium scales every text size, pixel sizes too, as Android's
  * font size setting does in the web view. Set through the CSSOM, which the page's policy allows.
+ * Done once the title bar's text is drawn at twice its size and whatever the new layout moves has
+ * come to rest.
  */
 async function doubleTheTextSize(page: Page): Promise<void> {
+  const size = await page
+    .locator('ion-title')
+    .evaluate((title) => getComputedStyle(title).fontSize);
   await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'));
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    (doubled) =>
+      getComputedStyle(document.querySelector('ion-title') as Element).fontSize === doubled,
+    `${Number.parseFloat(size) * 2}px`,
+  );
+  await waitForScreenAtRest(page);
 }
 
 /**
@@ -58,16 +69,15 @@ describe('texts at twice the text size', () => {
         'ion-title, .sheet-title, .sheet-stock-box, .sheet-row-text',
       );
 
+      // The menu's entries show once its opening animation has started, which the rest waits out.
       await page.locator('#overflow-menu-button').tap();
       await page.getByRole('menuitemradio').first().waitFor();
-      await page.waitForTimeout(400);
+      await waitForScreenAtRest(page);
       const overflowMenu = await drawnTexts(page, '.overflow-heading, .overflow-text');
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'hidden' });
 
-      await page.locator('.side-menu-button').tap();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.waitForTimeout(400);
+      await openSideMenu(page);
       const sideMenu = await drawnTexts(
         page,
         '.drawer-app-name, .drawer-version, .drawer-heading, .drawer-item-title, .drawer-footer > div',

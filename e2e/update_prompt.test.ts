@@ -7,13 +7,17 @@ import {
   presentAsAndroid,
   pressBack,
 } from './support/fake_android.ts';
-import { waitForMarkers } from './support/map_page.ts';
+import { waitForIonicStarted, waitForMarkers } from './support/map_page.ts';
+import { waitForScreenAtRest } from './support/screen_rest.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 const screens = '/work/wt/screens/native';
 
-/** The installed app is build 12; the remote configuration decides the rest. */
+/**
+ * The installed app is build 12; the remote configuration decides the rest. Open once Ionic
+ * answers Android's back button.
+ */
 async function startAsAndroid(remoteConfig: Record<string, string>): Promise<Page> {
   const options: FakeAndroidOptions = {
     packageInfo: { id: 'org.tallybright.app', name: 'Tallybright', version: '0.1.2', build: '12' },
@@ -22,6 +26,7 @@ async function startAsAndroid(remoteConfig: Record<string, string>): Promise<Pag
   const page = await session.newPhone();
   await presentAsAndroid(page, options);
   await page.goto(session.url);
+  await waitForIonicStarted(page);
   return page;
 }
 
@@ -34,8 +39,12 @@ async function nativeCallsTo(page: Page, pluginId: string, methodName: string) {
   );
 }
 
-/** Lets a back press or a tap run its course before the prompt is looked at again. */
-const settle = (page: Page) => page.waitForTimeout(400);
+/**
+ * Lets a tap or a back press run its course before the prompt is looked at again: the page
+ * handles either at once, and a prompt it dismissed would then be playing its leave animation,
+ * which the screen's rest waits out.
+ */
+const settle = waitForScreenAtRest;
 
 describe('the update prompt on Android', () => {
   it('offers Skip for a newer optional build, ignores taps beside it, and Skip closes it', async () => {
@@ -52,12 +61,16 @@ describe('the update prompt on Android', () => {
     await settle(page);
     await expect(prompt(page).isVisible()).resolves.toBe(true);
 
+    // The store page asked for: the press has reached the Update button's handler, which keeps
+    // the prompt open.
     await prompt(page).getByRole('button', { name: 'Update' }).click();
+    await expect
+      .poll(async () =>
+        (await nativeCallsTo(page, 'AppLauncher', 'openUrl')).map((call) => call.options),
+      )
+      .toEqual([{ url: 'market://details?id=org.tallybright.app' }]);
     await settle(page);
     await expect(prompt(page).isVisible()).resolves.toBe(true);
-    expect(
-      (await nativeCallsTo(page, 'AppLauncher', 'openUrl')).map((call) => call.options),
-    ).toEqual([{ url: 'market://details?id=org.tallybright.app' }]);
 
     await prompt(page).getByRole('button', { name: 'Skip' }).click();
     await prompt(page).waitFor({ state: 'detached' });

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { smallDataFileOutdated } from './app_server.ts';
+import { waitForScreenAtRest } from './screen_rest.ts';
 
 /**
  * The small data file's pharmacies in the first-run view, by accessible name (its sold-out
@@ -13,20 +15,14 @@ export const firstRunView = [
 ].map((name) => name + smallDataFileOutdated.en);
 
 /**
- * The top edge of the sliding panel once it has come to rest, in CSS pixels from the top: read
- * until it holds still, since a busy machine may draw the 250 ms slide late.
+ * The top edge of the sliding panel once the screen is at rest, in CSS pixels from the top. The
+ * panel slides by a CSS transition, set going by the tap, key or drag that moves it while the page
+ * handles that input, which is done when the test's press returns: the rest waits out the slide,
+ * however late a busy machine draws it.
  */
 export async function panelTop(page: Page): Promise<number> {
-  const top = async () => (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
-  await page.waitForTimeout(400);
-  let last = await top();
-  for (let waited = 0; waited < 3_000; waited += 100) {
-    await page.waitForTimeout(100);
-    const now = await top();
-    if (now === last) return now;
-    last = now;
-  }
-  return last;
+  await waitForScreenAtRest(page);
+  return (await page.locator('.sliding-panel').boundingBox())?.y ?? Number.NaN;
 }
 
 /** A pharmacy query as the app sent it, with when it left. */
@@ -80,8 +76,9 @@ export async function waitForMarkers(page: Page, expected: string[]): Promise<vo
 }
 
 /**
- * Drags a finger across the screen and holds it still before lifting, so the map does not glide
- * on after the finger: the camera rests the moment the finger is lifted.
+ * Drags a finger across the screen, a move a frame (16 ms), and holds it still before lifting, so
+ * the map does not glide on after the finger: the camera rests the moment the finger is lifted.
+ * These pauses are how the finger moves, not waits for the app.
  */
 export async function touchDrag(
   page: Page,
@@ -154,11 +151,49 @@ export async function menuEntries(page: Page): Promise<string[]> {
 
 /**
  * Waits for the first reply's markers and gives their names. What a screen shows of the small
- * data file depends on its size, so tests on several screens take it from here.
+ * data file depends on its size, so tests on several screens take it from here. A reply's markers
+ * go on the map in the one redraw that also ends its query's progress bar: markers on the map with
+ * no query under way are a whole reply's.
  */
 export async function firstMarkers(page: Page): Promise<string[]> {
-  await page.locator('.pharmacy-marker').first().waitFor();
-  // The reply's markers are drawn together; a moment more lets them all settle.
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.pharmacy-marker') !== null &&
+      document.querySelector('.query-progress-bar') === null,
+  );
   return markerNames(page);
+}
+
+/**
+ * Waits until Ionic has done what it puts off to the page's first idle moment, which a busy
+ * machine can put after the first markers: among it, Ionic starts answering Android's back
+ * button, and last of all it starts drawing the keyboard's focus, which `ion-app` keeps.
+ */
+export async function waitForIonicStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !==
+      undefined,
+  );
+}
+
+/** Opens the side menu with a tap on its button, and waits until it has slid open. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('.side-menu-button').tap();
+  await waitForSideMenuOpen(page);
+}
+
+/**
+ * Waits until Ionic says its side menu is open and the screen is at rest. Its class "show-menu"
+ * comes before the menu's slide has been built and set going, so it says too little.
+ */
+export async function waitForSideMenuOpen(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+  await waitForScreenAtRest(page);
 }
