@@ -4,8 +4,11 @@ import { smallDataFile } from './support/app_server.ts';
 import { recordQueries, waitUntil } from './support/map_page.ts';
 import { standInPushService } from './support/push_service.ts';
 import { phoneSessionPerFile } from './support/session.ts';
+import { recordToasts, shownToasts } from './support/toasts.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
+/** How long a test looks for a toast that must not come. */
+const quietLookMs = 500;
 
 interface Shown {
   title: string;
@@ -30,16 +33,33 @@ async function recordNotifications(page: Page): Promise<void> {
 const shownNotifications = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
 
-/** What the app hears when it comes back to the foreground (Capacitor's web `resume`). */
-const comeBackToForeground = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+/**
+ * Brings the app back to the foreground (Capacitor's web `resume`), which queries again, and
+ * waits until the page has that query's reply.
+ */
+async function answeredOnReturn(page: Page): Promise<void> {
+  const query = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/api/pharmacies'),
+    { timeout: 10_000 },
+  );
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await (await query).response();
+}
+
+const oldStreetHasMasks = {
+  title: 'Tallybright',
+  body: 'Old Street Pharmacy has masks again: adult 30, child 2',
+};
+
+/** The star of a pharmacy's row in the list. */
+const starOf = (page: Page, name: string) =>
+  page
+    .locator('.pharmacy-row', { hasText: name })
+    .getByRole('button', { name: 'Add to favourites' });
 
 async function starInList(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Show as list' }).click();
-  await page
-    .locator('.pharmacy-row', { hasText: name })
-    .getByRole('button', { name: 'Add to favourites' })
-    .click();
+  await starOf(page, name).click();
 }
 
 describe('a favourite that has masks again', () => {
@@ -47,40 +67,46 @@ describe('a favourite that has masks again', () => {
     const page = await session.newPhone();
     await page.context().grantPermissions(['notifications']);
     await recordNotifications(page);
-    let restocked = false;
+    let restocked: string[] = [];
     await page.route('**/api/pharmacies', async (route) => {
       const response = await route.fetch();
       const reply = await response.json();
       for (const item of reply.data.items) {
-        if (restocked && item.name === 'Old Street Pharmacy') item.maskAdult = 30;
+        // Riverside is low here until restocked, as Old Street (8 and 2 masks) is.
+        if (item.name === 'Riverside Pharmacy') [item.maskAdult, item.maskChild] = [8, 2];
+        if (restocked.includes(item.name)) item.maskAdult = 30;
       }
       await route.fulfill({ response, json: reply });
     });
-    const queries = recordQueries(page);
     await page.goto(session.url);
-    // Old Street has 8 and 2 masks: low.
     await starInList(page, 'Old Street Pharmacy');
+    await starOf(page, 'Riverside Pharmacy').click();
 
-    restocked = true;
-    const before = queries.length;
-    await comeBackToForeground(page);
-    await waitUntil(() => queries.length > before);
+    restocked = ['Old Street Pharmacy'];
+    await answeredOnReturn(page);
     await page.waitForFunction(
       () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 0,
+      null,
+      { timeout: 10_000 },
+    );
+    expect(await shownNotifications(page)).toEqual([oldStreetHasMasks]);
+
+    // Sold out again and back within the hour: no second notification for Old Street. Riverside,
+    // back in the same reply, is notified from the same pass over the favourites, so its
+    // notification shows that reply was read.
+    restocked = [];
+    await answeredOnReturn(page);
+    restocked = ['Old Street Pharmacy', 'Riverside Pharmacy'];
+    await answeredOnReturn(page);
+    await page.waitForFunction(
+      () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 1,
+      null,
+      { timeout: 10_000 },
     );
     expect(await shownNotifications(page)).toEqual([
-      { title: 'Tallybright', body: 'Old Street Pharmacy has masks again: adult 30, child 2' },
+      oldStreetHasMasks,
+      { title: 'Tallybright', body: 'Riverside Pharmacy has masks again: adult 30, child 2' },
     ]);
-
-    // Sold out again and back within the hour: no second notification.
-    restocked = false;
-    await comeBackToForeground(page);
-    await waitUntil(() => queries.length > before + 1);
-    restocked = true;
-    await comeBackToForeground(page);
-    await waitUntil(() => queries.length > before + 2);
-    await page.waitForTimeout(500);
-    expect(await shownNotifications(page)).toHaveLength(1);
   });
 
   it('is left to the push when its alert is pushed: one notification for one restock', async () => {
@@ -100,15 +126,11 @@ describe('a favourite that has masks again', () => {
       }
       await route.fulfill({ response, json: reply });
     });
-    const queries = recordQueries(page);
     await page.goto(session.url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Old Street (low) gets a pushed alert too; Riverside (low here) is only a favourite.
     await starInList(page, 'Old Street Pharmacy');
-    await page
-      .locator('.pharmacy-row', { hasText: 'Riverside Pharmacy' })
-      .getByRole('button', { name: 'Add to favourites' })
-      .click();
+    await starOf(page, 'Riverside Pharmacy').click();
     await page
       .locator('.pharmacy-row', { hasText: 'Old Street Pharmacy' })
       .getByRole('button', { name: /Old Street Pharmacy/ })
@@ -120,29 +142,28 @@ describe('a favourite that has masks again', () => {
     await expect.poll(() => alertMe.getAttribute('aria-pressed')).toBe('true');
 
     restocked = true;
-    const before = queries.length;
-    await comeBackToForeground(page);
-    await waitUntil(() => queries.length > before);
+    await answeredOnReturn(page);
+    // Both come back in one reply, read in one pass: Old Street's notification, had it been
+    // made, would be there with Riverside's.
     await page.waitForFunction(
       () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 0,
+      null,
+      { timeout: 10_000 },
     );
-    await page.waitForTimeout(500);
     expect(await shownNotifications(page)).toEqual([
       { title: 'Tallybright', body: 'Riverside Pharmacy has masks again: adult 30, child 2' },
     ]);
   });
 
   it.each([
-    ['granted', []],
+    ['granted', null],
     [
       'denied',
-      [
-        "Alerts are off. To turn them on, allow notifications for Tallybright in your browser's or phone's settings.",
-      ],
+      "Alerts are off. To turn them on, allow notifications for Tallybright in your browser's or phone's settings.",
     ],
   ] as const)(
     'says why at the first star, not at start, then asks (%s)',
-    async (answer, toasts) => {
+    async (answer, toldOff) => {
       const page = await session.newPhone();
       await page.addInitScript((given) => {
         const asked: string[] = [];
@@ -162,6 +183,7 @@ describe('a favourite that has masks again', () => {
         page.evaluate(
           () => (window as unknown as { permissionRequests: string[] }).permissionRequests,
         );
+      await recordToasts(page);
       const queries = recordQueries(page);
       await page.goto(session.url);
       await waitUntil(() => queries.length > 0);
@@ -173,12 +195,16 @@ describe('a favourite that has masks again', () => {
       expect(await requests()).toEqual([]);
       await why.getByRole('button', { name: 'Continue' }).click();
       await expect.poll(requests).toEqual(['asked']);
-      const shownToasts = await page
-        .locator('ion-toast')
-        .evaluateAll((all) =>
-          all.map((toast) => (toast as HTMLElement & { message: string }).message),
-        );
-      expect(shownToasts).toEqual(toasts);
+      const messages = async () => (await shownToasts(page)).map((toast) => toast.message);
+      if (toldOff !== null) {
+        await expect.poll(messages).toEqual([toldOff]);
+      } else {
+        // Allowed, nothing is said; and nothing the app announces follows an allowed question, so
+        // this looks for a toast a while: a busy machine can only make the look too short, never
+        // find a toast that is not there.
+        await page.waitForTimeout(quietLookMs);
+        expect(await messages()).toEqual([]);
+      }
     },
   );
 });

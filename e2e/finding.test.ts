@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import { firstRunView, recordQueries, waitForMarkers, waitUntil } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
+import { toastAfter } from './support/toasts.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
@@ -108,7 +109,8 @@ describe('a shared link', () => {
     await page.goto(session.url + link);
     await sheetName(page).filter({ hasText: hemei.name }).waitFor();
     expect(queries[0]?.center).toEqual({ lat: hemei.lat, lng: hemei.lng });
-    await page.waitForTimeout(500);
+    // A camera's rest is stored just before that rest's query leaves, and the sheet came with
+    // that query's reply: the first rest, the only one here, has had its chance to be stored.
     const stored = await page.evaluate(() =>
       localStorage.getItem('CapacitorStorage.pref_last_center'),
     );
@@ -132,8 +134,8 @@ describe('a shared link', () => {
     await page.goto(session.url + link);
     await sheetName(page).filter({ hasText: hemei.name }).waitFor();
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
-    await page.getByRole('button', { name: 'Share' }).click();
-    await page.getByText('Link copied').waitFor();
+    const share = page.getByRole('button', { name: 'Share' });
+    expect(await toastAfter(page, () => share.click())).toBe('Link copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(session.url + link);
   });
 });

@@ -12,6 +12,7 @@ import {
   waitUntil,
 } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
+import { toastAfter } from './support/toasts.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
@@ -66,8 +67,11 @@ describe('the overflow menu', () => {
 
     await chooseMenuEntry(page, '系統語言');
     await waitForMarkers(page, firstView);
-    await page.waitForTimeout(500);
-    expect(queries).toHaveLength(2);
+    // Neither language change queried: the next query the screen sends is the next count
+    // choice's, and a query of either change would have gone out before it.
+    await chooseMenuEntry(page, '30');
+    await waitUntil(() => queries.length > 2);
+    expect(queries.map((query) => query.max)).toEqual([10, 50, 30]);
   });
 
   it('leaves nothing behind in the page when it closes', async () => {
@@ -97,21 +101,28 @@ describe('a failing server', () => {
   ])('shows "%s" and keeps the markers on the map', async (message, fail) => {
     const { page, queries } = await openedApp();
     await page.route('**/api/pharmacies', fail);
-    await chooseMenuEntry(page, '30');
-    await page.getByText(message).waitFor();
-    expect(queries).toHaveLength(2);
+    const before = queries.length;
+    expect(await toastAfter(page, () => chooseMenuEntry(page, '30'))).toBe(message);
+    // The choice's one query, not tried again.
+    expect(queries.slice(before).map((query) => query.max)).toEqual([30]);
     expect(await markerNames(page)).toEqual(firstView);
   });
 
   it('shows "Connection Timeout" for a server that never answers, keeping the markers', async () => {
-    const { page, queries } = await openedApp({ fakeClock: true });
+    const { page } = await openedApp({ fakeClock: true });
     await page.route('**/api/pharmacies', () => {});
-    const before = queries.length;
+    // Armed before the choice, so that its query cannot leave unseen.
+    const choiceQuery = page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' &&
+        request.url().endsWith('/api/pharmacies') &&
+        request.postDataJSON()?.max === 30,
+      { timeout: 10_000 },
+    );
     await chooseMenuEntry(page, '30');
-    // The choice's query is out (a busy machine may have sent another before it), unanswered.
-    await waitUntil(() => queries.length > before && queries.at(-1)?.max === 30);
-    await page.clock.fastForward(21_000);
-    await page.getByText('Connection Timeout').waitFor();
+    // Out and unanswered: its time-out's clock runs from before it left.
+    await choiceQuery;
+    expect(await toastAfter(page, () => page.clock.fastForward(21_000))).toBe('Connection Timeout');
     expect(await markerNames(page)).toEqual(firstView);
   });
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { panelTop, recordQueries, waitUntil } from './support/map_page.ts';
+import { chooseMenuEntry, panelTop, recordQueries, waitUntil } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
+import { toastAfter } from './support/toasts.ts';
 
 // The demo data set, with phones in the middle of Changhua City, where a view at the position's
 // zoom holds far more than the 10 a query asks for.
@@ -58,10 +59,12 @@ describe('what the map says of its view', () => {
       ),
     );
     expect(stored).toContain('bool:true');
-    // Showing them sends no query: the pharmacies were on hand.
+    // Showing them sent no query (the pharmacies were on hand): the next query is the next count
+    // choice's, and one of showing them would have gone out before it.
     const sent = queries.length;
-    await page.waitForTimeout(500);
-    expect(queries).toHaveLength(sent);
+    await chooseMenuEntry(page, '30');
+    await waitUntil(() => queries.length > sent);
+    expect(queries.slice(sent).map((query) => query.max)).toEqual([30]);
   });
 });
 
@@ -73,8 +76,10 @@ describe('a position that cannot be had', () => {
     await page.goto(session.url);
     await notice(page, 'Your location is not available').waitFor();
     await waitUntil(() => queries.length > 0);
-    await page.getByRole('button', { name: 'My Location' }).click();
-    await page.getByText('Allow location for this app in your phone or browser settings').waitFor();
+    const myLocation = page.getByRole('button', { name: 'My Location' });
+    expect(await toastAfter(page, () => myLocation.click())).toBe(
+      'Allow location for this app in your phone or browser settings, then press again',
+    );
     expect(await notice(page, 'Your location is not available').count()).toBe(1);
     await page.getByRole('button', { name: 'Find a district or a pharmacy' }).click();
     await page.getByRole('searchbox', { name: 'Search' }).waitFor();
@@ -97,6 +102,7 @@ describe('the chosen pharmacy', () => {
     const lowest = bottoms.indexOf(Math.max(...bottoms));
     const openTop = 844 - 500;
     expect(bottoms[lowest]).toBeGreaterThan(openTop);
+    const queries = recordQueries(page);
     await markers.nth(lowest).click();
     const chosen = page.locator('.pharmacy-marker[aria-current="true"]');
     await chosen.waitFor();
@@ -105,9 +111,12 @@ describe('the chosen pharmacy', () => {
     expect(await chosen.evaluate((marker) => getComputedStyle(marker).filter)).toContain(
       'drop-shadow',
     );
+    const before = queries.length;
     await page.locator('.sheet-title-row').tap();
     expect(await panelTop(page)).toBe(openTop);
-    await page.waitForTimeout(500);
+    // The map moves the marker up out of the sheet's way; the query of the camera's rest says it
+    // has arrived.
+    await waitUntil(() => queries.length > before);
     const box = await chosen.boundingBox();
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThan(openTop);
     expect(box?.y).toBeGreaterThan(56);

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { streetArchive } from '../server/test_support/street_archive.ts';
 import { defaultCenter } from '../src/pages/map/home_page_timings.ts';
-import { encodeStoredValue } from '../src/platform/key_value_store.ts';
+import { decodeStoredValue, encodeStoredValue } from '../src/platform/key_value_store.ts';
 import { PreferenceKeys } from '../src/utils/preference_keys.ts';
 import { type AppServerOptions, serveBuiltApp, smallDataFile } from './support/app_server.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
@@ -69,19 +69,6 @@ async function secondVisitOffline(
   await page.reload();
 }
 
-/** The gates, once the toast saying the server is out of reach has gone (axe would catch its fade). */
-async function checkGatesOffline(page: Page): Promise<void> {
-  const toastAtRest = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('ion-toast')].every((toast) => {
-        const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
-        return !wrapper || getComputedStyle(wrapper).opacity === '1';
-      }),
-    );
-  await expect.poll(toastAtRest, { timeout: 10_000, interval: 50 }).toBe(true);
-  await checkGates(page);
-}
-
 async function waitForLabels(page: Page, layers: string[], texts: string[]): Promise<void> {
   await expect
     .poll(
@@ -103,7 +90,7 @@ describe('the map with no network', () => {
       await page.screenshot({ path: join(tmpdir(), 'tallybright-offline-names.png') });
       await chooseMenuEntry(page, '繁體中文');
       await waitForLabels(page, ['district-labels'], ['板橋區', '中和區']);
-      await checkGatesOffline(page);
+      await checkGates(page);
     } finally {
       await context.close();
     }
@@ -134,8 +121,16 @@ describe('the map with no network', () => {
             { timeout: 10_000 },
           )
           .toBeGreaterThan(0);
-        // The camera at rest is stored after the settle wait.
-        await page.waitForTimeout(1_000);
+        // The camera at rest is stored after the settle wait: the second visit starts there.
+        await expect
+          .poll(async () => {
+            const stored = await page.evaluate(
+              (key) => localStorage.getItem(`CapacitorStorage.${key}`),
+              PreferenceKeys.lastZoom,
+            );
+            return stored === null ? null : decodeStoredValue(stored)?.value;
+          })
+          .toBeCloseTo(15.2, 6);
       });
       await waitForLabels(page, ['roads_labels_major'], ['Zhongshan Road\n中山路']);
       const layers = new Set(
@@ -143,7 +138,7 @@ describe('the map with no network', () => {
       );
       expect([...layers].sort()).toEqual(['earth', 'roads_major']);
       await page.screenshot({ path: join(tmpdir(), 'tallybright-offline-streets.png') });
-      await checkGatesOffline(page);
+      await checkGates(page);
     } finally {
       await context.close();
     }

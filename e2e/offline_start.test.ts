@@ -8,6 +8,7 @@ import { Assets, appIcons } from '../src/res/assets.ts';
 import { serveBuiltApp } from './support/app_server.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { presentAsAndroid } from './support/fake_android.ts';
+import { recordToasts, shownToasts } from './support/toasts.ts';
 
 let browser: Browser | undefined;
 
@@ -48,11 +49,13 @@ describe('the installable web app', () => {
 
       await app.close();
       await context.setOffline(true);
-      // The app runs: it asks for pharmacies and says it cannot reach the server (watched from
-      // before the reload, as the toast may come and go while the page still loads).
-      const toastShown = page.getByText('No Internet Connection').waitFor();
+      // The app runs: it asks for pharmacies and says it cannot reach the server (logged from
+      // the new page's start, as the toast may come and go while the page still loads).
+      await recordToasts(page);
       await page.reload();
-      await toastShown;
+      await expect
+        .poll(async () => (await shownToasts(page)).map((toast) => toast.message))
+        .toContain('No Internet Connection');
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       // The map came up on the bundled style, kept by the worker.
       await page.locator('.home-map canvas.maplibregl-canvas').waitFor();

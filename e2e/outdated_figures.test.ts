@@ -6,10 +6,19 @@ import { serveBuiltApp } from './support/app_server.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { type DataFile, writeDataFile } from './support/data_file.ts';
 import { recordLaunchedLinks } from './support/launched_links.ts';
-import { panelTop, recordQueries, touchDrag, waitForMarkers } from './support/map_page.ts';
+import {
+  panelTop,
+  recordQueries,
+  touchDrag,
+  waitForMarkers,
+  waitUntil,
+} from './support/map_page.ts';
+import { recordToasts, shownToasts } from './support/toasts.ts';
 
 const minute = 60_000;
 const screens = '/work/wt/screens/offline';
+/** Where the open sheet's top edge stands on the phone's 844-pixel screen. */
+const openSheetTop = 844 - 500;
 
 let browser: Browser | undefined;
 let data: DataFile | undefined;
@@ -125,10 +134,12 @@ describe('figures that may be outdated', () => {
       expect(await page.locator('.figures-time-label-text').count()).toBe(0);
 
       await app.close();
-      const toastShown = page.getByText('No Internet Connection').waitFor();
+      await recordToasts(page);
       await page.reload();
       await waitForMarkers(page, names);
-      await toastShown;
+      await expect
+        .poll(async () => (await shownToasts(page)).map((toast) => toast.message))
+        .toContain('No Internet Connection');
       const label = await page.locator('.figures-time-label-text').textContent();
       const expected = await page.evaluate((time) => {
         const at = new Date(time);
@@ -168,16 +179,17 @@ describe('figures that may be outdated', () => {
         /^Latest Updated time: \d{4}-\d\d-\d\d \d\d:\d\d \(3 h 5 min ago\)$/,
       );
       await page.screenshot({ path: `${screens}/sheet-stale-collapsed.png` });
+      // The open sheet would cover the stale marker, so the map moves it up out of the way; the
+      // query of that camera's rest comes before the minute below, however long a busy machine
+      // takes to send it.
+      const marker = await page.getByRole('button', { name: names[2] }).boundingBox();
+      expect((marker?.y ?? 0) + (marker?.height ?? 0)).toBeGreaterThan(openSheetTop);
+      const beforeOpening = queries.length;
       await page.locator('.sheet-title-row').tap();
       await confirm.waitFor();
       expect(await confirm.textContent()).toBe('May be outdated: call to confirm');
       await page.screenshot({ path: `${screens}/sheet-stale-open.png` });
-      // The open sheet may pan the map to keep the marker above it; that rest's query comes
-      // first, however long a busy machine takes to send it: the count must stand still a while.
-      for (let counted = -1; counted !== queries.length; ) {
-        counted = queries.length;
-        await page.waitForTimeout(1_500);
-      }
+      await waitUntil(() => queries.length > beforeOpening);
 
       // The next minute moves the age on, before the minute's refresh and with no query of its own.
       const sent = queries.length;

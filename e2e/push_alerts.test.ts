@@ -7,6 +7,7 @@ import { drawnAreaCircle, keepMaps, mapsKey } from './support/map_instance.ts';
 import { chooseMenuEntry } from './support/map_page.ts';
 import { standInPushService } from './support/push_service.ts';
 import { phoneSessionPerFile } from './support/session.ts';
+import { toastAfter } from './support/toasts.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
@@ -238,16 +239,9 @@ describe('the alerts screen', () => {
       await page.getByRole('menuitem', { name: 'Alerts', exact: true }).click();
       await page.locator('ion-popover').waitFor({ state: 'hidden' });
     };
-    await openAlerts();
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .evaluateAll((all) =>
-            all.map((toast) => (toast as HTMLElement & { message: string }).message),
-          ),
-      )
-      .toContain('The alerts could not be opened: check the connection and try again');
+    expect(await toastAfter(page, openAlerts)).toBe(
+      'The alerts could not be opened: check the connection and try again',
+    );
     expect(await page.getByRole('dialog', { name: 'Alerts' }).count()).toBe(0);
     refuse = false;
     await openAlerts();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import { firstRunView, markerNames, panelTop, waitForMarkers } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
+import { toastAfter } from './support/toasts.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
 const screens = process.env.SCREENSHOT_DIR;
@@ -44,6 +45,9 @@ async function reportConfirmed(page: Page, button: string, question: string, sen
   await page.getByRole('button', { name: send }).tap();
 }
 
+const reportSoldOut = (page: Page) =>
+  reportConfirmed(page, 'Sold out here', 'Tell others this pharmacy is sold out?');
+
 describe('reports from the counter', () => {
   it('reports a pharmacy sold out after a question, undoes it, reports again; the same again waits', async () => {
     const page = await openedPhone();
@@ -57,8 +61,7 @@ describe('reports from the counter', () => {
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await page.getByRole('button', { name: 'Sold out here' }).waitFor();
 
-    await reportConfirmed(page, 'Sold out here', 'Tell others this pharmacy is sold out?');
-    await page.getByText('Thanks! Your report was sent').waitFor();
+    expect(await toastAfter(page, () => reportSoldOut(page))).toBe('Thanks! Your report was sent');
     const reportedLines = [
       '1 person reported sold out, latest just now',
       'You reported sold out just now',
@@ -75,16 +78,17 @@ describe('reports from the counter', () => {
     ]);
     await screenshot(page, 'sheet-after-report');
 
-    await page.getByRole('button', { name: 'Undo' }).tap();
-    await page.getByText('Your report was withdrawn').waitFor();
+    const undo = page.getByRole('button', { name: 'Undo' });
+    expect(await toastAfter(page, () => undo.tap())).toBe('Your report was withdrawn');
     await expect.poll(() => reportLines(page), answerWait).toEqual(['No reports in the last hour']);
     await waitForMarkers(page, firstRunView);
 
     // Withdrawn, it does not count: the same report goes out again, and only then must wait.
-    await reportConfirmed(page, 'Sold out here', 'Tell others this pharmacy is sold out?');
+    expect(await toastAfter(page, () => reportSoldOut(page))).toBe('Thanks! Your report was sent');
     await expect.poll(() => reportLines(page), answerWait).toEqual(reportedLines);
-    await reportConfirmed(page, 'Sold out here', 'Tell others this pharmacy is sold out?');
-    await page.getByText('You can report this pharmacy again in 30 min').waitFor();
+    expect(await toastAfter(page, () => reportSoldOut(page))).toBe(
+      'You can report this pharmacy again in 30 min',
+    );
     await screenshot(page, 'report-refused');
     expect(await reportLines(page)).toEqual(reportedLines);
   });
@@ -105,8 +109,11 @@ describe('reports from the counter', () => {
       .poll(() => reportLines(page), answerWait)
       .toEqual(['1 人回報沒有賣口罩，最近一則剛剛']);
 
-    await reportConfirmed(page, '還有口罩', '要告訴大家這家藥局還有口罩嗎？', '送出');
-    await page.getByText('感謝回報，已送出').waitFor();
+    expect(
+      await toastAfter(page, () =>
+        reportConfirmed(page, '還有口罩', '要告訴大家這家藥局還有口罩嗎？', '送出'),
+      ),
+    ).toBe('感謝回報，已送出');
     await expect
       .poll(() => reportLines(page), answerWait)
       .toEqual(['1 人回報還有口罩，最近一則剛剛', '先前有 1 則回報說法相反', '你剛剛回報還有口罩']);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pharmacySearchPath } from '../src/models/api/pharmacy_search_request.ts';
 import { smallDataFile } from './support/app_server.ts';
 import { firstRunView, waitForMarkers } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
@@ -80,7 +81,15 @@ describe('the map screen says what it shows', () => {
     const page = await openedApp();
     await page.route('**/api/pharmacies/search**', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Search' }).tap();
-    await page.getByRole('searchbox', { name: 'Search' }).fill('Pharmacy');
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    // The search itself, armed before the typing that sends it: the status is read once that
+    // search has gone out with the text typed, and has failed.
+    const search = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === pharmacySearchPath,
+      { timeout: 10_000 },
+    );
+    await field.fill('Pharmacy');
+    expect(new URL((await search).url()).searchParams.get('q')).toBe('Pharmacy');
     await expect
       .poll(() => page.locator('.search-status').textContent())
       .toBe('No Internet Connection');

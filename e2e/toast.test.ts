@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { toastDurationMs } from '../src/utils/toast_queue.ts';
 import { chooseMenuEntry } from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
+import { recordToasts, type ShownToast, shownToasts } from './support/toasts.ts';
 
 const session = phoneSessionPerFile();
 
 describe('toasts', () => {
   it('shows a failed query, replaces it with the next one and goes away by itself', async () => {
     const page = await session.newPhone();
+    await recordToasts(page);
     let failWith: 'status' | 'network' = 'status';
     await page.route('**/api/pharmacies', (route) =>
       failWith === 'status'
@@ -24,14 +27,24 @@ describe('toasts', () => {
     failWith = 'network';
     // A count choice queries again at once.
     await chooseMenuEntry(page, '10');
-    await page.getByText('No Internet Connection').waitFor();
-    await page.getByText('Internal Server Error').waitFor({ state: 'detached' });
-    expect(await toasts.count()).toBe(1);
-
-    // It stays about two seconds, then leaves without anything else happening.
-    await page.waitForTimeout(1_000);
-    expect(await page.getByText('No Internet Connection').isVisible()).toBe(true);
-    await toasts.first().waitFor({ state: 'detached', timeout: 5_000 });
+    const offline = async () =>
+      (await shownToasts(page)).find((shown) => shown.message === 'No Internet Connection');
+    await expect.poll(async () => (await offline())?.goneAt).toBeDefined();
+    const shown = await shownToasts(page);
+    const next = shown.findIndex((toast) => toast.message === 'No Internet Connection');
+    const { comingAt, shownAt, leavingAt, goneAt } = shown[next] as Required<ShownToast>;
+    // It replaces the one before: that one had left when it came.
+    expect(shown.slice(0, next).map((toast) => toast.message)).toContain('Internal Server Error');
+    for (const earlier of shown.slice(0, next)) {
+      expect(earlier.goneAt).toBeLessThanOrEqual(comingAt);
+    }
+    // It stays about two seconds on the page's own clock, then leaves without anything else
+    // happening: no other toast came after it, and none is left.
+    expect(leavingAt - shownAt).toBeGreaterThanOrEqual(toastDurationMs - 10);
+    expect(leavingAt - shownAt).toBeLessThan(toastDurationMs + 500);
+    expect(goneAt).toBeGreaterThan(leavingAt);
+    expect(shown.slice(next + 1)).toEqual([]);
+    expect(await page.locator('ion-toast').count()).toBe(0);
   });
 
   it('looks like the app toast: translucent black pill, white text, at the bottom', async () => {
