@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
+import { lateDrawing } from './support/late_drawing.ts';
 import { firstMarkers } from './support/map_page.ts';
 import { smallTouchTargets } from './support/screen_checks.ts';
+import { waitForScreenAtRest } from './support/screen_rest.ts';
 import { type ScreenSize, screenSizes } from './support/screen_sizes.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
@@ -12,42 +14,12 @@ async function openedApp(viewport: ScreenSize, locale = 'en-US'): Promise<Page> 
   const page = await session.newPhone({ viewport, locale });
   await page.goto(session.url);
   await firstMarkers(page);
-  // The parts loaded after the first markers (the menus' code among them) and the offline copy's
-  // files: on a busy machine they may still be arriving when a menu opens, and the landscape
-  // overflow menu opened then was measured with its last entry cut, though never when run alone.
-  await page.waitForLoadState('networkidle');
   return page;
 }
 
-/** Waits for a panel or menu to come to rest, so nothing moves while it is measured. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-  // A busy machine can leave a popover or panel still moving after any fixed wait: wait for every
-  // animation that ends (spinners run on) to have ended.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(200);
-}
-
 /**
- * The small targets once the screen has stayed still: a target found small is measured again a
- * second later, so a passing cover on a busy machine (a late toast, a part still arriving) is not
- * taken for a fault, while a target that is really small or covered is found both times.
- */
-async function settledSmallTargets(page: Page): Promise<string[]> {
-  const first = await smallTouchTargets(page);
-  if (first.length === 0) return first;
-  await page.waitForTimeout(1_000);
-  await settle(page);
-  return smallTouchTargets(page);
-}
-
-/**
- * Taps a marker that a finger reaches: on a small screen the map's notices and credits lie over
- * some of them.
+ * Taps a marker that a finger reaches (on a small screen the map's notices and credits lie over
+ * some of them) and waits for its whole sheet, whose code may still be arriving.
  */
 async function tapReachableMarker(page: Page): Promise<void> {
   const name = await page.evaluate(() => {
@@ -60,6 +32,7 @@ async function tapReachableMarker(page: Page): Promise<void> {
   });
   if (!name) throw new Error('no marker on screen that a finger reaches');
   await page.getByRole('button', { name, exact: true }).tap();
+  await page.locator('.sheet .favourite-star').waitFor();
 }
 
 it('counts a control too small, one partly covered and one cut by its box, wherever it scrolls', async () => {
@@ -103,20 +76,23 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
       const page = await openedApp(viewport, locale);
       const found: Record<string, string[]> = {};
       await tapReachableMarker(page);
-      await settle(page);
-      found['map, a pharmacy chosen'] = await settledSmallTargets(page);
+      await waitForScreenAtRest(page);
+      found['map, a pharmacy chosen'] = await smallTouchTargets(page);
       await page.locator('.filter-button').tap();
-      await settle(page);
-      found['filter panel open'] = await settledSmallTargets(page);
+      await page.locator('.filter-card-open').waitFor();
+      await waitForScreenAtRest(page);
+      found['filter panel open'] = await smallTouchTargets(page);
       // The card covers its button while open: Escape in the card closes it.
       await page.getByRole('switch').first().press('Escape');
-      await settle(page);
+      await page.locator('.filter-card-open').waitFor({ state: 'detached' });
+      await waitForScreenAtRest(page);
       // A side panel (a big screen) is always open and has no handle.
       if (await page.locator('.sliding-panel-handle').isVisible()) {
         await page.locator('.sliding-panel-handle').tap();
-        await settle(page);
+        await page.locator('.sliding-panel--open').waitFor();
+        await waitForScreenAtRest(page);
       }
-      found['sheet open'] = await settledSmallTargets(page);
+      found['sheet open'] = await smallTouchTargets(page);
       expect(found).toEqual({
         'map, a pharmacy chosen': [],
         'filter panel open': [],
@@ -125,19 +101,27 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
     },
   );
 
-  it('are 44 by 44 at least in both menus', async () => {
-    const page = await openedApp(viewport);
+  it('are 44 by 44 at least in both menus, the overflow menu opened while drawing lags', async () => {
+    const page = await session.newPhone({ viewport });
+    const drawing = await lateDrawing(page);
+    await page.goto(session.url);
+    await firstMarkers(page);
+    expect(await drawing.posts()).toBeGreaterThan(0);
     const found: Record<string, string[]> = {};
+    // Opened while React's drawing lags behind the frames, as on a busy phone: the menu is still
+    // placed for the entries it shows.
+    await drawing.drawLate(true);
     await page.locator('#overflow-menu-button').tap();
     await page.getByRole('menuitemradio').first().waitFor();
-    await settle(page);
-    found['overflow menu'] = await settledSmallTargets(page);
+    await waitForScreenAtRest(page);
+    await drawing.drawLate(false);
+    found['overflow menu'] = await smallTouchTargets(page);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await page.locator('.side-menu-button').tap();
     await page.locator('ion-menu.show-menu').waitFor();
-    await settle(page);
-    found['side menu'] = await settledSmallTargets(page);
+    await waitForScreenAtRest(page);
+    found['side menu'] = await smallTouchTargets(page);
     expect(found).toEqual({ 'overflow menu': [], 'side menu': [] });
   });
 
@@ -146,14 +130,14 @@ describe.each(screenSizes)('touch targets on %s', (_screen, viewport) => {
     const found: Record<string, string[]> = {};
     await page.getByRole('button', { name: 'Show as list' }).tap();
     await page.getByRole('heading', { name: 'Pharmacies in view' }).waitFor();
-    await settle(page);
-    found.list = await settledSmallTargets(page);
+    await waitForScreenAtRest(page);
+    found.list = await smallTouchTargets(page);
     await page.getByRole('button', { name: 'Show map' }).tap();
     await page.getByRole('button', { name: 'Search' }).tap();
     await page.getByRole('searchbox', { name: 'Search' }).fill('Pharmacy');
     await page.getByRole('button', { name: /Old Street Pharmacy/ }).waitFor();
-    await settle(page);
-    found.search = await settledSmallTargets(page);
+    await waitForScreenAtRest(page);
+    found.search = await smallTouchTargets(page);
     expect(found).toEqual({ list: [], search: [] });
   });
 });

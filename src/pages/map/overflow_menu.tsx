@@ -1,5 +1,6 @@
 import { checkmark, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Locale } from '../../platform/device_locale.ts';
 import { ControlIcon } from '../../ui/icon.tsx';
 import type { HomePageState } from './home_page_state.ts';
@@ -59,28 +60,32 @@ export function OverflowMenu({
   useEffect(() => {
     const element = popover.current;
     if (!element) return;
+    // Ionic measures the menu once, as it presents, and places it from that height: below its
+    // button, or, when it would run past the screen's edge, ending above that edge and scrolled
+    // within. So the entries are drawn at once when it is about to present, not in React's own
+    // time: on a busy phone that came after the measure, and a menu placed for an empty box grew
+    // past the screen's edge, its last entry out of reach.
+    const build = () =>
+      flushSync(() =>
+        setEntries(overflowMenuEntries(state.localizations, state.maxCounts, state.maxCountIndex)),
+      );
     const forget = () => setEntries(undefined);
     // A menu opens with its first entry focused, as menus do, rather than the popover's frame.
     const focusFirst = () => element.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
+    element.addEventListener('ionPopoverWillPresent', build);
     element.addEventListener('ionPopoverDidDismiss', forget);
     element.addEventListener('ionPopoverDidPresent', focusFirst);
     return () => {
+      element.removeEventListener('ionPopoverWillPresent', build);
       element.removeEventListener('ionPopoverDidDismiss', forget);
       element.removeEventListener('ionPopoverDidPresent', focusFirst);
     };
-  }, []);
-
-  const openEntries = () =>
-    setEntries(overflowMenuEntries(state.localizations, state.maxCounts, state.maxCountIndex));
+  }, [state]);
 
   // The first press loads the popover, which then answers its trigger's presses by itself.
   const press = async (event: MouseEvent) => {
-    if (customElements.get('ion-popover')) {
-      openEntries();
-      return;
-    }
+    if (customElements.get('ion-popover')) return;
     (await import('../../ui/popover.ts')).definePopover();
-    openEntries();
     await popover.current?.present(event);
   };
 
