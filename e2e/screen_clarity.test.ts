@@ -43,8 +43,10 @@ describe('the map screen says what it shows', () => {
       await route.continue();
     });
     await page.getByRole('button', { name: 'Refresh' }).tap();
+    // Held until released: the bar and the busy button both show while it is under way (each
+    // drawn when its own part of the screen hears of the query, not always in one frame).
     await page.locator('.query-progress-bar').waitFor();
-    expect(await page.locator('.sheet-refresh-busy').count()).toBe(1);
+    await page.locator('.sheet-refresh-busy').waitFor();
     release();
     await page.locator('.query-progress-bar').waitFor({ state: 'detached' });
     expect(await page.locator('.sheet-refresh-time').textContent()).toMatch(/^\d\d:\d\d$/);
