@@ -1,4 +1,4 @@
-import type { Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import {
@@ -94,6 +94,20 @@ describe('the overflow menu', () => {
   });
 });
 
+/**
+ * The pharmacy query for up to `max` pharmacies that the page sends from now on: armed before
+ * the choice that sends it, so that it cannot leave unseen.
+ */
+function queryForUpTo(page: Page, max: number): Promise<Request> {
+  return page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' &&
+      request.url().endsWith('/api/pharmacies') &&
+      request.postDataJSON()?.max === max,
+    { timeout: 10_000 },
+  );
+}
+
 describe('a failing server', () => {
   it.each([
     ['Internal Server Error', (route: Route) => route.fulfill({ status: 500, body: 'down' })],
@@ -102,7 +116,13 @@ describe('a failing server', () => {
     const { page, queries } = await openedApp();
     await page.route('**/api/pharmacies', fail);
     const before = queries.length;
-    expect(await toastAfter(page, () => chooseMenuEntry(page, '30'))).toBe(message);
+    const choiceQuery = queryForUpTo(page, 30);
+    // The toast the choice's own query brought: its failure, not another's.
+    const toast = toastAfter(page, async () => {
+      await chooseMenuEntry(page, '30');
+      await choiceQuery;
+    });
+    expect(await toast).toBe(message);
     // The choice's one query, not tried again.
     expect(queries.slice(before).map((query) => query.max)).toEqual([30]);
     expect(await markerNames(page)).toEqual(firstView);
@@ -111,14 +131,7 @@ describe('a failing server', () => {
   it('shows "Connection Timeout" for a server that never answers, keeping the markers', async () => {
     const { page } = await openedApp({ fakeClock: true });
     await page.route('**/api/pharmacies', () => {});
-    // Armed before the choice, so that its query cannot leave unseen.
-    const choiceQuery = page.waitForRequest(
-      (request) =>
-        request.method() === 'POST' &&
-        request.url().endsWith('/api/pharmacies') &&
-        request.postDataJSON()?.max === 30,
-      { timeout: 10_000 },
-    );
+    const choiceQuery = queryForUpTo(page, 30);
     await chooseMenuEntry(page, '30');
     // Out and unanswered: its time-out's clock runs from before it left.
     await choiceQuery;

@@ -102,7 +102,19 @@ export async function toastAfter(page: Page, action: () => Promise<unknown>): Pr
   const toast = toasts[before];
   if (!came || !toast) {
     const earlier = toasts.map((shown) => JSON.stringify(shown.message)).join(', ') || 'none';
-    throw new Error(`no toast came within ${toastWaitMs} ms of the action (before it: ${earlier})`);
+    // What is in the page now, whatever its events said: a toast stuck on its way in shows here.
+    const inPage = await page
+      .locator('ion-toast')
+      .evaluateAll((all) =>
+        all.map(
+          (element) =>
+            `${JSON.stringify((element as HTMLIonToastElement).message)} (${element.className})`,
+        ),
+      );
+    throw new Error(
+      `no toast came within ${toastWaitMs} ms of the action (before it: ${earlier}; ion-toast ` +
+        `elements in the page: ${inPage.join(', ') || 'none'})`,
+    );
   }
   return toast.message;
 }
