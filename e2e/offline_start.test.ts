@@ -8,6 +8,7 @@ import { Assets, appIcons } from '../src/res/assets.ts';
 import { serveBuiltApp } from './support/app_server.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { presentAsAndroid } from './support/fake_android.ts';
+import { openOverflowMenu } from './support/map_page.ts';
 import { recordToasts, shownToasts } from './support/toasts.ts';
 
 let browser: Browser | undefined;
@@ -84,7 +85,7 @@ describe('the installable web app', () => {
       expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
       await page.screenshot({ path: '/work/wt/screens/offline/offline-second-visit.png' });
       // Views whose code loads at their first opening come from the worker too.
-      await page.locator('#overflow-menu-button').click();
+      await openOverflowMenu(page);
       await page.getByRole('menuitem', { name: 'Alerts', exact: true }).click();
       await page.getByRole('dialog', { name: 'Alerts' }).getByRole('heading').waitFor();
     } finally {

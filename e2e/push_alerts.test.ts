@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import { drawnAreaCircle, keepMaps, mapsKey } from './support/map_instance.ts';
-import { chooseMenuEntry } from './support/map_page.ts';
+import { chooseMenuEntry, openOverflowMenu } from './support/map_page.ts';
 import { standInPushService } from './support/push_service.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 import { toastAfter } from './support/toasts.ts';
@@ -145,7 +145,7 @@ describe('alerts with the app closed', () => {
       },
     ]);
 
-    await page.locator('#overflow-menu-button').click();
+    await openOverflowMenu(page);
     await page.getByRole('menuitem', { name: 'Alerts' }).click();
     const screen = page.getByRole('dialog', { name: 'Alerts' });
     const toggle = screen.getByRole('switch', { name: /Hemei Pharmacy/ });
@@ -162,13 +162,13 @@ describe('alerts with the app closed', () => {
     await page.evaluate(() =>
       Object.defineProperty(Notification, 'permission', { get: () => 'denied' }),
     );
-    await page.locator('#overflow-menu-button').click();
+    await openOverflowMenu(page);
     await page.getByRole('menuitem', { name: 'Alert me about pharmacies near here' }).click();
     const panel = page.getByRole('dialog', { name: 'Alert me about pharmacies near here' });
     await panel.getByRole('slider').fill('2500');
     await panel.getByText('Within 2.5 km').waitFor();
     await panel.getByRole('button', { name: 'Turn on alert' }).click();
-    await page.locator('#overflow-menu-button').click();
+    await openOverflowMenu(page);
     await page.getByRole('menuitem', { name: 'Alerts' }).click();
     const screen = page.getByRole('dialog', { name: 'Alerts' });
     await screen.getByText('Notifications are blocked for Tallybright').waitFor();
@@ -182,7 +182,7 @@ describe('the area alert circle', () => {
     const page = await session.newPhone();
     await keepMaps(page);
     await openHemei(page);
-    await page.locator('#overflow-menu-button').click();
+    await openOverflowMenu(page);
     await page.getByRole('menuitem', { name: 'Alert me about pharmacies near here' }).click();
     const panel = page.getByRole('dialog', { name: 'Alert me about pharmacies near here' });
     await panel.getByRole('slider').fill('300');
@@ -235,7 +235,7 @@ describe('the alerts screen', () => {
     // Not part of the start.
     expect(asked).toEqual([]);
     const openAlerts = async () => {
-      await page.locator('#overflow-menu-button').click();
+      await openOverflowMenu(page);
       await page.getByRole('menuitem', { name: 'Alerts', exact: true }).click();
       await page.locator('ion-popover').waitFor({ state: 'hidden' });
     };

@@ -7,7 +7,12 @@ import { streetArchive } from '../server/test_support/street_archive.ts';
 import { defaultCenter } from '../src/pages/map/home_page_timings.ts';
 import { smallDataFile } from './support/app_server.ts';
 import { drawnAreaCircle, keepMaps, mapsKey, renderedLabels } from './support/map_instance.ts';
-import { chooseMenuEntry, firstRunView, waitForMarkers } from './support/map_page.ts';
+import {
+  chooseMenuEntry,
+  firstRunView,
+  openOverflowMenu,
+  waitForMarkers,
+} from './support/map_page.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'tallybright-street-map-'));
@@ -63,7 +68,7 @@ async function camera(page: Page) {
 describe('the street map from the server archive', () => {
   it("keeps the area alert's circle over the streets through a change of language", async () => {
     const { page } = await openedOnStreets();
-    await page.locator('#overflow-menu-button').click();
+    await openOverflowMenu(page);
     await page.getByRole('menuitem', { name: 'Alert me about pharmacies near here' }).click();
     const drawn = {
       radiusM: 1_000,

@@ -125,18 +125,29 @@ export async function watchFingerLifts(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Opens the title bar's overflow menu and waits until it has come to rest, as a person waits for
+ * a menu to open before tapping in it. An entry is tapped where it stood when its place was
+ * read; while the menu still grows into place the tap may land elsewhere (a neighbour, or beside
+ * the menu, which closes it): on a busy machine a count choice twice sent no query at all.
+ */
+export async function openOverflowMenu(page: Page): Promise<void> {
+  await page.locator('#overflow-menu-button').click();
+  await page.locator('.overflow-menu').getByRole('menuitemradio').first().waitFor();
+  await waitForScreenAtRest(page);
+}
+
 /** Opens the title bar's overflow menu and picks the entry with this text. */
 export async function chooseMenuEntry(page: Page, text: string): Promise<void> {
-  await page.locator('#overflow-menu-button').click();
+  await openOverflowMenu(page);
   await page.getByRole('menuitemradio', { name: text, exact: true }).click();
   await page.locator('ion-popover').waitFor({ state: 'hidden' });
 }
 
 /** The overflow menu's entries as shown: "✓" before a checked one, "-" for a divider. */
 export async function menuEntries(page: Page): Promise<string[]> {
-  await page.locator('#overflow-menu-button').click();
+  await openOverflowMenu(page);
   const menu = page.locator('.overflow-menu');
-  await menu.getByRole('menuitemradio').first().waitFor();
   const entries = await menu.evaluate((element) =>
     [...element.children].map((entry) => {
       if (entry.tagName === 'HR') return '-';
