@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { recordQueries, waitUntil } from './support/map_page.ts';
+import { isPharmacyQuery, recordQueries, waitUntil } from './support/map_page.ts';
 import { standInPushService } from './support/push_service.ts';
 import { phoneSessionPerFile } from './support/session.ts';
 import { recordToasts, shownToasts } from './support/toasts.ts';
@@ -38,10 +38,7 @@ const shownNotifications = (page: Page) =>
  * waits until the page has that query's reply.
  */
 async function answeredOnReturn(page: Page): Promise<void> {
-  const query = page.waitForRequest(
-    (request) => request.method() === 'POST' && request.url().endsWith('/api/pharmacies'),
-    { timeout: 10_000 },
-  );
+  const query = page.waitForRequest(isPharmacyQuery, { timeout: 10_000 });
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await (await query).response();
 }

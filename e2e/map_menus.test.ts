@@ -4,6 +4,7 @@ import { smallDataFile, smallDataFileOutdated } from './support/app_server.ts';
 import {
   chooseMenuEntry,
   firstRunView,
+  isPharmacyQuery,
   markerNames,
   menuEntries,
   panelTop,
@@ -100,10 +101,7 @@ describe('the overflow menu', () => {
  */
 function queryForUpTo(page: Page, max: number): Promise<Request> {
   return page.waitForRequest(
-    (request) =>
-      request.method() === 'POST' &&
-      request.url().endsWith('/api/pharmacies') &&
-      request.postDataJSON()?.max === max,
+    (request) => isPharmacyQuery(request) && request.postDataJSON()?.max === max,
     { timeout: 10_000 },
   );
 }

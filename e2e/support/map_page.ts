@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { smallDataFileOutdated } from './app_server.ts';
 import { waitForScreenAtRest } from './screen_rest.ts';
@@ -33,11 +33,16 @@ export interface SentQuery {
   max: number;
 }
 
+/** The request is a pharmacy query, the app's one query of the map's view. */
+export function isPharmacyQuery(request: Request): boolean {
+  return request.method() === 'POST' && request.url().endsWith('/api/pharmacies');
+}
+
 /** Every pharmacy query the page sends from now on, in order. */
 export function recordQueries(page: Page): SentQuery[] {
   const queries: SentQuery[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/pharmacies')) {
+    if (isPharmacyQuery(request)) {
       queries.push({ at: Date.now(), ...JSON.parse(request.postData() ?? 'null') });
     }
   });
