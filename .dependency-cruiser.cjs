@@ -2,8 +2,10 @@
  * Import rules, checked by `npm run check`: no circles anywhere, the app's layers point one way,
  * the server takes only the shared records from the app, and no product file imports test support.
  *
- * The app's layers, lowest first: models → config, res → platform, api → utils, ui → pages, widgets
- * → the start-up files in src/ itself. A file may import its own layer and those below it.
+ * The app's layers, lowest first: models → config, res → platform, api → utils, ui → features →
+ * pages, widgets → the start-up files in src/ itself. A file may import its own layer and those
+ * below it. Each folder of features/ stands alone: it knows the layers below and never another
+ * feature; the map screen (pages/) and the start-up put the features together.
  */
 const app = (folders) => `^src/(${folders.join('|')})/`;
 const layers = [
@@ -11,6 +13,7 @@ const layers = [
   { name: 'config', folders: ['config', 'res'] },
   { name: 'platform', folders: ['platform', 'api'] },
   { name: 'utils', folders: ['utils', 'ui'] },
+  { name: 'features', folders: ['features'] },
   { name: 'pages', folders: ['pages', 'widgets'] },
 ];
 const startUpFiles = '^src/[^/]+$';
@@ -22,7 +25,11 @@ const layerRules = layers.map((layer, index) => ({
   name: `layer-${layer.name}`,
   comment: `${layer.folders.join(' and ')} may not import a higher layer of the app`,
   severity: 'error',
-  from: { path: app(layer.folders) },
+  // A feature's tests may drive it with the map screen's state, as the screen itself does.
+  from:
+    layer.name === 'features'
+      ? { path: app(layer.folders), pathNot: `${testFile}|${testSupport}` }
+      : { path: app(layer.folders) },
   to: {
     path: [...layers.slice(index + 1).map((higher) => app(higher.folders)), startUpFiles].join('|'),
   },
@@ -38,6 +45,15 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    {
+      name: 'feature-stands-alone',
+      comment:
+        'A feature knows the layers below it and never another feature: what two features share ' +
+        'moves down to ui, platform or models, and the map screen passes one to the other.',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/', pathNot: `${testFile}|${testSupport}` },
+      to: { path: '^src/features/', pathNot: '^src/features/$1/' },
+    },
     {
       name: 'ui-below-utils',
       comment: 'ui holds views and overlays any part of the app uses: it knows nothing of utils.',

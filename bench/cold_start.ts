@@ -24,8 +24,8 @@ import { serveBuiltApp } from '../e2e/support/app_server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { startServer } from '../server/src/app.ts';
 import { streetArchive } from '../server/test_support/street_archive.ts';
+import { encodeLastResults, lastResultsKey } from '../src/features/last_results/last_results.ts';
 import { Mask } from '../src/models/api/mask.ts';
-import { encodeLastResults, lastResultsKey } from '../src/pages/last_results/last_results.ts';
 import { encodeStoredValue } from '../src/platform/key_value_store.ts';
 import {
   askForFifty,

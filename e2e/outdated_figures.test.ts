@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lastResultsKey } from '../src/features/last_results/last_results.ts';
 import { formatTaipeiTime } from '../src/models/api/taipei_time.ts';
-import { lastResultsKey } from '../src/pages/last_results/last_results.ts';
 import { serveBuiltApp } from './support/app_server.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { type DataFile, writeDataFile } from './support/data_file.ts';

@@ -1,7 +1,7 @@
 // The app's push alerts in its service worker (imported by the worker the build writes): an alert
 // pushed by the server becomes a notification, and a tap opens the app on the pharmacy's sheet
 // through the same address a shared link to the pharmacy has (see
-// src/pages/finding/sharing/share_link.ts: "pharmacy", "lat" and "lng").
+// src/features/finding/sharing/share_link.ts: "pharmacy", "lat" and "lng").
 
 const notificationIcon = 'assets/icons/icon-192.png';
 

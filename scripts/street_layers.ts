@@ -10,8 +10,8 @@
  */
 import type { LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { layers, namedFlavor } from '@protomaps/basemaps';
+import { streetSourceId } from '../src/features/street_map/street_style.ts';
 import type { TextLanguage } from '../src/models/text_language.ts';
-import { streetSourceId } from '../src/platform/map/street_style.ts';
 import { Assets } from '../src/res/assets.ts';
 
 export const streetLayersFile = Assets.streetLayers.split('/').at(-1) as string;

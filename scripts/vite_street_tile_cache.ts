@@ -2,7 +2,7 @@ import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 import { Assets } from '../src/res/assets.ts';
 
-const entry = 'src/platform/map/street_tile_cache_worker.ts';
+const entry = 'src/features/street_map/street_tile_cache_worker.ts';
 
 /**
  * Builds the street tile cache as a classic script of its own beside the app

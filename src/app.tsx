@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MyAppState } from './app_state.ts';
-import { PushedPharmacies } from './pages/finding/sharing/pushed_pharmacies.ts';
+import { PushedPharmacies } from './features/finding/sharing/pushed_pharmacies.ts';
 import { HomePage } from './pages/home_page.tsx';
 import { loadAnalyticsClient } from './platform/analytics.ts';
 import type { Locale } from './platform/device_locale';

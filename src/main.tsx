@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Settings } from './config/settings';
 import { setUpCrashReporting } from './crash_reporting.ts';
+import { loadStyleInLanguage } from './features/street_map/street_map_style.ts';
 import { registerAppShellWorker } from './platform/app_shell_worker';
 import { loadCrashReporter } from './platform/crashlytics_loader.ts';
 import { deviceLanguageTag, localeFromLanguageTag } from './platform/device_locale';
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
   registerAppShellWorker();
   setUpIonic();
   installErrorGuard(consoleErrorReporter);
-  prepareMapView(Settings.mapStyle);
+  prepareMapView(Settings.mapStyle, loadStyleInLanguage);
   const deviceLocale = localeFromLanguageTag(deviceLanguageTag());
   // The texts of the device's language load while the icons do: with the default choice they are
   // the ones in force, and the strings loader waits for them before anything is drawn.

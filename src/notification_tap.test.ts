@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyAppState } from './app_state';
-import { PushedPharmacies } from './pages/finding/sharing/pushed_pharmacies';
-import type { SharedPharmacy } from './pages/finding/sharing/share_link';
+import { PushedPharmacies } from './features/finding/sharing/pushed_pharmacies';
+import type { SharedPharmacy } from './features/finding/sharing/share_link';
 import { CapacitorMessagingClient } from './platform/messaging_capacitor';
 
 /** The messaging plugin as the phone drives it: the test fires its events. */

@@ -1,4 +1,4 @@
-// api/ holds clients of the query server: the query, the search and the crowd reports.
+// api/ holds the query server client every feature builds on: the query and its exchange.
 import { Settings } from '../config/settings.ts';
 import { writeJsonText } from '../models/api/json_reading.ts';
 import { type MaskDataRequest, pharmaciesPath } from '../models/api/mask_data_request.ts';

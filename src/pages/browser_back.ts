@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
+import type { FindingState } from '../features/finding/finding_state.ts';
 import { pageHistory } from '../platform/browser_history.ts';
 import { currentPlatform } from '../platform/platform.ts';
 import { BackLayers } from './back_layers.ts';
-import type { FindingState } from './finding/finding_state.ts';
 import type { HomePageState } from './map/home_page_state.ts';
 
 /**

@@ -1,20 +1,21 @@
-// pages/ holds the map screen, composed from the feature folders beside this file.
+// pages/ holds the map screen: its own folders beside this file put the features of
+// src/features/ together.
 import { list, mapOutline, menuOutline, menuSharp, search } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { LazyAlertsScreen, LazyAreaAlertPanel } from '../features/alerts/lazy_alert_views.tsx';
+import { usePushAlerts } from '../features/alerts/use_push_alerts.ts';
+import { FindingState } from '../features/finding/finding_state.ts';
+import { FiguresTimeLabel } from '../features/last_results/figures_time_label.tsx';
 import type { Mask } from '../models/api/mask.ts';
 import { onAppResume } from '../platform/app_resume.ts';
 import { BackButtonPriority, exitApp, onBackButton } from '../platform/back_button.ts';
 import { AppLocalizations } from '../utils/app_localizations.ts';
 import { useAppLocalizations, useLocalizationContext } from '../utils/localization_host.tsx';
 import { sideMenuButtonClass, useSideMenu } from '../widgets/side_menu_host.tsx';
-import { LazyAlertsScreen, LazyAreaAlertPanel } from './alerts/lazy_alert_views.tsx';
-import { usePushAlerts } from './alerts/use_push_alerts.ts';
 import { useBrowserBack } from './browser_back.ts';
 import { FilterButton } from './filter/filter_panel.tsx';
 import { MaskTypeChips } from './filter/mask_type_chips.tsx';
-import { launchSharedPharmacy, productionFindingPorts } from './finding/finding_ports.ts';
-import { FindingState } from './finding/finding_state.ts';
-import { FiguresTimeLabel } from './last_results/figures_time_label.tsx';
+import { launchSharedPharmacy, productionFindingPorts } from './finding_ports.ts';
 import { type HomePagePorts, productionHomePagePorts } from './map/home_page_ports.ts';
 import { HomePageState } from './map/home_page_state.ts';
 import { MapNotices } from './map/map_notices_view.tsx';
@@ -26,8 +27,10 @@ import { SheetHint } from './sheet/sheet_hint.tsx';
 import { SlidingPanel } from './sheet/sliding_panel.tsx';
 import './home_page.css';
 import './screen_layout.css';
-import './finding/finding.css';
-import './alerts/alerts.css';
+import '../features/finding/finding.css';
+import '../features/alerts/alerts.css';
+import { AlertTexts } from '../features/alerts/alert_texts.ts';
+import { FindingTexts } from '../features/finding/finding_texts.ts';
 import { gestureCode } from '../ui/gesture.ts';
 import { ControlIcon } from '../ui/icon.tsx';
 import { LazyPart, LazyView, usePreloadOnceReady } from '../ui/lazy_part.tsx';
@@ -35,11 +38,11 @@ import { LazyPart, LazyView, usePreloadOnceReady } from '../ui/lazy_part.tsx';
 const contentId = 'home-page-content';
 
 // Not needed for the first markers: its code loads at the first opening.
-const SearchPanel = lazy(() => import('./finding/search/search_panel.tsx'));
+const SearchPanel = lazy(() => import('../features/finding/search/search_panel.tsx'));
 // Not needed for the first markers either: their code loads once those are drawn, or when first
 // wanted if that comes sooner.
 const SelectedSheet = new LazyPart(() => import('./selected_sheet.tsx'));
-const PharmacyList = new LazyPart(() => import('./finding/list/pharmacy_list.tsx'));
+const PharmacyList = new LazyPart(() => import('../features/finding/list/pharmacy_list.tsx'));
 const laterParts = [
   () => SelectedSheet.preload(),
   () => PharmacyList.preload(),
@@ -118,7 +121,7 @@ export function HomePage() {
   const alerts = usePushAlerts();
   const [isAreaAlertOpen, setAreaAlertOpen] = useState(false);
   const localizations = useAppLocalizations();
-  const strings = localizations.finding;
+  const strings = localizations.textsOf(FindingTexts);
   const hostLocale = useLocalizationContext()?.locale ?? { languageCode: 'en' };
   state.localizations = localizations;
   useBackHandling(state);
@@ -172,8 +175,11 @@ export function HomePage() {
                 state={state}
                 hostLocale={hostLocale}
                 actions={[
-                  { text: localizations.alerts.nearHere, run: () => setAreaAlertOpen(true) },
-                  { text: localizations.alerts.title, run: () => alerts.openScreen() },
+                  {
+                    text: localizations.textsOf(AlertTexts).nearHere,
+                    run: () => setAreaAlertOpen(true),
+                  },
+                  { text: localizations.textsOf(AlertTexts).title, run: () => alerts.openScreen() },
                 ]}
               />
             </ion-buttons>
@@ -204,19 +210,19 @@ export function HomePage() {
           {isAreaAlertOpen && (
             <LazyAreaAlertPanel
               alerts={alerts}
-              strings={localizations.alerts}
+              strings={localizations.textsOf(AlertTexts)}
               center={state.center}
               map={state.mapController}
               onClose={() => setAreaAlertOpen(false)}
-              failedText={localizations.alerts.notOpened}
+              failedText={localizations.textsOf(AlertTexts).notOpened}
               onLoadFailure={() => setAreaAlertOpen(false)}
             />
           )}
           {alerts.isScreenOpen && (
             <LazyAlertsScreen
               alerts={alerts}
-              strings={localizations.alerts}
-              failedText={localizations.alerts.notOpened}
+              strings={localizations.textsOf(AlertTexts)}
+              failedText={localizations.textsOf(AlertTexts).notOpened}
               onLoadFailure={() => alerts.closeScreen()}
             />
           )}

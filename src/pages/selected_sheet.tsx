@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { Config } from '../config/config.ts';
+import type { PushAlertsState } from '../features/alerts/push_alerts_state.ts';
+import type { FindingState } from '../features/finding/finding_state.ts';
+import { walkingMinutes } from '../features/history/arrival.ts';
+import { HistoryTexts } from '../features/history/history_texts.ts';
+import { sheetHistory } from '../features/history/sheet_history.ts';
+import { StockHistorySection } from '../features/history/stock_history_section.tsx';
 import type { Mask } from '../models/api/mask.ts';
 import { platformLauncher } from '../platform/launcher.ts';
 import type { AppLocalizations } from '../utils/app_localizations.ts';
-import type { PushAlertsState } from './alerts/push_alerts_state.ts';
-import type { FindingState } from './finding/finding_state.ts';
-import { walkingMinutes } from './history/arrival.ts';
-import { sheetHistory } from './history/sheet_history.ts';
-import { StockHistorySection } from './history/stock_history_section.tsx';
 import type { HomePageState } from './map/home_page_state.ts';
 import { DetailSheet, type DetailSheetActions } from './sheet/detail_sheet.tsx';
 import { navigateTo } from './sheet/directions.ts';
@@ -44,7 +45,7 @@ function sheetHistoryOf(state: HomePageState, mask: Mask, localizations: AppLoca
     mask,
     Date.now(),
     walkingMinutes(state.currentPosition, mask),
-    localizations.history,
+    localizations.textsOf(HistoryTexts),
     { adult: localizations.maskAdult, child: localizations.maskChildren },
     Config,
   );

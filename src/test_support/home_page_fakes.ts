@@ -1,11 +1,11 @@
 // test_support/ holds fakes and fixtures for the app's tests only; product code never imports them.
 import { vi } from 'vitest';
-import type { HistoryOutcome } from '../api/history_helper.ts';
+import type { HistoryOutcome } from '../features/history/history_helper.ts';
+import type { PharmacyReport } from '../features/reports/pharmacy_report.ts';
+import type { ReportCallback } from '../features/reports/report_callback.ts';
 import { Mask } from '../models/api/mask.ts';
 import type { MaskDataRequest } from '../models/api/mask_data_request.ts';
-import type { PharmacyReport } from '../models/api/pharmacy_report.ts';
 import type { MaskDataCallback } from '../models/callback/mask_data_callback.ts';
-import type { ReportCallback } from '../models/callback/report_callback.ts';
 import type { GeoBox, LatLng } from '../models/geography.ts';
 import { MaskExtension } from '../models/mask_extension.ts';
 import type { HomePagePorts } from '../pages/map/home_page_ports.ts';

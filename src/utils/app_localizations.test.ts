@@ -103,67 +103,6 @@ describe('accessors', () => {
   });
 });
 
-describe('texts with values', () => {
-  it.each([
-    ['en', 'A&B {x} has masks again: adult 30, child 0'],
-    ['zh', 'A&B {x} 又有口罩了：成人 30，兒童 0'],
-  ])('fill in each mark once in %s, leaving marks inside the values alone', async (tag, text) => {
-    expect((await load(tag)).finding.favouriteHasMasksAgain('A&B {x}', 30, 0)).toBe(text);
-  });
-
-  it.each([
-    [0.0004, 'en', '0 m'],
-    [0.35, 'en', '350 m'],
-    [0.9996, 'zh', '1.0 公里'],
-    [1, 'en', '1.0 km'],
-    [12.345, 'zh', '12.3 公里'],
-  ])('write %f km in %s as %j', async (kilometres, tag, text) => {
-    expect((await load(tag)).finding.distance(kilometres)).toBe(text);
-  });
-
-  it.each([
-    [0, 'en', 'Updated just now'],
-    [1, 'en', 'Updated 1 min ago'],
-    [59, 'zh', '59 分鐘前更新'],
-    [60, 'en', 'Updated 1 h ago'],
-    [179, 'zh', '2 小時前更新'],
-  ])('write an update %i minutes old in %s as %j', async (minutes, tag, text) => {
-    expect((await load(tag)).finding.updatedAgo(minutes)).toBe(text);
-  });
-
-  it('names the largest number of favourites', async () => {
-    expect((await load('en')).finding.favouritesFull(20)).toBe('You can keep up to 20 favourites');
-  });
-});
-
-describe('report texts', () => {
-  it.each<['en' | 'zh', (strings: AppLocalizations) => string, string]>([
-    [
-      'en',
-      (t) => t.reports.line('soldOut', 12, 3),
-      'Reported sold out 12 min ago (3 in the last hour)',
-    ],
-    [
-      'en',
-      (t) => t.reports.line('notSelling', 0, 1),
-      'Reported not selling just now (1 in the last hour)',
-    ],
-    ['en', (t) => t.reports.button('hasStock'), 'Has stock'],
-    ['en', (t) => t.reports.again(26), 'You can report this pharmacy again in 26 min'],
-    ['en', (t) => t.reports.again(null), 'You can report this pharmacy again later'],
-    ['zh', (t) => t.reports.line('soldOut', 12, 3), '12 分鐘前有人回報已售完，近一小時 3 則'],
-    ['zh', (t) => t.reports.line('hasStock', 0, 2), '剛剛有人回報還有口罩，近一小時 2 則'],
-    ['zh', (t) => t.reports.button('notSelling'), '沒有賣口罩'],
-    ['zh', (t) => t.reports.again(5), '5 分鐘後才能再回報這家藥局'],
-    ['en', (t) => t.reports.heading, 'Report what you see here'],
-    ['en', (t) => t.reports.noneRecent, 'No reports in the last hour'],
-    ['zh', (t) => t.reports.sent, '感謝回報，已送出'],
-    ['zh', (t) => t.reports.markerReportedSoldOut, '有人回報已售完'],
-  ])('in %s: %s', async (language, text, expected) => {
-    expect(text(await load(language))).toBe(expected);
-  });
-});
-
 describe('language in force', () => {
   it.each<[string | undefined, string, 'en' | 'zh']>([
     [undefined, 'zh-Hans-CN', 'zh'],

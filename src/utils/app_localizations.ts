@@ -3,17 +3,21 @@ import type { Locale } from '../platform/device_locale';
 import type { MapControlTexts } from '../platform/map/map_view';
 import { showPageLanguage } from '../platform/page_language';
 import { currentPlatform } from '../platform/platform';
-import { AlertPermissionTexts } from './alert_permission_texts';
-import { AlertTexts } from './alert_texts';
-import { FindingTexts } from './finding_texts';
 import { FreshnessTexts } from './freshness_texts';
-import { HistoryTexts } from './history_texts';
 import { MapNoticeTexts } from './map_notice_texts';
 import { LanguageChoices, PreferenceDefaults, PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
-import { ReportTexts } from './report_texts';
 import { ScreenTexts } from './screen_texts';
 import { type StringTable, stringsEn, type TextKey } from './strings_en';
+
+/** The values a text's {marks} take, by name. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/** A feature's texts, made from the two ways of reading the table in force. */
+export type FeatureTexts<T> = new (
+  text: (key: TextKey) => string,
+  format: (key: TextKey, values: TextValues) => string,
+) => T;
 
 /** Anything that holds a screen's strings: the host's value, or a screen's state. */
 export interface StringsContext {
@@ -179,12 +183,13 @@ export class AppLocalizations {
     return this._vocabularies !== stringsEn;
   }
 
-  private text(key: TextKey): string {
+  /** The text of `key` in the table in force. */
+  text(key: TextKey): string {
     return this._vocabularies[key];
   }
 
   /** The text of `key` with each {mark} replaced by the value of the same name. */
-  private format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+  format(key: TextKey, values: TextValues): string {
     return this.text(key).replace(/\{(\w+)\}/g, (mark, name: string) =>
       Object.hasOwn(values, name) ? String(values[name]) : mark,
     );
@@ -345,9 +350,9 @@ export class AppLocalizations {
     return this.text('call');
   }
 
-  /** The texts of the list, the search, shared links and favourites. */
-  get finding(): FindingTexts {
-    return new FindingTexts(
+  /** The texts of a feature, kept beside its code, in the language in force. */
+  textsOf<T>(Texts: FeatureTexts<T>): T {
+    return new Texts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
     );
@@ -369,41 +374,12 @@ export class AppLocalizations {
     );
   }
 
-  /** The texts of the alerts pushed with the app closed. */
-  get alerts(): AlertTexts {
-    return new AlertTexts(
-      (key) => this.text(key),
-      (key, values) => this.format(key, values),
-    );
-  }
-
-  /** The texts of the sheet's history of the figures and of the depletion estimate. */
-  get history(): HistoryTexts {
-    return new HistoryTexts(
-      (key) => this.text(key),
-      (key, values) => this.format(key, values),
-    );
-  }
-
-  /** Asking for permission to notify: why, before the system asks, and how once refused. */
-  get alertPermission(): AlertPermissionTexts {
-    return new AlertPermissionTexts((key) => this.text(key));
-  }
-
   /** The map screen's own texts: the empty sheet, the filter's count ranges, the refresh. */
   get screen(): ScreenTexts {
     return new ScreenTexts(
       (key) => this.text(key),
       (key, values) => this.format(key, values),
       this.soldOut,
-    );
-  }
-
-  /** The texts of the reports from the counter: the sheet's buttons and lines, their toasts. */
-  get reports(): ReportTexts {
-    return new ReportTexts(
-      (key) => this.text(key),
-      (key, values) => this.format(key, values),
     );
   }
 }

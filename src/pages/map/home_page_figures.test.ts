@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LastResultsStore } from '../../features/last_results/last_results.ts';
 import { formatTaipeiTime } from '../../models/api/taipei_time.ts';
 import { TransportFailure } from '../../models/callback/mask_data_callback.ts';
 import {
@@ -10,7 +11,6 @@ import {
   startWith,
 } from '../../test_support/home_page_fakes.ts';
 import { restartProcess } from '../../test_support/process_restart.ts';
-import { LastResultsStore } from '../last_results/last_results.ts';
 import { markerLabel } from './marker_label.ts';
 
 const start = new Date('2026-05-01T06:00:00Z');

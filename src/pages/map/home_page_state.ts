@@ -1,5 +1,8 @@
 // pages/map/ holds the map screen's state and rules (no DOM), ports, query cycle, markers, menus.
 import { Config } from '../../config/config.ts';
+import { PharmacyHistoryState } from '../../features/history/pharmacy_history_state.ts';
+import { FiguresOnMap } from '../../features/last_results/figures_on_map.ts';
+import { PharmacyReports } from '../../features/reports/pharmacy_reports.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { MaskDataRequest } from '../../models/api/mask_data_request.ts';
 import { Point } from '../../models/api/point.ts';
@@ -8,15 +11,12 @@ import { type GeoBox, LatLng } from '../../models/geography.ts';
 import { MaskExtension } from '../../models/mask_extension.ts';
 import type { Locale } from '../../platform/device_locale.ts';
 import type { CameraPosition, MapController, PharmacyMarker } from '../../platform/map/map_view.ts';
-import { MarkerIcon } from '../../platform/map/marker_icon.ts';
+import '../../platform/map/mask_marker.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
 import { PreferenceKeys } from '../../utils/preference_keys.ts';
 import { Preferences } from '../../utils/preferences.ts';
 import { queryFailureMessage } from '../../utils/query_failure_message.ts';
 import { stockClassFlags } from '../filter/filter_entries.ts';
-import { PharmacyHistoryState } from '../history/pharmacy_history_state.ts';
-import { FiguresOnMap } from '../last_results/figures_on_map.ts';
-import { PharmacyReports } from '../reports/pharmacy_reports.ts';
 import { SheetController } from '../sheet/sheet_controller.ts';
 import type { HomePagePorts } from './home_page_ports.ts';
 import { restoreHomePage } from './home_page_restore.ts';
@@ -287,7 +287,7 @@ export class HomePageState {
       const marker: PharmacyMarker = {
         id: String(mask.id),
         position: new LatLng(mask.latitude, mask.longitude),
-        icon: MarkerIcon.of(stockClass),
+        icon: mask.marker,
         mask,
         stockClass,
         badges: markerBadges(mask, now, this.reports),

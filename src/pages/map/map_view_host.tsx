@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Settings } from '../../config/settings.ts';
+import { loadStyleInLanguage } from '../../features/street_map/street_map_style.ts';
 import type { MapView } from '../../platform/map/map_view.ts';
 import { createMapLibreMapView } from '../../platform/map/maplibre_map_view.ts';
 import { AppLocalizations } from '../../utils/app_localizations.ts';
@@ -20,6 +21,7 @@ export function MapViewHost({ state }: { state: HomePageState }) {
     const view = createMapLibreMapView({
       container: element,
       style: Settings.mapStyle,
+      loadStyle: loadStyleInLanguage,
       language: AppLocalizations.textLanguage,
       controlTexts: state.localizations.mapControls,
       initialCamera: { target: state.center, zoom: state.zoom },

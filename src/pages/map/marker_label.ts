@@ -1,3 +1,4 @@
+import { ReportTexts } from '../../features/reports/report_texts.ts';
 import type { StockClass } from '../../models/stock_class.ts';
 import type { PharmacyMarker } from '../../platform/map/map_view.ts';
 import type { MarkerBadge } from '../../platform/map/marker_badges.ts';
@@ -25,7 +26,7 @@ function badgeName(badge: MarkerBadge, localizations: AppLocalizations): string 
     case 'stale':
       return localizations.freshness.mayBeOutdated;
     case 'reportedSoldOut':
-      return localizations.reports.markerReportedSoldOut;
+      return localizations.textsOf(ReportTexts).markerReportedSoldOut;
     default:
       throw new Error(`unknown marker badge ${String(badge satisfies never)}`);
   }

@@ -1,8 +1,8 @@
 import { Settings } from '../../config/settings.ts';
+import type { PharmacyReports } from '../../features/reports/pharmacy_reports.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { isStale } from '../../models/api/update_age.ts';
 import type { MarkerBadge } from '../../platform/map/marker_badges.ts';
-import type { PharmacyReports } from '../reports/pharmacy_reports.ts';
 
 /**
  * The badges of a pharmacy's marker at `nowMs`: figures that may be outdated, and a sold-out or

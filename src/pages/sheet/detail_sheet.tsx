@@ -2,12 +2,12 @@
 import { callOutline, documentTextOutline, locationOutline } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Settings } from '../../config/settings.ts';
+import type { SheetReports } from '../../features/reports/pharmacy_reports.ts';
+import { type ReportActions, ReportSection } from '../../features/reports/report_section.tsx';
 import type { Mask } from '../../models/api/mask.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useAppLocalizations } from '../../utils/localization_host.tsx';
 import { minuteClock } from '../../utils/minute_clock.ts';
-import type { SheetReports } from '../reports/pharmacy_reports.ts';
-import { type ReportActions, ReportSection } from '../reports/report_section.tsx';
 import { OpeningHours } from './opening_hours.tsx';
 import type { RefreshStatus } from './refresh_button.tsx';
 import { detailSheetContent } from './sheet_content.ts';

@@ -9,6 +9,7 @@ import {
 import { taipeiWeekTime } from '../../models/api/taipei_time.ts';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import './opening_hours.css';
+import { FindingTexts } from '../../features/finding/finding_texts.ts';
 
 const weekdays = Array.from({ length: daysPerWeek }, (_, weekday) => weekday);
 
@@ -88,7 +89,9 @@ export function OpeningHours({ mask, nowMs, localizations }: OpeningHoursProps) 
         <h3>{localizations.freshness.openingHours}</h3>
         {week && (
           <span className={open ? 'opening-hours-now is-open' : 'opening-hours-now'}>
-            {open ? localizations.finding.openNow : localizations.finding.closedNow}
+            {open
+              ? localizations.textsOf(FindingTexts).openNow
+              : localizations.textsOf(FindingTexts).closedNow}
           </span>
         )}
       </div>

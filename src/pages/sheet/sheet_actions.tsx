@@ -1,39 +1,13 @@
-import { shareSocialOutline, star, starOutline } from 'ionicons/icons';
+import { shareSocialOutline } from 'ionicons/icons';
+import { AlertMeButton } from '../../features/alerts/alert_me_button.tsx';
+import { AlertTexts } from '../../features/alerts/alert_texts.ts';
+import type { PushAlertsState } from '../../features/alerts/push_alerts_state.ts';
+import type { FindingState } from '../../features/finding/finding_state.ts';
+import { FindingTexts } from '../../features/finding/finding_texts.ts';
 import type { Mask } from '../../models/api/mask.ts';
+import { FavouriteStar } from '../../ui/favourite_star.tsx';
 import { ControlIcon } from '../../ui/icon.tsx';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
-import { AlertMeButton } from '../alerts/alert_me_button.tsx';
-import type { PushAlertsState } from '../alerts/push_alerts_state.ts';
-import type { FindingState } from '../finding/finding_state.ts';
-
-/** A pharmacy's star: pressed while it is a favourite. */
-export function FavouriteStar({
-  finding,
-  mask,
-  localizations,
-}: {
-  finding: FindingState;
-  mask: Mask;
-  localizations: AppLocalizations;
-}) {
-  const isFavourite = finding.isFavourite(mask);
-  const strings = localizations.finding;
-  return (
-    <button
-      type="button"
-      className="favourite-star"
-      aria-pressed={isFavourite}
-      aria-label={isFavourite ? strings.removeFavourite : strings.addFavourite}
-      onClick={(event) => {
-        // The sheet opens on a tap anywhere else; the star is a control of its own.
-        event.stopPropagation();
-        finding.toggleFavourite(mask);
-      }}
-    >
-      <ControlIcon icon={isFavourite ? star : starOutline} />
-    </button>
-  );
-}
 
 /**
  * The sheet's star, a favourite's "Alert me when it has masks", and the share action for the
@@ -51,17 +25,22 @@ export function SheetActions({
   localizations: AppLocalizations;
 }) {
   if (mask === undefined) return null;
+  const strings = localizations.textsOf(FindingTexts);
   return (
     <div className="sheet-actions">
-      <FavouriteStar finding={finding} mask={mask} localizations={localizations} />
+      <FavouriteStar
+        pressed={finding.isFavourite(mask)}
+        labels={strings.starLabels}
+        onToggle={() => finding.toggleFavourite(mask)}
+      />
       {finding.isFavourite(mask) && (
-        <AlertMeButton alerts={alerts} mask={mask} strings={localizations.alerts} />
+        <AlertMeButton alerts={alerts} mask={mask} strings={localizations.textsOf(AlertTexts)} />
       )}
       {finding.canShare(mask) && (
         <button
           type="button"
           className="sheet-share"
-          aria-label={localizations.finding.share}
+          aria-label={strings.share}
           onClick={(event) => {
             event.stopPropagation();
             void finding.share(mask);

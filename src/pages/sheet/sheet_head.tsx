@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { stockClassColors } from '../../config/stock_colors.ts';
 import type { Mask } from '../../models/api/mask.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { StockBox } from '../../ui/stock_box.tsx';
 import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import { RefreshButton, type RefreshStatus } from './refresh_button.tsx';
 import { detailSheetContent } from './sheet_content.ts';
-import { StockBox } from './stock_box.tsx';
 // With the first start's code: the hint and the fallback draw with these styles, and the sheet
 // loaded later finds them in place.
 import './detail_sheet.css';

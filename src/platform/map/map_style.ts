@@ -1,8 +1,4 @@
 import type { SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
-import type { TextLanguage } from '../../models/text_language.ts';
-import type { MapStyleChoice } from './map_view.ts';
-import { withNameLabels } from './name_labels.ts';
-import { fetchStreetLayers, fetchStreetTileJson, streetStyle } from './street_style.ts';
 
 /**
  * MapLibre fetches a style's URLs as written, some of them from a worker whose own address is a
@@ -48,30 +44,4 @@ export async function loadMapStyle(styleUrl: string, baseUrl: string): Promise<S
   const response = await fetch(absolute);
   if (!response.ok) throw new Error(`Map style ${absolute} answered HTTP ${response.status}`);
   return resolveStyleUrls((await response.json()) as StyleSpecification, absolute);
-}
-
-/** A style whose labels can be drawn in either language. */
-export type StyleInLanguage = (language: TextLanguage) => StyleSpecification;
-
-/**
- * The server's street map when its TileJSON answers, else the style at `choice.styleUrl`; both
- * asked for at once, so a server without a street map costs no extra wait.
- */
-export async function loadStyleInLanguage(
-  choice: MapStyleChoice,
-  baseUrl: string,
-): Promise<StyleInLanguage> {
-  const fallback = loadMapStyle(choice.styleUrl, baseUrl);
-  if (choice.streetTileJsonUrl !== null) {
-    const tileJsonUrl = new URL(choice.streetTileJsonUrl, baseUrl).href;
-    const tileJson = await fetchStreetTileJson(tileJsonUrl);
-    if (tileJson !== null) {
-      // Not needed after all; its failure is nobody's concern.
-      fallback.catch(() => {});
-      const layers = await fetchStreetLayers(new URL(choice.streetLayersUrl, baseUrl).href);
-      return (language) => streetStyle(tileJson, tileJsonUrl, layers, language);
-    }
-  }
-  const style = await fallback;
-  return (language) => withNameLabels(style, language);
 }

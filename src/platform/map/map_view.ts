@@ -1,4 +1,5 @@
 // platform/map/ holds the map as the screen drives it: the MapLibre adapter, markers and icons.
+import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Mask } from '../../models/api/mask.ts';
 import type { GeoBox, LatLng } from '../../models/geography.ts';
 import type { StockClass } from '../../models/stock_class.ts';
@@ -83,9 +84,19 @@ export interface MapStyleChoice {
   readonly streetLayersUrl: string;
 }
 
+/** A style whose labels can be drawn in either language. */
+export type StyleInLanguage = (language: TextLanguage) => StyleSpecification;
+
+/**
+ * How the map gets the style of a choice, `baseUrl` being the page's `document.baseURI`: the
+ * street map's loader, which the start-up and the map screen hand to the map.
+ */
+export type StyleLoader = (choice: MapStyleChoice, baseUrl: string) => Promise<StyleInLanguage>;
+
 export interface MapViewOptions {
   readonly container: HTMLElement;
   readonly style: MapStyleChoice;
+  readonly loadStyle: StyleLoader;
   /** The language of the labels and of the controls' texts from the first frame. */
   readonly language: TextLanguage;
   readonly controlTexts: MapControlTexts;

@@ -16,7 +16,6 @@ import { type GeoBox, LatLng } from '../../models/geography.ts';
 import type { TextLanguage } from '../../models/text_language.ts';
 import { mapLibreLocale, renameControls } from './map_control_texts.ts';
 import { type MapOverlay, withOverlay } from './map_overlay.ts';
-import { loadStyleInLanguage, type StyleInLanguage } from './map_style.ts';
 import type {
   MapControlTexts,
   MapStyleChoice,
@@ -25,6 +24,8 @@ import type {
   MapViewListeners,
   MapViewOptions,
   PharmacyMarker,
+  StyleInLanguage,
+  StyleLoader,
 } from './map_view.ts';
 import { PharmacyMarkers } from './pharmacy_markers.ts';
 
@@ -41,11 +42,11 @@ setWorkerUrl(workerUrl);
 const styles = new Map<string, Promise<StyleInLanguage>>();
 
 /** The style of `choice`, fetched once per page. */
-function mapStyle(choice: MapStyleChoice): Promise<StyleInLanguage> {
+function mapStyle(choice: MapStyleChoice, load: StyleLoader): Promise<StyleInLanguage> {
   const key = JSON.stringify(choice);
   let style = styles.get(key);
   if (!style) {
-    style = loadStyleInLanguage(choice, document.baseURI);
+    style = load(choice, document.baseURI);
     // A failed load is reported to the map that asks for it; a later map may try again.
     style.catch(() => styles.delete(key));
     styles.set(key, style);
@@ -57,9 +58,9 @@ function mapStyle(choice: MapStyleChoice): Promise<StyleInLanguage> {
  * Starts what the first map needs and can have before it exists: MapLibre's workers and the
  * style. The map then draws sooner after the screen appears.
  */
-export function prepareMapView(choice: MapStyleChoice): void {
+export function prepareMapView(choice: MapStyleChoice, load: StyleLoader): void {
   prewarm();
-  void mapStyle(choice).catch(() => {});
+  void mapStyle(choice, load).catch(() => {});
 }
 
 /** The map's own "show my position" button, in MapLibre's control look. */
@@ -108,7 +109,8 @@ class MapLibreMapView implements MapView {
   #overlay: MapOverlay | null = null;
 
   constructor(options: MapViewOptions) {
-    const { container, style, initialCamera, listeners, language, controlTexts } = options;
+    const { container, style, loadStyle, initialCamera, listeners, language, controlTexts } =
+      options;
     this.#listeners = listeners;
     this.#language = language;
     const { target, zoom } = initialCamera;
@@ -137,7 +139,7 @@ class MapLibreMapView implements MapView {
       });
     });
     this.#map.on('moveend', () => listeners.onCameraIdle(this.#region()));
-    this.#showStyle(style);
+    this.#showStyle(style, loadStyle);
     // A marker's click also reaches the map (markers sit in the map's canvas container).
     this.#map.on('click', (event: MapMouseEvent) => {
       const target = event.originalEvent.target;
@@ -150,7 +152,7 @@ class MapLibreMapView implements MapView {
    * Loads the style and counts the first camera as a rest once it shows. A style that fails to
    * load still leaves a camera and a region to query, so the pharmacies show on a blank map.
    */
-  #showStyle(choice: MapStyleChoice): void {
+  #showStyle(choice: MapStyleChoice, load: StyleLoader): void {
     let reported = false;
     const reportFirstRest = (error?: unknown) => {
       if (error !== undefined) console.log(error);
@@ -162,7 +164,7 @@ class MapLibreMapView implements MapView {
     this.#map.on('error', (event) => {
       if (!this.#map.loaded()) reportFirstRest(event.error);
     });
-    mapStyle(choice).then((styleInLanguage) => {
+    mapStyle(choice, load).then((styleInLanguage) => {
       if (this.#removed) return;
       this.#styleInLanguage = styleInLanguage;
       this.#applyStyle();

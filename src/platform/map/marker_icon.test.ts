@@ -3,9 +3,13 @@ import { Config } from '../../config/config.ts';
 import { Mask } from '../../models/api/mask.ts';
 import { Assets, markerDevicePixelRatio } from '../../res/assets.ts';
 import { MarkerIcon } from './marker_icon.ts';
+import './mask_marker.ts';
 import type { MarkerImage } from './marker_image.ts';
 
-afterEach(() => MarkerIcon.reset());
+afterEach(() => {
+  MarkerIcon.reset();
+  Config.reset();
+});
 
 const image = (assetName: string) => ({ src: assetName }) as MarkerImage;
 
@@ -42,7 +46,7 @@ describe('MarkerIcon.initMarker', () => {
   });
 });
 
-describe('MarkerIcon.marker', () => {
+describe("a Mask's marker", () => {
   it.each([
     [60, 0, 'green'],
     [0, 20, 'yellow'],
@@ -50,11 +54,20 @@ describe('MarkerIcon.marker', () => {
     [0, 0, 'grey'],
   ])('of %i adult and %i child masks is the %s icon', async (maskAdult, maskChild, colour) => {
     await MarkerIcon.initMarker(async (assetName) => image(assetName));
-    const icon = MarkerIcon.marker(new Mask({ maskAdult, maskChild }), Config);
+    const icon = new Mask({ maskAdult, maskChild }).marker;
     expect(icon.src).toBe(`assets/images/marker_${colour}.png`);
   });
 
+  it('follows the thresholds in force at the time of the read', async () => {
+    await MarkerIcon.initMarker(async (assetName) => image(assetName));
+    const mask = new Mask({ maskAdult: 30 });
+    Config.greenMiniCount = 30;
+    expect(mask.marker.src).toBe('assets/images/marker_green.png');
+    Config.greenMiniCount = 31;
+    expect(mask.marker.src).toBe('assets/images/marker_yellow.png');
+  });
+
   it('has no marker before the icons are loaded', () => {
-    expect(() => MarkerIcon.marker(new Mask({ maskAdult: 30 }), Config)).toThrow(/not loaded/);
+    expect(() => new Mask({ maskAdult: 30 }).marker).toThrow(/not loaded/);
   });
 });

@@ -1,6 +1,4 @@
-import type { Mask } from '../../models/api/mask.ts';
-import { MaskExtension } from '../../models/mask_extension.ts';
-import type { StockClass, StockThresholds } from '../../models/stock_class.ts';
+import type { StockClass } from '../../models/stock_class.ts';
 import { Assets, markerDevicePixelRatio } from '../../res/assets.ts';
 import { loadMarkerImage, type MarkerImage, type MarkerImageLoader } from './marker_image.ts';
 
@@ -27,11 +25,6 @@ export class MarkerIcon {
     const icon = MarkerIcon.#icons()[stockClass];
     if (icon === null) throw new Error('the marker icons are not loaded yet');
     return icon;
-  }
-
-  /** The icon of the class of a pharmacy's counted masks under `thresholds`. */
-  static marker(mask: Mask, thresholds: StockThresholds): MarkerImage {
-    return MarkerIcon.of(MaskExtension.stockClass(mask, thresholds));
   }
 
   static #icons(): Record<StockClass, MarkerImage | null> {
