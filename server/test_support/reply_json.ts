@@ -1,6 +1,6 @@
 import { maskJsonKeys } from '../../src/models/api/mask.ts';
 import type { PharmacyRecord, Stock } from '../src/data/pharmacy_record.ts';
-import { apiVersion } from '../src/query/reply/pharmacy_reply.ts';
+import { apiVersion } from '../src/http/api_version.ts';
 
 /** The reply as the server wrote it before it had pieces: one object, JSON.stringify. */
 export function stringified(

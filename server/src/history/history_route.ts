@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { openingPeriodAt } from '../../../src/models/api/opening_period.ts';
+import { apiVersion } from '../http/api_version.ts';
 import { type MethodsByPattern, sendError } from '../http/http_errors.ts';
 import { sendJson } from '../http/json_reply.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
-import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { estimateDepletion } from './depletion_estimate.ts';
 import type { StockHistory } from './stock_history.ts';
 

@@ -1,5 +1,5 @@
 import type { Stock } from '../data/pharmacy_record.ts';
-import { apiVersion } from '../query/reply/pharmacy_reply.ts';
+import { apiVersion } from '../http/api_version.ts';
 import type { PharmacyReports } from './report_board.ts';
 import { reportKinds } from './report_rules.ts';
 import { badgesNoMasks, signalOf, type WeighedReport } from './report_signal.ts';

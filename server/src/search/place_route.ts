@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { placeSearchPath } from '../../../src/models/api/place_search.ts';
+import { apiVersion } from '../http/api_version.ts';
 import { sendError } from '../http/http_errors.ts';
+import { sendJson } from '../http/json_reply.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
-import { apiVersion } from '../query/reply/pharmacy_reply.ts';
 import { parseSearchRequest, rawQueryOf } from './search_request.ts';
 
 export const placeSearchMethods = { [placeSearchPath]: ['GET', 'HEAD'] } as const;
@@ -21,6 +22,6 @@ export async function placeSearchPlugin(app: FastifyInstance, { store }: { store
     if (!parsed.ok) return sendError(reply, 400, parsed.message);
     const { text, limit, centre } = parsed.query;
     const { places, more } = store.current.places.find(text, limit, centre);
-    return reply.send({ apiVersion, data: { places, more } });
+    return sendJson(reply, { apiVersion, data: { places, more } });
   });
 }

@@ -8,6 +8,7 @@ import {
   tileVersionParameter,
 } from '../../../src/models/api/street_tiles.ts';
 import { sendError } from '../http/http_errors.ts';
+import { sendJson } from '../http/json_reply.ts';
 import { TileArchive } from './tile_archive.ts';
 
 /** Fastify answers HEAD wherever it answers GET. */
@@ -111,12 +112,12 @@ async function sendTile(archive: TileArchive, request: FastifyRequest, reply: Fa
 export async function tilesPlugin(app: FastifyInstance, { archivePath }: { archivePath: string }) {
   const archive = await TileArchive.open(archivePath);
   app.addHook('onClose', () => archive.close());
-  const description = JSON.stringify(tileJson(archive));
+  const description = Buffer.from(JSON.stringify(tileJson(archive)));
   const tileJsonTag = `"${archive.version}"`;
   app.get(streetTileJsonPath, (request, reply) => {
     reply.header('cache-control', tileJsonCacheControl).header('etag', tileJsonTag);
     if (notModified(request, tileJsonTag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(description);
+    return sendJson(reply, description);
   });
   app.get(`${streetTilesPath}/:z/:x/:file`, (request, reply) => sendTile(archive, request, reply));
 }

@@ -3,8 +3,9 @@ import { pharmacy } from '../../../test_support/fixtures.ts';
 import { stringified } from '../../../test_support/reply_json.ts';
 import type { PharmacyRecord, Stock } from '../../data/pharmacy_record.ts';
 import { generateDemoPharmacies } from '../../demo/demo_pharmacies.ts';
+import { apiVersion } from '../../http/api_version.ts';
 import { MinuteRecords } from './minute_records.ts';
-import { apiVersion, pharmaciesReply } from './pharmacy_reply.ts';
+import { pharmaciesReply } from './pharmacy_reply.ts';
 import { ReplyPieces } from './reply_pieces.ts';
 import { simulatedStock } from './stock_simulation.ts';
 

@@ -1,11 +1,9 @@
 // query/reply/ holds the query's replies: pieces serialised once, the stock of the minute.
+import { apiVersion } from '../../http/api_version.ts';
 import type { Found } from '../index/pharmacy_index.ts';
 import type { RestSource } from './minute_records.ts';
 import { takeReplyBuffer } from './reply_buffers.ts';
 import { copyBytes, type ReplyPieces, writeAscii } from './reply_pieces.ts';
-
-/** The protocol version every reply names. */
-export const apiVersion = '1.0';
 
 /** The reply around its items, as JSON.stringify writes `{ apiVersion, data: { items } }`. */
 const envelope = JSON.stringify({ apiVersion, data: { items: [] } });
