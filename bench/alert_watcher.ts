@@ -15,13 +15,14 @@ import { cellsOfCircle } from '../server/src/alerts/area_cells.ts';
 import { AlertChooser } from '../server/src/alerts/due_alerts.ts';
 import { StockWatch } from '../server/src/alerts/stock_watch.ts';
 import type { PharmacyRecord } from '../server/src/data/pharmacy_record.ts';
+import type { Database } from '../server/src/database/database.ts';
+import { migrate, readMigrations } from '../server/src/database/migrations.ts';
+import { openPglite } from '../server/src/database/pglite_database.ts';
+import { openPostgres } from '../server/src/database/postgres_database.ts';
 import { generateDemoPharmacies } from '../server/src/demo/demo_pharmacies.ts';
 import { SeededRandom } from '../server/src/demo/seeded_random.ts';
+import { migrationFolders } from '../server/src/migration_folders.ts';
 import { ServedPharmacies } from '../server/src/query/served_pharmacies.ts';
-import type { ReportDatabase } from '../server/src/reports/database.ts';
-import { migrate, readMigrations } from '../server/src/reports/migrations.ts';
-import { openPglite } from '../server/src/reports/pglite_database.ts';
-import { openPostgres } from '../server/src/reports/postgres_database.ts';
 import { startPostgresCluster } from '../server/test_support/postgres_cluster.ts';
 import { cityViewP99, median } from './http_load.ts';
 import { startProcess } from './server_process.ts';
@@ -37,7 +38,7 @@ const seed = 20_261_220;
 const random = new SeededRandom(seed);
 
 /** Inserts the subscriptions in batches through the same tables the routes write, alike each time. */
-async function seedSubscriptions(db: ReportDatabase, records: readonly PharmacyRecord[]) {
+async function seedSubscriptions(db: Database, records: readonly PharmacyRecord[]) {
   const random = new SeededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[random.integer(0, items.length - 1)] as T;
   const batch = 10_000;
@@ -96,7 +97,7 @@ function someOf(count: number, share: number): Set<number> {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function choosingFigures(db: ReportDatabase, records: readonly PharmacyRecord[]) {
+async function choosingFigures(db: Database, records: readonly PharmacyRecord[]) {
   const base = soldOutBase(records);
   const chooser = new AlertChooser(db);
   const loading = performance.now();
@@ -148,7 +149,7 @@ async function postgresFigures(records: readonly PharmacyRecord[]) {
   };
   const db = openPostgres(await cluster.createDatabase(), quiet);
   try {
-    await migrate(db, await readMigrations());
+    await migrate(db, await readMigrations(migrationFolders));
     await seedSubscriptions(db, records);
     await choosingFigures(db, records);
   } finally {
@@ -211,7 +212,7 @@ const folder = await mkdtemp(join(tmpdir(), 'tallybright-bench-alerts-'));
 try {
   const records = generateDemoPharmacies(pharmacyCount);
   const db = await openPglite(join(folder, 'db'));
-  await migrate(db, await readMigrations());
+  await migrate(db, await readMigrations(migrationFolders));
   const seeding = performance.now();
   await seedSubscriptions(db, records);
   console.log(

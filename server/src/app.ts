@@ -11,14 +11,10 @@ import { HistoryRecorder } from './history/history_recorder.ts';
 import { historyMethods, historyPlugin } from './history/history_route.ts';
 import { fastifyOptions, httpPlugin } from './http/http_plugin.ts';
 import { staticDeliveryPlugin } from './http/static_delivery.ts';
+import { type OpenReports, openReportBoard, type ServedReports } from './open_report_board.ts';
 import type { PharmacyStore } from './query/pharmacy_store.ts';
 import { compressedQueryPaths, queryMethods, queryPlugin } from './query/query_route.ts';
 import { loadServedData } from './query/reloader.ts';
-import {
-  type OpenReports,
-  openReportBoard,
-  type ServedReports,
-} from './reports/open_report_board.ts';
 import { reportsMethods, reportsPlugin } from './reports/report_routes.ts';
 import { placeSearchMethods, placeSearchPlugin } from './search/place_route.ts';
 import { searchMethods, searchPlugin } from './search/search_route.ts';
@@ -99,7 +95,7 @@ export async function startServer(
   const settings = withDefaults(options);
   const serverLog = settings.serverLog ?? standardErrorLog();
   const { store, startReloading } = await loadServedData(settings, serverLog);
-  // Each server (each worker, too) opens its own connections to the report database.
+  // Each server (each worker, too) opens its own connections to the database.
   const reports: OpenReports | null = settings.reports
     ? await openReportBoard(settings.reports, serverLog, settings.clock)
     : null;
@@ -137,7 +133,7 @@ export async function startServer(
   const running = app;
   const address = running.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  // Closing twice waits for the one close: the report database can be closed only once.
+  // Closing twice waits for the one close: the database can be closed only once.
   let closing: Promise<void> | undefined;
   return {
     url: serverUrl(settings.host, port),

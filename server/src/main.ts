@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { startServer } from './app.ts';
 import { DataError } from './data/record_checks.ts';
 import { writeDemoFile } from './demo/write_demo_file.ts';
-import { ReportDatabaseError } from './reports/open_report_board.ts';
+import { ReportDatabaseError } from './open_report_board.ts';
 import type { ServerOptions } from './settings/server_options.ts';
 import { settingsFromEnv } from './settings/settings.ts';
 import { SettingsError } from './settings/settings_error.ts';

@@ -1,16 +1,17 @@
 import type { MaskType } from '../src/alerts/alert_rules.ts';
 import type { Restocked } from '../src/alerts/stock_watch.ts';
 import type { SubscriptionRequest } from '../src/alerts/subscription.ts';
+import type { Database } from '../src/database/database.ts';
+import { migrate, readMigrations } from '../src/database/migrations.ts';
+import { openPglite } from '../src/database/pglite_database.ts';
+import { migrationFolders } from '../src/migration_folders.ts';
 import { PharmacyStore } from '../src/query/pharmacy_store.ts';
-import type { ReportDatabase } from '../src/reports/database.ts';
-import { migrate, readMigrations } from '../src/reports/migrations.ts';
-import { openPglite } from '../src/reports/pglite_database.ts';
 import { pharmacy } from './fixtures.ts';
 
 /** An in-memory PGlite with the whole schema. */
-export async function migratedPglite(): Promise<ReportDatabase> {
+export async function migratedPglite(): Promise<Database> {
   const db = await openPglite(null);
-  await migrate(db, await readMigrations());
+  await migrate(db, await readMigrations(migrationFolders));
   return db;
 }
 

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTaipeiTime } from '../../src/models/api/taipei_time.ts';
-import type { ReportDatabase } from '../src/reports/database.ts';
-import { MigrationError, migrate, readMigrations } from '../src/reports/migrations.ts';
+import type { Database } from '../src/database/database.ts';
+import { MigrationError, migrate, readMigrations } from '../src/database/migrations.ts';
+import { migrationFolders } from '../src/migration_folders.ts';
 import {
   type NewReport,
   ReportRepository,
@@ -19,9 +20,9 @@ import { badgesNoMasks, type ReportSignal, signalOf } from '../src/reports/repor
 /** How the shared tests reach one kind of database. */
 export interface DatabaseUnderTest {
   /** A new, empty database. */
-  fresh(): Promise<ReportDatabase>;
+  fresh(): Promise<Database>;
   /** What a second server copy would hold on the same database. */
-  another(db: ReportDatabase): Promise<ReportDatabase>;
+  another(db: Database): Promise<Database>;
 }
 
 const secret = 'test secret';
@@ -185,15 +186,15 @@ const ruleCases: [string, Step[], number, Official, Expected, boolean][] = [
 /** The repository tests, run the same on every database the report store supports. */
 export function describeReportStore(name: string, target: DatabaseUnderTest) {
   describe(`report store on ${name}`, () => {
-    let db: ReportDatabase;
-    let otherCopy: ReportDatabase;
-    const repository = (clock: TestClock, on: ReportDatabase = db) =>
+    let db: Database;
+    let otherCopy: Database;
+    const repository = (clock: TestClock, on: Database = db) =>
       new ReportRepository(on, secret, () => clock.now);
 
     beforeAll(async () => {
       db = await target.fresh();
       otherCopy = await target.another(db);
-      await migrate(db, await readMigrations());
+      await migrate(db, await readMigrations(migrationFolders));
     }, 60_000);
 
     afterAll(async () => {
@@ -202,7 +203,7 @@ export function describeReportStore(name: string, target: DatabaseUnderTest) {
     });
 
     it('applies migrations once when three copies start at once, and refuses a newer schema', async () => {
-      const migrations = await readMigrations();
+      const migrations = await readMigrations(migrationFolders);
       const first = await target.fresh();
       const copies = [first, await target.another(first), await target.another(first)];
       try {

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { subscriptionFor } from '../../test_support/alert_fixtures.ts';
 import { pharmacy } from '../../test_support/fixtures.ts';
 import { type PostgresCluster, startPostgresCluster } from '../../test_support/postgres_cluster.ts';
+import type { Database } from '../database/database.ts';
+import { migrate, readMigrations } from '../database/migrations.ts';
+import { openPostgres } from '../database/postgres_database.ts';
+import { migrationFolders } from '../migration_folders.ts';
 import { PharmacyStore } from '../query/pharmacy_store.ts';
-import type { ReportDatabase } from '../reports/database.ts';
-import { migrate, readMigrations } from '../reports/migrations.ts';
-import { openPostgres } from '../reports/postgres_database.ts';
 import { AlertOutbox } from './alert_outbox.ts';
 import { AlertQueue } from './alert_queue.ts';
 import { AlertWatcher } from './alert_watcher.ts';
@@ -35,10 +36,10 @@ const restocked = soldOut.map((record) => ({ ...record, maskAdult: 40, maskChild
 describe('server copies on one PostgreSQL', () => {
   it('send each due alert once, whichever copy chooses', async () => {
     const url = await cluster.createDatabase();
-    const databases: ReportDatabase[] = [0, 1, 2].map(() => openPostgres(url, log));
+    const databases: Database[] = [0, 1, 2].map(() => openPostgres(url, log));
     try {
-      await migrate(databases[0] as ReportDatabase, await readMigrations());
-      const subscriptions = new SubscriptionStore(databases[0] as ReportDatabase, 'key');
+      await migrate(databases[0] as Database, await readMigrations(migrationFolders));
+      const subscriptions = new SubscriptionStore(databases[0] as Database, 'key');
       for (const [i, watch] of [
         { pharmacyIds: ['p1'] },
         { pharmacyIds: ['p1', 'p2'], maskType: 'child' as const },

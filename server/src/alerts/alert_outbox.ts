@@ -1,5 +1,5 @@
+import type { Database } from '../database/database.ts';
 import type { ServedPharmacies } from '../query/served_pharmacies.ts';
-import type { ReportDatabase } from '../reports/database.ts';
 import type { AlertLanguage, MaskType } from './alert_rules.ts';
 import type { AlertMessage } from './alert_texts.ts';
 import { messageOf, type QueuedAlert } from './queued_alert.ts';
@@ -47,7 +47,7 @@ function targetOf(row: ClaimedRow): PushTarget {
 /** The queued alerts in the database, which every copy may send from: a claim makes one the sender. */
 export class AlertOutbox {
   constructor(
-    private readonly db: ReportDatabase,
+    private readonly db: Database,
     /** The data set whose names and figures the texts tell, as the store serves it. */
     private readonly pharmacies: { readonly current: ServedPharmacies },
     private readonly clock: () => number = Date.now,

@@ -10,7 +10,7 @@ import {
   type PushServiceStandIn,
   startPushService,
 } from '../../test_support/push_service.ts';
-import type { ReportDatabase } from '../reports/database.ts';
+import type { Database } from '../database/database.ts';
 import { AlertOutbox, claimMs } from './alert_outbox.ts';
 import { AlertQueue, maxAttempts, retryDelayMs } from './alert_queue.ts';
 import { AlertChooser } from './due_alerts.ts';
@@ -18,7 +18,7 @@ import type { PushSender, SendOutcome } from './push_sender.ts';
 import { SubscriptionStore } from './subscription_store.ts';
 import { newVapidKeys, WebPushSender } from './web_push_sender.ts';
 
-let db: ReportDatabase;
+let db: Database;
 let service: PushServiceStandIn;
 let now = 0;
 const silent = { warn: () => {}, error: () => {} };

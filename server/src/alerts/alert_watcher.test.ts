@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedPglite, subscriptionFor } from '../../test_support/alert_fixtures.ts';
 import { pharmacy } from '../../test_support/fixtures.ts';
+import type { Database } from '../database/database.ts';
 import { PharmacyStore } from '../query/pharmacy_store.ts';
-import type { ReportDatabase } from '../reports/database.ts';
 import { AlertOutbox } from './alert_outbox.ts';
 import { AlertQueue } from './alert_queue.ts';
 import { AlertWatcher } from './alert_watcher.ts';
 import type { PushSender } from './push_sender.ts';
 import { SubscriptionStore } from './subscription_store.ts';
 
-let db: ReportDatabase;
+let db: Database;
 const silent = { warn: () => {}, error: () => {} };
 
 beforeAll(async () => {

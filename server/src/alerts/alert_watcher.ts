@@ -1,5 +1,5 @@
+import type { Database } from '../database/database.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
-import type { ReportDatabase } from '../reports/database.ts';
 import type { AlertLog, AlertQueue } from './alert_queue.ts';
 import { AlertChooser } from './due_alerts.ts';
 import { StockWatch } from './stock_watch.ts';
@@ -20,7 +20,7 @@ export class AlertWatcher {
 
   constructor(
     private readonly store: PharmacyStore,
-    db: ReportDatabase,
+    db: Database,
     private readonly queue: AlertQueue,
     private readonly log: AlertLog,
     private readonly clock: () => number = Date.now,

@@ -5,7 +5,7 @@ import {
   storeOf,
   subscriptionFor,
 } from '../../test_support/alert_fixtures.ts';
-import type { ReportDatabase } from '../reports/database.ts';
+import type { Database } from '../database/database.ts';
 import { AlertOutbox } from './alert_outbox.ts';
 import type { MaskType } from './alert_rules.ts';
 import { AlertChooser } from './due_alerts.ts';
@@ -14,7 +14,7 @@ import { SubscriptionStore } from './subscription_store.ts';
 const minute = 60_000;
 const start = Date.UTC(2026, 11, 20, 2, 0);
 
-let db: ReportDatabase;
+let db: Database;
 let now = start;
 let store: SubscriptionStore;
 let chooser: AlertChooser;

@@ -1,4 +1,4 @@
-import type { ReportDatabase, SqlClient } from '../reports/database.ts';
+import type { Database, SqlClient } from '../database/database.ts';
 import { type Due, findDue } from './due_finder.ts';
 import { RecentMarks } from './recent_marks.ts';
 import type { Restocked } from './stock_watch.ts';
@@ -58,7 +58,7 @@ export class AlertChooser {
   /** What the last choosing that held the lease spent, for the logs and the benchmark. */
   lastSplit: ChoosingSplit | null = null;
 
-  constructor(private readonly db: ReportDatabase) {}
+  constructor(private readonly db: Database) {}
 
   /**
    * Chooses the alerts that `restocked` makes due and queues them, with the marks the limits

@@ -1,5 +1,5 @@
+import type { Database } from '../database/database.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
-import type { ReportDatabase } from '../reports/database.ts';
 import { AlertOutbox } from './alert_outbox.ts';
 import { type AlertLog, AlertQueue, type Senders } from './alert_queue.ts';
 import type { AlertRoutesOptions } from './alert_routes.ts';
@@ -32,10 +32,7 @@ export interface AlertParts {
 }
 
 /** The senders the settings ask for, with the keys they sign with. */
-export async function alertSenders(
-  settings: AlertSettings,
-  db: ReportDatabase,
-): Promise<AlertParts> {
+export async function alertSenders(settings: AlertSettings, db: Database): Promise<AlertParts> {
   const senders: Senders = {};
   let vapidPublicKey: string | null = null;
   if (settings.vapid !== null) {
@@ -55,12 +52,12 @@ export async function alertSenders(
 }
 
 /**
- * Starts the alerts on the report database: the subscriptions' routes, the watcher over `store`
+ * Starts the alerts on the server's database: the subscriptions' routes, the watcher over `store`
  * and the queue that sends, each copy its own; the database makes one of them the chooser.
  */
 export async function openAlerts(
   settings: AlertSettings,
-  db: ReportDatabase,
+  db: Database,
   store: PharmacyStore,
   secret: string,
   log: AlertLog,

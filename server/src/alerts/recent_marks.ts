@@ -1,4 +1,4 @@
-import type { SqlClient } from '../reports/database.ts';
+import type { SqlClient } from '../database/database.ts';
 import { pharmacyAlertIntervalMs } from './alert_rules.ts';
 
 /** The pharmacy id under which a subscription's areas as a whole are marked. */

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migratedPglite, subscriptionFor } from '../../test_support/alert_fixtures.ts';
-import type { ReportDatabase } from '../reports/database.ts';
+import type { Database } from '../database/database.ts';
 import { SubscriptionStore, subscriptionsPerAddress } from './subscription_store.ts';
 import { keptVapidKeys } from './vapid_keys.ts';
 
 const day = 24 * 60 * 60 * 1000;
-let db: ReportDatabase;
+let db: Database;
 let now = 0;
 let store: SubscriptionStore;
 

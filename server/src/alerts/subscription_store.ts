@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { ReportDatabase, SqlClient } from '../reports/database.ts';
+import type { Database, SqlClient } from '../database/database.ts';
 import { hashAddress } from '../reports/report_rules.ts';
 import { pharmacyAlertIntervalMs, unusedSubscriptionMs } from './alert_rules.ts';
 import { cellsOfCircle } from './area_cells.ts';
@@ -60,13 +60,13 @@ async function insertWatches(
 }
 
 /**
- * The subscriptions in the report database: made by anyone within the per-address limit, changed
- * and deleted only with the secret given at creation, which is stored hashed. Times come from
- * `clock` so that the limits and the expiry can be tested.
+ * The subscriptions in the server's database: made by anyone within the per-address limit,
+ * changed and deleted only with the secret given at creation, which is stored hashed. Times come
+ * from `clock` so that the limits and the expiry can be tested.
  */
 export class SubscriptionStore {
   constructor(
-    private readonly db: ReportDatabase,
+    private readonly db: Database,
     private readonly addressSecret: string,
     private readonly clock: () => number = Date.now,
   ) {}

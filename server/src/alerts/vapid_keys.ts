@@ -1,11 +1,11 @@
-import type { ReportDatabase } from '../reports/database.ts';
+import type { Database } from '../database/database.ts';
 import { newVapidKeys, type VapidKeys } from './web_push_sender.ts';
 
 /**
  * The embedded database's own VAPID keys: made at its first start and kept in it, so browsers
  * subscribed once stay subscribed across restarts.
  */
-export async function keptVapidKeys(db: ReportDatabase): Promise<VapidKeys> {
+export async function keptVapidKeys(db: Database): Promise<VapidKeys> {
   const made = newVapidKeys();
   await db.query(
     `INSERT INTO alert_vapid_keys (public_key, private_key) VALUES ($1, $2)

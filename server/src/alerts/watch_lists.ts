@@ -1,4 +1,4 @@
-import type { ReportDatabase, SqlClient } from '../reports/database.ts';
+import type { Database, SqlClient } from '../database/database.ts';
 import type { AlertLanguage, MaskType } from './alert_rules.ts';
 import { earthRadiusM, watchGrid } from './area_cells.ts';
 import type { CircleHits } from './circle_hits.ts';
@@ -174,7 +174,7 @@ export class WatchLists {
   }
 
   /** Reads what changed since the last catch-up (at the first, everything). */
-  async catchUp(db: ReportDatabase): Promise<void> {
+  async catchUp(db: Database): Promise<void> {
     const [row] = await db.query<{ version: string }>('SELECT version FROM alert_watch_version');
     if (Number(row?.version ?? 0) === this.version) return;
     await db.transaction(async (client) => {

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { describeReportStore } from '../../test_support/repository_contract.ts';
-import { migrate, readMigrations } from './migrations.ts';
-import { openPglite } from './pglite_database.ts';
+import { migrate, readMigrations } from '../database/migrations.ts';
+import { openPglite } from '../database/pglite_database.ts';
+import { migrationFolders } from '../migration_folders.ts';
 import { ReportRepository } from './report_repository.ts';
 
 // PGlite has one connection per process: a second copy on the same database is the same handle.
@@ -17,7 +18,7 @@ describe('PGlite in a data folder', () => {
   it('keeps reports and its schema across a restart', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'tallybright-pglite-'));
     const dataDir = join(folder, 'reports');
-    const migrations = await readMigrations();
+    const migrations = await readMigrations(migrationFolders);
     const device = '0f8e1c2a-1b2c-4d3e-8f90-a1b2c3d4e5f6';
     try {
       const first = await openPglite(dataDir);

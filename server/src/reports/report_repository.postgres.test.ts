@@ -1,11 +1,11 @@
 import { afterAll, beforeAll } from 'vitest';
 import { type PostgresCluster, startPostgresCluster } from '../../test_support/postgres_cluster.ts';
 import { describeReportStore } from '../../test_support/repository_contract.ts';
-import type { ReportDatabase } from './database.ts';
-import { openPostgres } from './postgres_database.ts';
+import type { Database } from '../database/database.ts';
+import { openPostgres } from '../database/postgres_database.ts';
 
 let cluster: PostgresCluster;
-const urls = new WeakMap<ReportDatabase, string>();
+const urls = new WeakMap<Database, string>();
 const log = { info: () => {}, error: (message: string) => console.error(message) };
 
 beforeAll(async () => {
@@ -16,7 +16,7 @@ afterAll(async () => {
   await cluster?.stop();
 });
 
-function open(url: string): ReportDatabase {
+function open(url: string): Database {
   const db = openPostgres(url, log);
   urls.set(db, url);
   return db;

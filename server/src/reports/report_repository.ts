@@ -1,5 +1,5 @@
 import type { Stock } from '../data/pharmacy_record.ts';
-import type { ReportDatabase, Statement } from './database.ts';
+import type { Database, Statement } from '../database/database.ts';
 import {
   addressLimit,
   addressWindowMs,
@@ -85,7 +85,7 @@ function recentStatement(pharmacyId: string, now: number): Statement {
  */
 export class ReportRepository {
   constructor(
-    private readonly db: ReportDatabase,
+    private readonly db: Database,
     private readonly secret: string,
     private readonly clock: () => number = Date.now,
   ) {}

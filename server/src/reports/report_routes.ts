@@ -1,11 +1,11 @@
 // reports/ holds the users' stock reports: their routes, rules, board and database.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isJsonObject } from '../data/record_checks.ts';
+import { DatabaseAwayError } from '../database/reachability.ts';
 import { type MethodsByPattern, sendError } from '../http/http_errors.ts';
 import { sendJson } from '../http/json_reply.ts';
 import type { PharmacyStore } from '../query/pharmacy_store.ts';
 import { addressKey } from './client_address.ts';
-import { DatabaseAwayError } from './reachability.ts';
 import type { PharmacyReports, ReportBoard } from './report_board.ts';
 import { isReportKind, readDeviceId, reportKinds } from './report_rules.ts';
 import { reportSummaryJson } from './report_summary_json.ts';

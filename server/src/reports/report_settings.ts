@@ -1,3 +1,4 @@
+import type { DatabaseSettings } from '../database/open_database.ts';
 import { SettingsError } from '../settings/settings_error.ts';
 
 /** Where `npm start` keeps its embedded report database (ignored by git). */
@@ -11,11 +12,8 @@ export const developmentSecret = 'tallybright-development-only';
 /** How often each copy reads the sold-out marks again: copies agree within this time. */
 const refreshMs = 5_000;
 
-export interface ReportSettings {
-  /** A PostgreSQL server shared by every copy; without it, PGlite in `pgliteDir`. */
-  databaseUrl?: string;
-  /** PGlite's data folder; null keeps it in memory (tests). */
-  pgliteDir: string | null;
+/** The reports' settings, and where the database is that the alerts share. */
+export interface ReportSettings extends DatabaseSettings {
   /** The HMAC key of the stored address hashes. */
   secret: string;
   /** How often each copy reads the report summaries again. */

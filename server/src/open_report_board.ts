@@ -1,10 +1,10 @@
-import type { ReportDatabase } from './database.ts';
-import { migrate, readMigrations } from './migrations.ts';
-import { openPglite } from './pglite_database.ts';
-import { openPostgres } from './postgres_database.ts';
-import { ReportBoard, type ReportLog } from './report_board.ts';
-import { ReportRepository } from './report_repository.ts';
-import type { ReportSettings } from './report_settings.ts';
+import type { Database } from './database/database.ts';
+import { migrate, readMigrations } from './database/migrations.ts';
+import { openDatabase } from './database/open_database.ts';
+import { migrationFolders } from './migration_folders.ts';
+import { ReportBoard, type ReportLog } from './reports/report_board.ts';
+import { ReportRepository } from './reports/report_repository.ts';
+import type { ReportSettings } from './reports/report_settings.ts';
 
 /** A connection to a host name with two addresses fails with one error per address. */
 function reasonOf(error: unknown): string {
@@ -25,26 +25,25 @@ export interface ServedReports {
 
 export interface OpenReports extends ServedReports {
   /** The database itself, which the alerts keep their subscriptions in too. */
-  db: ReportDatabase;
+  db: Database;
   description: string;
   close(): Promise<void>;
 }
 
 /**
- * Opens the report database named by the settings, brings its schema up to date and starts the
- * board; reports are dated, weighed and expired by `clock`, the server's time.
+ * Opens the server's database named by the report settings, brings its schema up to date with
+ * every feature's migrations and starts the report board on it; reports are dated, weighed and
+ * expired by `clock`, the server's time.
  */
 export async function openReportBoard(
   settings: ReportSettings,
   log: ReportLog,
   clock: () => number = Date.now,
 ): Promise<OpenReports> {
-  let db: ReportDatabase | null = null;
+  let db: Database | null = null;
   try {
-    db = settings.databaseUrl
-      ? openPostgres(settings.databaseUrl, log)
-      : await openPglite(settings.pgliteDir);
-    await migrate(db, await readMigrations());
+    db = await openDatabase(settings, log);
+    await migrate(db, await readMigrations(migrationFolders));
     const board = new ReportBoard(new ReportRepository(db, settings.secret, clock), log, clock);
     await board.start(settings.refreshMs);
     const opened = db;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { lockDataFolder } from './data_folder_lock.ts';
-import type { ReportDatabase, Rows, SqlClient } from './database.ts';
+import type { Database, Rows, SqlClient } from './database.ts';
 import { createDatabase, PgliteConnection } from './pglite_connection.ts';
 
 /**
@@ -11,7 +11,7 @@ import { createDatabase, PgliteConnection } from './pglite_connection.ts';
  * process only: two processes on one data folder would corrupt it, which the folder's lock
  * prevents.
  */
-export async function openPglite(dataDir: string | null): Promise<ReportDatabase> {
+export async function openPglite(dataDir: string | null): Promise<Database> {
   let unlock = async () => {};
   let connection: PgliteConnection | null = null;
   if (dataDir !== null) {
@@ -44,7 +44,7 @@ export async function openPglite(dataDir: string | null): Promise<ReportDatabase
     turn = run.catch(() => {});
     return run;
   };
-  const transaction: ReportDatabase['transaction'] = (work) =>
+  const transaction: Database['transaction'] = (work) =>
     inTurn(async () => {
       await direct.exec('BEGIN');
       try {

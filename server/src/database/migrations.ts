@@ -1,5 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
-import type { ReportDatabase } from './database.ts';
+import type { Database } from './database.ts';
 
 export interface Migration {
   version: number;
@@ -7,26 +7,30 @@ export interface Migration {
   sql: string;
 }
 
-const migrationsFolder = new URL('./migrations/', import.meta.url);
 const migrationFileName = /^(\d+)_([a-z0-9_]+)\.sql$/;
 /**
  * Every copy that starts takes this lock before it looks at the schema, so copies starting at
  * once apply each migration exactly once; the others wait and then find nothing left to do.
  */
 const migrationLockKey = 7_146_210_001;
-/** Longer than the report queries' limit: a copy may wait here while another one migrates. */
+/** Longer than the queries' own limit: a copy may wait here while another one migrates. */
 const migrationTimeout = '60s';
 
 export class MigrationError extends Error {}
 
-/** The numbered SQL files beside this module, in the order they apply. */
-export async function readMigrations(folder: URL = migrationsFolder): Promise<Migration[]> {
+/**
+ * The numbered SQL files of every folder (each feature keeps its own), in the order they apply:
+ * by number, whichever folder holds them. A number may be used once across all the folders.
+ */
+export async function readMigrations(folders: readonly URL[]): Promise<Migration[]> {
   const migrations: Migration[] = [];
-  for (const file of await readdir(folder)) {
-    const match = migrationFileName.exec(file);
-    if (!match) continue;
-    const sql = await readFile(new URL(file, folder), 'utf8');
-    migrations.push({ version: Number(match[1]), name: match[2] as string, sql });
+  for (const folder of folders) {
+    for (const file of await readdir(folder)) {
+      const match = migrationFileName.exec(file);
+      if (!match) continue;
+      const sql = await readFile(new URL(file, folder), 'utf8');
+      migrations.push({ version: Number(match[1]), name: match[2] as string, sql });
+    }
   }
   migrations.sort((a, b) => a.version - b.version);
   for (let i = 1; i < migrations.length; i++) {
@@ -43,10 +47,7 @@ export async function readMigrations(folder: URL = migrationsFolder): Promise<Mi
  * server does not know belongs to a newer server, and is refused rather than used.
  * Returns the versions it applied.
  */
-export async function migrate(
-  db: ReportDatabase,
-  migrations: readonly Migration[],
-): Promise<number[]> {
+export async function migrate(db: Database, migrations: readonly Migration[]): Promise<number[]> {
   return db.transaction(async (client) => {
     await client.exec(`SET LOCAL statement_timeout = '${migrationTimeout}'`);
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLockKey]);

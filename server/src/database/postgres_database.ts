@@ -1,8 +1,8 @@
 import pg from 'pg';
-import type { ReportDatabase, Rows, SqlClient, Statement } from './database.ts';
+import type { Database, Rows, SqlClient, Statement } from './database.ts';
 import { Reachability, type ReachabilityLog } from './reachability.ts';
 
-/** A report query that waits longer than this for a connection or an answer fails. */
+/** A query that waits longer than this for a connection or an answer fails. */
 const connectTimeoutMs = 5_000;
 const statementTimeoutMs = 5_000;
 
@@ -80,7 +80,7 @@ async function probe(connectionString: string): Promise<void> {
  * pipeline mode (a batch's statements go out together). A lost connection makes the database
  * away until it answers again (`Reachability`).
  */
-export function openPostgres(connectionString: string, log: PostgresLog): ReportDatabase {
+export function openPostgres(connectionString: string, log: PostgresLog): Database {
   const pool = new pg.Pool({
     connectionString,
     connectionTimeoutMillis: connectTimeoutMs,

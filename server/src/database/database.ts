@@ -1,5 +1,5 @@
 /**
- * The report store's one view of a database. PGlite (embedded) and a PostgreSQL server (through
+ * How the server speaks to its database. PGlite (embedded) and a PostgreSQL server (through
  * `pg`) both speak PostgreSQL's SQL, so everything above this interface is written once.
  */
 export interface SqlClient {
@@ -18,7 +18,8 @@ export interface Statement {
 /** The rows of one statement of a batch, as objects keyed by column name. */
 export type Rows = object[];
 
-export interface ReportDatabase extends SqlClient {
+/** The server's one database, which the reports and the alerts both keep their tables in. */
+export interface Database extends SqlClient {
   /** Names the adapter in logs and messages: "PGlite at server/data/pglite", "PostgreSQL". */
   readonly description: string;
   /**
