@@ -7,7 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './bare.css';
 import { Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { loadStyleInLanguage } from '../../src/platform/map/map_style.ts';
+import { loadStyleInLanguage } from '../../src/features/street_map/street_map_style.ts';
 
 setWorkerUrl(workerUrl);
 const container = document.getElementById('map');
