@@ -3,9 +3,10 @@
  * the server takes only the shared records from the app, and no product file imports test support.
  *
  * The app's layers, lowest first: models → config, res → platform, api → utils, ui → features →
- * pages, widgets → the start-up files in src/ itself. A file may import its own layer and those
- * below it. Each folder of features/ stands alone: it knows the layers below and never another
- * feature; the map screen (pages/) and the start-up put the features together.
+ * pages, widgets → the start-up files in src/ itself and the service worker (service_worker/). A
+ * file may import its own layer and those below it. Each folder of features/ stands alone: it
+ * knows the layers below and never another feature; the map screen (pages/), the start-up and the
+ * service worker's entries put the features together.
  */
 const app = (folders) => `^src/(${folders.join('|')})/`;
 const layers = [
@@ -16,7 +17,9 @@ const layers = [
   { name: 'features', folders: ['features'] },
   { name: 'pages', folders: ['pages', 'widgets'] },
 ];
-const startUpFiles = '^src/[^/]+$';
+// The service worker starts apart from the page, from its own entries: like main.tsx, they put
+// the features' parts of the worker together, and nothing of the app imports them.
+const startUpFiles = '^src/([^/]+|service_worker/.+)$';
 // Helpers and fixtures for tests, wherever they live.
 const testSupport = '(^|/)(test_support|support|fixtures)/';
 const testFile = '\\.test\\.tsx?$';

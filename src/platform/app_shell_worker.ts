@@ -3,8 +3,9 @@ import { currentPlatform } from './platform.ts';
 
 /**
  * Registers the service worker that keeps the app shell and the bundled base map, so that the web
- * app starts again with no network. Android and iOS load the app from their own bundle and never
- * register it; neither does a development server, which has no worker to serve.
+ * app starts again with no network (the worker's set-up and scripts: src/service_worker/). Android
+ * and iOS load the app from their own bundle and never register it; neither does a development
+ * server, which has no worker to serve.
  */
 export function registerAppShellWorker(): void {
   if (!import.meta.env.PROD || currentPlatform() !== 'web' || !('serviceWorker' in navigator)) {

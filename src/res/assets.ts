@@ -13,11 +13,14 @@ export const Assets = {
   mapStyle: 'assets/map/style.json',
   /** The street map's layers in each label language, drawn over the server's tiles. */
   streetLayers: 'assets/map/street_layers.json',
-  /** The service worker that keeps the app shell for starts with no network (web only). */
+  /**
+   * The service worker that keeps the app shell for starts with no network (web only); the build
+   * writes it and the two scripts below it imports (src/service_worker/).
+   */
   serviceWorker: 'sw.js',
   /** The service worker's street tile cache, which it loads beside Workbox's code (web only). */
   streetTileCacheWorker: 'street-tile-cache.js',
-  /** The push alerts' part of the service worker, which it imports. */
+  /** The push alerts' part of the service worker, which it loads beside Workbox's code. */
   pushWorker: 'push_worker.js',
   webManifest: 'manifest.webmanifest',
 } as const;

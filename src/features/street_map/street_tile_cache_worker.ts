@@ -1,9 +1,10 @@
 /**
- * The street map's part of the web app's service worker, built on its own and loaded by the
- * worker with `importScripts` (`scripts/vite_street_tile_cache.ts`): the street tiles the user has
- * seen are kept, up to `streetTileCacheBytes`, oldest out first, so that a later visit with no
- * network still draws the streets of places already visited. The TileJSON that names the tiles
- * is kept too, asked for from the network first.
+ * The street map's part of the web app's service worker, installed there by
+ * src/service_worker/street_tile_cache_entry.ts (a script of its own, which the worker loads with
+ * `importScripts`): the street tiles the user has seen are kept, up to `streetTileCacheBytes`,
+ * oldest out first, so that a later visit with no network still draws the streets of places
+ * already visited. The TileJSON that names the tiles is kept too, asked for from the network
+ * first.
  *
  * Android and iOS load the app from their bundle and register no worker: there the tiles are in
  * the web view's own HTTP cache only, for as long as it keeps them.
@@ -21,22 +22,8 @@ const sizeHeader = 'x-tallybright-tile-bytes';
 
 const tileAddress = new RegExp(`${streetTilesPath}/\\d+/\\d+/\\d+\\.mvt$`);
 
-// The parts of the service worker's global scope this file uses (the app's TypeScript project
-// has the page's types, not the worker's).
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-interface WorkerScope {
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  readonly registration: { readonly active: unknown };
-  readonly clients: { claim(): Promise<void> };
-}
-const scope = globalThis as unknown as WorkerScope;
+/** Keeps the worker awake until `work` is done, after the answer is given. */
+type WaitUntil = (work: Promise<unknown>) => void;
 
 let ledger: Promise<StreetTileLedger> | undefined;
 
@@ -87,53 +74,46 @@ async function keepTileJsonOf(tileUrl: string): Promise<void> {
 }
 
 /** A tile of this archive version never changes: the kept copy, else the network's. */
-async function tile(event: FetchEvent): Promise<Response> {
-  const kept = await caches.match(event.request, { cacheName: streetTileCacheName });
+async function tile(request: Request, waitUntil: WaitUntil): Promise<Response> {
+  const kept = await caches.match(request, { cacheName: streetTileCacheName });
   if (kept) return kept;
-  const response = await fetch(event.request);
+  const response = await fetch(request);
   if (response.status === 200 || response.status === 204) {
     // A tile that cannot be kept (storage full or refused) is only fetched again next time.
-    event.waitUntil(
-      Promise.all([keep(event.request, response.clone()), keepTileJsonOf(event.request.url)]).catch(
-        () => {},
-      ),
+    waitUntil(
+      Promise.all([keep(request, response.clone()), keepTileJsonOf(request.url)]).catch(() => {}),
     );
   }
   return response;
 }
 
 /** The TileJSON names the archive's version: the network's when there is one, else the kept one. */
-async function tileJson(event: FetchEvent): Promise<Response> {
+async function tileJson(request: Request, waitUntil: WaitUntil): Promise<Response> {
   try {
-    const response = await fetch(event.request);
+    const response = await fetch(request);
     if (response.ok) {
       const copy = response.clone();
-      event.waitUntil(
-        caches.open(streetTileJsonCacheName).then((cache) => cache.put(event.request, copy)),
-      );
+      waitUntil(caches.open(streetTileJsonCacheName).then((cache) => cache.put(request, copy)));
     }
     return response;
   } catch (error) {
-    const kept = await caches.match(event.request, { cacheName: streetTileJsonCacheName });
+    const kept = await caches.match(request, { cacheName: streetTileJsonCacheName });
     if (kept) return kept;
     throw error;
   }
 }
 
-scope.addEventListener('fetch', (event) => {
-  if (event.request.method !== 'GET') return;
-  const url = new URL(event.request.url);
-  if (url.pathname.endsWith(streetTileJsonPath)) event.respondWith(tileJson(event));
-  else if (tileAddress.test(url.pathname)) event.respondWith(tile(event));
-});
-
-// The app shell's worker waits for the next start to take over from an older version. On the
-// first install there is none to take over from, so the open page is taken at once: the tiles it
-// goes on to show are kept from this first visit on.
-let firstInstall = false;
-scope.addEventListener('install', () => {
-  firstInstall = scope.registration.active === null;
-});
-scope.addEventListener('activate', (event) => {
-  if (firstInstall) event.waitUntil(scope.clients.claim());
-});
+/**
+ * The worker's answer to `request` when it asks for the street map (a tile or the TileJSON that
+ * names them), or null for any other request, which the worker leaves to the rest of its code.
+ */
+export function streetMapResponse(
+  request: Request,
+  waitUntil: WaitUntil,
+): Promise<Response> | null {
+  if (request.method !== 'GET') return null;
+  const url = new URL(request.url);
+  if (url.pathname.endsWith(streetTileJsonPath)) return tileJson(request, waitUntil);
+  if (tileAddress.test(url.pathname)) return tile(request, waitUntil);
+  return null;
+}
