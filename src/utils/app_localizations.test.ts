@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { UpdateAge } from '../models/api/update_age';
 import { localeFromLanguageTag } from '../platform/device_locale';
 import { currentPlatform, type Platform } from '../platform/platform';
+import { loadTexts, startEachTestAfresh } from '../test_support/localization_tests.ts';
 import { memoryPreferencesPlugin as platformStore } from '../test_support/memory_preferences_plugin';
 import { restartProcess } from '../test_support/process_restart';
 import {
@@ -18,13 +19,7 @@ vi.mock('../platform/platform', () => ({ currentPlatform: vi.fn((): Platform => 
 
 const tables = { en: stringsEn, zh: stringsZh };
 
-const load = (tag: string) => AppLocalizationsDelegate.load(localeFromLanguageTag(tag));
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platformStore.clear();
-  await restartProcess();
-});
+startEachTestAfresh();
 
 describe('string tables', () => {
   it('hold the same keys in the same order, the first 34 ending with "english"', () => {
@@ -87,7 +82,7 @@ const accessors: [keyof AppLocalizations, TextKey][] = [
 
 describe('accessors', () => {
   it.each(['en', 'zh'] as const)('read their own key in %s', async (language) => {
-    const strings = await load(language);
+    const strings = await loadTexts(language);
     for (const [accessor, key] of accessors)
       expect([accessor, strings[accessor]]).toEqual([accessor, tables[language][key]]);
   });
@@ -99,7 +94,7 @@ describe('accessors', () => {
     ['web', 'zh-TW', 'Tallybright 有新版本喲！'],
   ])('updateContent on %s in %s', async (platform, tag, text) => {
     vi.mocked(currentPlatform).mockReturnValue(platform);
-    expect((await load(tag)).updateContent).toBe(text);
+    expect((await loadTexts(tag)).updateContent).toBe(text);
   });
 });
 
@@ -120,7 +115,7 @@ describe('language in force', () => {
     if (choice !== undefined)
       platformStore.entries.set(PreferenceKeys.languageCode, `string:${choice}`);
     await restartProcess();
-    const strings = await load(tag);
+    const strings = await loadTexts(tag);
     expect(strings.unknownError).toBe(tables[language].unknown_error);
     expect(AppLocalizations.languageCode).toBe(choice ?? 'system');
     // The page and the map name the language of the table read, in its full tag.
@@ -128,19 +123,19 @@ describe('language in force', () => {
   });
 
   it('keeps a chosen language across a restart', async () => {
-    await load('zh-TW');
+    await loadTexts('zh-TW');
     await AppLocalizations.changeLanguage('en', localeFromLanguageTag('zh-TW'));
     await restartProcess();
-    const strings = await load('zh-TW');
+    const strings = await loadTexts('zh-TW');
     expect([AppLocalizations.languageCode, strings.unknownError]).toEqual(['en', 'Unkown Error']);
   });
 
   it('follows the device with "system" and ignores it with a fixed choice', async () => {
-    const strings = await load('en-US');
-    await load('zh-TW');
+    const strings = await loadTexts('en-US');
+    await loadTexts('zh-TW');
     expect(strings.soldOut).toBe('無庫存');
     await AppLocalizations.changeLanguage('zh', localeFromLanguageTag('zh-TW'));
-    await load('de-DE');
+    await loadTexts('de-DE');
     expect(strings.soldOut).toBe('無庫存');
     await AppLocalizations.changeLanguage('system', localeFromLanguageTag('de-DE'));
     expect(strings.soldOut).toBe('Sold Out');
@@ -152,7 +147,7 @@ describe('language in force', () => {
     ['zh-Hant-TW', 'Load zh'],
     ['fr', 'Load fr'],
   ])('logs the load of %s as %j', async (tag, line) => {
-    await load(tag);
+    await loadTexts(tag);
     expect(console.log).toHaveBeenCalledWith(line);
   });
 });
@@ -204,19 +199,19 @@ describe('freshness texts', () => {
     [{ unit: 'hours', hours: 3, minutes: 5 }, '3 h 5 min ago', '3 小時 5 分鐘前'],
     [{ unit: 'days', days: 2, hours: 0 }, '2 d 0 h ago', '2 天 0 小時前'],
   ])('updateAge %o', async (age, english, chinese) => {
-    expect((await load('en')).freshness.updateAge(age)).toBe(english);
-    expect((await load('zh-TW')).freshness.updateAge(age)).toBe(chinese);
+    expect((await loadTexts('en')).freshness.updateAge(age)).toBe(english);
+    expect((await loadTexts('zh-TW')).freshness.updateAge(age)).toBe(chinese);
   });
 
   it('names the weekdays from Monday, the periods, and the time of earlier figures', async () => {
-    const english = (await load('en')).freshness;
+    const english = (await loadTexts('en')).freshness;
     expect([0, 1, 2, 3, 4, 5, 6].map((day) => english.weekdayShort(day)).join()).toBe(
       'Mon,Tue,Wed,Thu,Fri,Sat,Sun',
     );
     expect(() => english.weekdayShort(7)).toThrow(RangeError);
     expect(english.servicePeriodName('evening')).toBe('Evening');
     expect(english.figuresFrom('14:05')).toBe('Figures from 14:05');
-    const chinese = (await load('zh-TW')).freshness;
+    const chinese = (await loadTexts('zh-TW')).freshness;
     expect([chinese.weekdayShort(0), chinese.weekdayShort(6)]).toEqual(['一', '日']);
     expect(chinese.servicePeriodName('morning')).toBe('上午');
     expect(chinese.figuresFrom('14:05')).toBe('14:05 的資料');
@@ -234,7 +229,7 @@ describe('freshness texts', () => {
   ];
 
   it.each(['en', 'zh'] as const)('read their own key in %s', async (language) => {
-    const texts = (await load(language)).freshness;
+    const texts = (await loadTexts(language)).freshness;
     for (const [accessor, key] of freshnessAccessors)
       expect([accessor, texts[accessor]]).toEqual([accessor, tables[language][key]]);
   });

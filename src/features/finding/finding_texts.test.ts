@@ -1,26 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { localeFromLanguageTag } from '../../platform/device_locale.ts';
-import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
-import { restartProcess } from '../../test_support/process_restart.ts';
-import { AppLocalizationsDelegate } from '../../utils/app_localizations.ts';
+import { describe, expect, it } from 'vitest';
+import { loadTexts, startEachTestAfresh } from '../../test_support/localization_tests.ts';
 import { FindingTexts } from './finding_texts.ts';
 
-const load = (tag: string) => AppLocalizationsDelegate.load(localeFromLanguageTag(tag));
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platformStore.clear();
-  await restartProcess();
-});
+startEachTestAfresh();
 
 describe('texts with values', () => {
   it.each([
     ['en', 'A&B {x} has masks again: adult 30, child 0'],
     ['zh', 'A&B {x} 又有口罩了：成人 30，兒童 0'],
   ])('fill in each mark once in %s, leaving marks inside the values alone', async (tag, text) => {
-    expect((await load(tag)).textsOf(FindingTexts).favouriteHasMasksAgain('A&B {x}', 30, 0)).toBe(
-      text,
-    );
+    expect(
+      (await loadTexts(tag)).textsOf(FindingTexts).favouriteHasMasksAgain('A&B {x}', 30, 0),
+    ).toBe(text);
   });
 
   it.each([
@@ -30,7 +21,7 @@ describe('texts with values', () => {
     [1, 'en', '1.0 km'],
     [12.345, 'zh', '12.3 公里'],
   ])('write %f km in %s as %j', async (kilometres, tag, text) => {
-    expect((await load(tag)).textsOf(FindingTexts).distance(kilometres)).toBe(text);
+    expect((await loadTexts(tag)).textsOf(FindingTexts).distance(kilometres)).toBe(text);
   });
 
   it.each([
@@ -40,11 +31,11 @@ describe('texts with values', () => {
     [60, 'en', 'Updated 1 h ago'],
     [179, 'zh', '2 小時前更新'],
   ])('write an update %i minutes old in %s as %j', async (minutes, tag, text) => {
-    expect((await load(tag)).textsOf(FindingTexts).updatedAgo(minutes)).toBe(text);
+    expect((await loadTexts(tag)).textsOf(FindingTexts).updatedAgo(minutes)).toBe(text);
   });
 
   it('names the largest number of favourites', async () => {
-    expect((await load('en')).textsOf(FindingTexts).favouritesFull(20)).toBe(
+    expect((await loadTexts('en')).textsOf(FindingTexts).favouritesFull(20)).toBe(
       'You can keep up to 20 favourites',
     );
   });

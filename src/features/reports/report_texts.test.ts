@@ -1,17 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { localeFromLanguageTag } from '../../platform/device_locale.ts';
-import { memoryPreferencesPlugin as platformStore } from '../../test_support/memory_preferences_plugin.ts';
-import { restartProcess } from '../../test_support/process_restart.ts';
-import { type AppLocalizations, AppLocalizationsDelegate } from '../../utils/app_localizations.ts';
+import { describe, expect, it } from 'vitest';
+import { loadTexts, startEachTestAfresh } from '../../test_support/localization_tests.ts';
+import type { AppLocalizations } from '../../utils/app_localizations.ts';
 import { ReportTexts } from './report_texts.ts';
 
-const load = (tag: string) => AppLocalizationsDelegate.load(localeFromLanguageTag(tag));
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  platformStore.clear();
-  await restartProcess();
-});
+startEachTestAfresh();
 
 describe('report texts', () => {
   it.each<['en' | 'zh', (strings: AppLocalizations) => string, string]>([
@@ -45,6 +37,6 @@ describe('report texts', () => {
     ['zh', (t) => t.textsOf(ReportTexts).sent, '感謝回報，已送出'],
     ['zh', (t) => t.textsOf(ReportTexts).markerReportedSoldOut, '有人回報已售完'],
   ])('in %s: %s', async (language, text, expected) => {
-    expect(text(await load(language))).toBe(expected);
+    expect(text(await loadTexts(language))).toBe(expected);
   });
 });
