@@ -360,18 +360,12 @@ export class AppLocalizations {
 
   /** The texts of how old the figures are, and of the opening hours. */
   get freshness(): FreshnessTexts {
-    return new FreshnessTexts(
-      (key) => this.text(key),
-      (key, values) => this.format(key, values),
-    );
+    return this.textsOf(FreshnessTexts);
   }
 
   /** What the map says when it shows no pharmacy or only some, and of the location. */
   get notices(): MapNoticeTexts {
-    return new MapNoticeTexts(
-      (key) => this.text(key),
-      (key, values) => this.format(key, values),
-    );
+    return this.textsOf(MapNoticeTexts);
   }
 
   /** The map screen's own texts: the empty sheet, the filter's count ranges, the refresh. */
