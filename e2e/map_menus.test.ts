@@ -7,8 +7,10 @@ import {
   isPharmacyQuery,
   markerNames,
   menuEntries,
+  openOverflowMenu,
   panelTop,
   recordQueries,
+  tapMenuEntry,
   waitForMarkers,
   waitUntil,
 } from './support/map_page.ts';
@@ -96,8 +98,9 @@ describe('the overflow menu', () => {
 });
 
 /**
- * The pharmacy query for up to `max` pharmacies that the page sends from now on: armed before
- * the choice that sends it, so that it cannot leave unseen.
+ * The pharmacy query for up to `max` pharmacies that the page sends from now on: armed once the
+ * menu is open, before the tap that sends it, so that it cannot leave unseen and its wait covers
+ * the tap and the query only (opening the menu may take seconds on a busy machine).
  */
 function queryForUpTo(page: Page, max: number): Promise<Request> {
   return page.waitForRequest(
@@ -114,10 +117,11 @@ describe('a failing server', () => {
     const { page, queries } = await openedApp();
     await page.route('**/api/pharmacies', fail);
     const before = queries.length;
+    await openOverflowMenu(page);
     const choiceQuery = queryForUpTo(page, 30);
     // The toast the choice's own query brought: its failure, not another's.
     const toast = toastAfter(page, async () => {
-      await chooseMenuEntry(page, '30');
+      await tapMenuEntry(page, '30');
       await choiceQuery;
     });
     expect(await toast).toBe(message);
@@ -129,8 +133,9 @@ describe('a failing server', () => {
   it('shows "Connection Timeout" for a server that never answers, keeping the markers', async () => {
     const { page } = await openedApp({ fakeClock: true });
     await page.route('**/api/pharmacies', () => {});
+    await openOverflowMenu(page);
     const choiceQuery = queryForUpTo(page, 30);
-    await chooseMenuEntry(page, '30');
+    await tapMenuEntry(page, '30');
     // Out and unanswered: its time-out's clock runs from before it left.
     await choiceQuery;
     expect(await toastAfter(page, () => page.clock.fastForward(21_000))).toBe('Connection Timeout');

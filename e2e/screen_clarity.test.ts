@@ -35,11 +35,16 @@ describe('the map screen says what it shows', () => {
 
   it('shows a query under way, then when the figures came', async () => {
     const page = await openedApp();
-    let release = () => {};
+    // Every query is held until released, the tap's and any other the map sends meanwhile (a
+    // late rest of the camera on a busy machine): one left held would keep the bar for good.
+    const held: (() => void)[] = [];
+    let released = false;
+    const release = () => {
+      released = true;
+      for (const resume of held.splice(0)) resume();
+    };
     await page.route('**/api/pharmacies', async (route) => {
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
+      if (!released) await new Promise<void>((resolve) => held.push(resolve));
       await route.continue();
     });
     await page.getByRole('button', { name: 'Refresh' }).tap();

@@ -142,11 +142,16 @@ export async function openOverflowMenu(page: Page): Promise<void> {
   await waitForScreenAtRest(page);
 }
 
+/** Picks the entry with this text in the open overflow menu, which then closes. */
+export async function tapMenuEntry(page: Page, text: string): Promise<void> {
+  await page.getByRole('menuitemradio', { name: text, exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+}
+
 /** Opens the title bar's overflow menu and picks the entry with this text. */
 export async function chooseMenuEntry(page: Page, text: string): Promise<void> {
   await openOverflowMenu(page);
-  await page.getByRole('menuitemradio', { name: text, exact: true }).click();
-  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  await tapMenuEntry(page, text);
 }
 
 /** The overflow menu's entries as shown: "✓" before a checked one, "-" for a divider. */
