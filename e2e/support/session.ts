@@ -12,13 +12,26 @@ export interface PhoneSession {
 }
 
 /**
+ * Phones whose tests intercept or count the page's requests (`page.route`, the `request` event):
+ * without the app's service worker between the page and the server. Playwright does not see a
+ * request the worker takes over, and once the worker controls the page (its first install claims
+ * it, seconds after the start on a busy machine) a query may pass the worker out of sight of the
+ * routes: a failing server's test then saw its choice answered by the real one.
+ */
+export const interceptedPhones: PhoneOptions = { serviceWorkers: 'block' };
+
+/**
  * One reference server and one Chromium for a test file; every `openApp` gets a new browser
- * context, so tests share no stored state. Everything is closed after the file.
+ * context, so tests share no stored state. Everything is closed after the file. `phoneDefaults`
+ * are the options of every phone of the file, which a phone's own options override.
  *
  * Every test ends with the gates of `gates.ts` on each app page it opened and left open: a
  * finding fails the test that left it on screen.
  */
-export function phoneSessionPerFile(serverOptions: AppServerOptions = {}): PhoneSession {
+export function phoneSessionPerFile(
+  serverOptions: AppServerOptions = {},
+  phoneDefaults: PhoneOptions = {},
+): PhoneSession {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -51,7 +64,7 @@ export function phoneSessionPerFile(serverOptions: AppServerOptions = {}): Phone
     },
     async newPhone(options) {
       if (!browser || !app) throw new Error('the session has not started');
-      const context = await newPhoneContext(browser, options);
+      const context = await newPhoneContext(browser, { ...phoneDefaults, ...options });
       contexts.push(context);
       await recordPolicyViolations(context);
       const page = await context.newPage();
