@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
 import { isPharmacyQuery, recordQueries, waitUntil } from './support/map_page.ts';
 import { standInPushService } from './support/push_service.ts';
-import { interceptedPhones, phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile, workerPhones } from './support/session.ts';
 import { recordToasts, shownToasts } from './support/toasts.ts';
 
 const session = phoneSessionPerFile({ dataFile: smallDataFile });
@@ -61,7 +61,7 @@ async function starInList(page: Page, name: string): Promise<void> {
 
 describe('a favourite that has masks again', () => {
   it('is notified through the browser once it is back in stock, and once an hour at most', async () => {
-    const page = await session.newPhone(interceptedPhones);
+    const page = await session.newPhone();
     await page.context().grantPermissions(['notifications']);
     await recordNotifications(page);
     let restocked: string[] = [];
@@ -107,7 +107,7 @@ describe('a favourite that has masks again', () => {
   });
 
   it('is left to the push when its alert is pushed: one notification for one restock', async () => {
-    const page = await session.newPhone();
+    const page = await session.newPhone(workerPhones);
     await page.context().grantPermissions(['notifications']);
     await standInPushService(page);
     await recordNotifications(page);

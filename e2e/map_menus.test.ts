@@ -14,10 +14,10 @@ import {
   waitForMarkers,
   waitUntil,
 } from './support/map_page.ts';
-import { interceptedPhones, phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile } from './support/session.ts';
 import { toastAfter } from './support/toasts.ts';
 
-const session = phoneSessionPerFile({ dataFile: smallDataFile }, interceptedPhones);
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
 const firstView = firstRunView;
 

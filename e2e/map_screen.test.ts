@@ -12,9 +12,9 @@ import {
   waitUntil,
   watchFingerLifts,
 } from './support/map_page.ts';
-import { interceptedPhones, phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile } from './support/session.ts';
 
-const session = phoneSessionPerFile({ dataFile: smallDataFile }, interceptedPhones);
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
 // The fixture's pharmacies in the first-run view (the sold-out one is filtered out by default),
 // and those a pan to the east brings in.

@@ -6,10 +6,11 @@ import { smallDataFile } from './support/app_server.ts';
 import { drawnAreaCircle, keepMaps, mapsKey } from './support/map_instance.ts';
 import { chooseMenuEntry, openOverflowMenu } from './support/map_page.ts';
 import { standInPushService } from './support/push_service.ts';
-import { phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile, workerPhones } from './support/session.ts';
 import { toastAfter } from './support/toasts.ts';
 
-const session = phoneSessionPerFile({ dataFile: smallDataFile });
+// Push alerts on the web are the service worker's.
+const session = phoneSessionPerFile({ dataFile: smallDataFile }, workerPhones);
 
 const hemei = { id: '5901020001', name: 'Hemei Pharmacy', lat: 24.027, lng: 120.512 };
 

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { pharmacySearchPath } from '../src/models/api/pharmacy_search_request.ts';
 import { smallDataFile } from './support/app_server.ts';
 import { firstRunView, waitForMarkers } from './support/map_page.ts';
-import { interceptedPhones, phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile } from './support/session.ts';
 
-const session = phoneSessionPerFile({ dataFile: smallDataFile }, interceptedPhones);
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
 async function openedApp(setUp?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await session.newPhone();

@@ -4,9 +4,9 @@ import packageJson from '../package.json' with { type: 'json' };
 import { smallDataFile } from './support/app_server.ts';
 import { recordLaunchedLinks } from './support/launched_links.ts';
 import { chooseMenuEntry, firstRunView, openSideMenu, waitForMarkers } from './support/map_page.ts';
-import { interceptedPhones, phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile } from './support/session.ts';
 
-const session = phoneSessionPerFile({ dataFile: smallDataFile }, interceptedPhones);
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
 async function closeSideMenu(page: Page): Promise<void> {
   // A tap on the map beside the menu closes it.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { smallDataFile } from './support/app_server.ts';
-import { interceptedPhones, phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile } from './support/session.ts';
 
-const session = phoneSessionPerFile({ dataFile: smallDataFile }, interceptedPhones);
+const session = phoneSessionPerFile({ dataFile: smallDataFile });
 
 describe('start-up', () => {
   it('shows why it could not start, and starts on a retry once the icons load', async () => {

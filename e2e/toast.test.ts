@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { toastDurationMs } from '../src/utils/toast_queue.ts';
 import { chooseMenuEntry } from './support/map_page.ts';
-import { interceptedPhones, phoneSessionPerFile } from './support/session.ts';
+import { phoneSessionPerFile } from './support/session.ts';
 import { recordToasts, type ShownToast, shownToasts } from './support/toasts.ts';
 
-const session = phoneSessionPerFile({}, interceptedPhones);
+const session = phoneSessionPerFile();
 
 describe('toasts', () => {
   it('shows a failed query, replaces it with the next one and goes away by itself', async () => {

@@ -12,18 +12,20 @@ export interface PhoneSession {
 }
 
 /**
- * Phones whose tests intercept or count the page's requests (`page.route`, the `request` event):
- * without the app's service worker between the page and the server. Playwright does not see a
- * request the worker takes over, and once the worker controls the page (its first install claims
- * it, seconds after the start on a busy machine) a query may pass the worker out of sight of the
- * routes: a failing server's test then saw its choice answered by the real one.
+ * Phones with the app's service worker, for the tests of what the worker does (push alerts). A
+ * session's phones are without it otherwise: tests intercept and count the page's requests
+ * (`page.route`, the `request` event), and Playwright may not see a request the worker carries.
+ * Once the worker controls the page (its first install claims it, seconds after the start on a
+ * busy machine) a query could pass out of sight of the routes: a failing server's test then saw
+ * its choice answered by the real one.
  */
-export const interceptedPhones: PhoneOptions = { serviceWorkers: 'block' };
+export const workerPhones: PhoneOptions = { serviceWorkers: 'allow' };
 
 /**
  * One reference server and one Chromium for a test file; every `openApp` gets a new browser
  * context, so tests share no stored state. Everything is closed after the file. `phoneDefaults`
- * are the options of every phone of the file, which a phone's own options override.
+ * are the options of every phone of the file (no service worker unless they say so), which a
+ * phone's own options override.
  *
  * Every test ends with the gates of `gates.ts` on each app page it opened and left open: a
  * finding fails the test that left it on screen.
@@ -32,6 +34,7 @@ export function phoneSessionPerFile(
   serverOptions: AppServerOptions = {},
   phoneDefaults: PhoneOptions = {},
 ): PhoneSession {
+  const defaults: PhoneOptions = { serviceWorkers: 'block', ...phoneDefaults };
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -64,7 +67,7 @@ export function phoneSessionPerFile(
     },
     async newPhone(options) {
       if (!browser || !app) throw new Error('the session has not started');
-      const context = await newPhoneContext(browser, { ...phoneDefaults, ...options });
+      const context = await newPhoneContext(browser, { ...defaults, ...options });
       contexts.push(context);
       await recordPolicyViolations(context);
       const page = await context.newPage();
